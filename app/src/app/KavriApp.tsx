@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export function KavriApp() {
+  return (
+    <View>
+      <Text>Kavri</Text>
+    </View>
+  );
+}

@@ -1,0 +1,33 @@
+/** Decodes a response body by the charset of its Content-Type (UTF-8 for bare JSON, else Latin-1). */
+export function decodeBody(body: Uint8Array, contentType: string | undefined): string {
+  const type = (contentType ?? '').toLowerCase();
+  const charset = /charset\s*=\s*"?([^";\s]+)"?/.exec(type)?.[1];
+  const mediaType = type.split(';')[0].trim();
+  const label = charset ?? (mediaType === 'application/json' ? 'utf-8' : 'latin1');
+  if (label === 'utf-8' || label === 'utf8') return decodeUtf8(body);
+  if (label !== 'latin1' && label !== 'iso-8859-1' && label !== 'us-ascii' && typeof TextDecoder !== 'undefined') {
+    try {
+      return new TextDecoder(label, { fatal: true }).decode(body);
+    } catch (err) {
+      // An unknown label falls back to Latin-1; a body invalid in a known charset is a real failure.
+      if (!(err instanceof RangeError)) throw err;
+    }
+  }
+  return decodeLatin1(body);
+}
+
+function decodeLatin1(body: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < body.length; i += 8192) {
+    text += String.fromCharCode(...body.subarray(i, i + 8192));
+  }
+  return text;
+}
+
+function decodeUtf8(body: Uint8Array): string {
+  if (typeof TextDecoder !== 'undefined') return new TextDecoder('utf-8', { fatal: true }).decode(body);
+  // Engines without TextDecoder: percent-decoding rejects malformed sequences the same way.
+  let encoded = '';
+  for (const byte of body) encoded += `%${byte.toString(16).padStart(2, '0')}`;
+  return decodeURIComponent(encoded);
+}

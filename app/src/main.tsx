@@ -1,0 +1,4 @@
+import { registerRootComponent } from 'expo';
+import { KavriApp } from './app/KavriApp';
+
+registerRootComponent(KavriApp);

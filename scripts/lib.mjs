@@ -1,0 +1,71 @@
+// Shared by start.mjs, test.mjs and the browser tests' set-up. Plain Node, no dependencies,
+// because it runs before anything is installed.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const appDir = path.join(root, 'app');
+export const webDir = path.join(appDir, 'dist');
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+
+export function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { stdio: 'inherit', cwd: root, ...options });
+  if (result.error) throw result.error;
+  return result.status ?? 1;
+}
+
+/** Installs the workspace's packages when they are missing. */
+export function ensureInstalled() {
+  if (fs.existsSync(path.join(root, 'node_modules', '.package-lock.json'))) return;
+  console.log('Installing dependencies (first run)...');
+  const lock = fs.existsSync(path.join(root, 'package-lock.json'));
+  const status = run(npm, [lock ? 'ci' : 'install', '--no-audit', '--no-fund']);
+  if (status !== 0) throw new Error('npm install failed');
+}
+
+function hashTree(hash, dir) {
+  if (!fs.existsSync(dir)) return;
+  const entries = fs.readdirSync(dir, { withFileTypes: true }).sort((a, b) => a.name.localeCompare(b.name));
+  for (const entry of entries) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) hashTree(hash, full);
+    else if (!/\.test\.tsx?$/.test(entry.name)) {
+      hash.update(path.relative(root, full));
+      hash.update(fs.readFileSync(full));
+    }
+  }
+}
+
+function sourcesHash() {
+  const hash = createHash('sha256');
+  for (const item of ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js']) {
+    const full = path.join(appDir, item);
+    if (!fs.existsSync(full)) continue;
+    if (fs.statSync(full).isDirectory()) hashTree(hash, full);
+    else hash.update(fs.readFileSync(full));
+  }
+  for (const [key, value] of Object.entries(process.env).sort()) {
+    if (key.startsWith('EXPO_PUBLIC_')) hash.update(`${key}=${value}`);
+  }
+  return hash.digest('hex');
+}
+
+/** Builds the web app into app/dist unless the build there is of the current sources. */
+export function ensureWebBuild() {
+  const stamp = path.join(webDir, '.sources-hash');
+  const current = sourcesHash();
+  if (fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === current && fs.existsSync(path.join(webDir, 'index.html'))) {
+    return;
+  }
+  console.log('Building the web app...');
+  const status = run(npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: appDir,
+    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  if (status !== 0) throw new Error('web build failed');
+  fs.writeFileSync(stamp, current);
+}

@@ -1,0 +1,31 @@
+// npm test: every check in turn (types, lint, app, service, browser); non-zero on any failure.
+import { ensureInstalled, run } from './lib.mjs';
+
+ensureInstalled();
+
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+const steps = [
+  ['type check (app)', npx, ['tsc', '-p', 'app', '--noEmit']],
+  ['type check (service)', npx, ['tsc', '-p', 'service', '--noEmit']],
+  ['type check (e2e)', npx, ['tsc', '-p', 'e2e', '--noEmit']],
+  ['lint', npx, ['eslint', '--max-warnings', '0', '.']],
+  ['app tests', npx, ['jest', '--ci', '--silent'], { cwd: 'app' }],
+  ['service tests', npx, ['vitest', 'run'], { cwd: 'service' }],
+  ['browser tests', npx, ['playwright', 'test', '--pass-with-no-tests'], { cwd: 'e2e' }],
+];
+
+const only = process.argv.slice(2);
+const failed = [];
+for (const [name, command, args, options = {}] of steps) {
+  if (only.length > 0 && !only.some((word) => name.includes(word))) continue;
+  console.log(`\n=== ${name} ===`);
+  const cwd = options.cwd ? new URL(`../${options.cwd}/`, import.meta.url).pathname : undefined;
+  const status = run(command, args, cwd ? { cwd } : {});
+  if (status !== 0) failed.push(name);
+}
+
+if (failed.length > 0) {
+  console.error(`\nFailed: ${failed.join(', ')}`);
+  process.exit(1);
+}
+console.log('\nAll checks passed.');

@@ -1,0 +1,59 @@
+/** What the assistant knows about the topic of a session. */
+export interface AssistantTopic {
+  title: string;
+  description: string | null;
+  /** "preset:<slug>" for catalogue topics, "custom" for the user's own. */
+  promptMode: string;
+}
+
+export interface AssistantMessage {
+  role: 'user' | 'assistant' | 'system';
+  /** "message", "recap", "summary", "history_marker", ... */
+  kind: string;
+  content: string;
+  createdAt: string;
+}
+
+export interface ReplyContext {
+  topic: AssistantTopic;
+  durationMinutes: number;
+  remainingSeconds: number;
+  /** Recent messages of the session, oldest first; the last one is the user's new message. */
+  messages: AssistantMessage[];
+  /** Overviews of earlier sessions on this topic, newest first. */
+  earlierSummaries: string[];
+  maxChars: number;
+  signal?: AbortSignal;
+}
+
+export interface SummaryContext {
+  topic: AssistantTopic;
+  durationMinutes: number;
+  /** Every message of the finished session, oldest first. */
+  messages: AssistantMessage[];
+  earlierSummaries: string[];
+  keyPointsCount: number;
+  nextStepsCount: number;
+  signal?: AbortSignal;
+}
+
+export interface SummaryDraft {
+  overview: string;
+  keyPoints: string[];
+  nextSteps: string[];
+}
+
+/** A failed assistant call; `reason` is safe to show (never holds keys or raw bodies). */
+export class AssistantError extends Error {
+  constructor(readonly reason: string) {
+    super(reason);
+    this.name = 'AssistantError';
+  }
+}
+
+export interface AssistantProvider {
+  readonly chatModel: string;
+  readonly summaryModel: string;
+  reply(context: ReplyContext): Promise<string>;
+  summarize(context: SummaryContext): Promise<SummaryDraft>;
+}

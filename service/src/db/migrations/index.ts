@@ -1,0 +1,11 @@
+import type { Migration } from 'kysely';
+import { accountsMigration } from './001_accounts.js';
+import { topicsMigration } from './002_topics.js';
+import { sessionsMigration } from './003_sessions.js';
+
+/** Applied in key order; never rename or edit a migration that has shipped. */
+export const migrations: Record<string, Migration> = {
+  '001_accounts': accountsMigration,
+  '002_topics': topicsMigration,
+  '003_sessions': sessionsMigration,
+};

@@ -1,0 +1,6 @@
+import type { AccountTables } from '../accounts/accountTables.js';
+import type { SessionTables } from '../sessions/sessionTables.js';
+import type { TopicTables } from '../topics/topicTables.js';
+
+/** Every table of the database; each area declares its own rows. */
+export interface DatabaseSchema extends AccountTables, TopicTables, SessionTables {}

@@ -1,0 +1,21 @@
+/** A failure that the envelope reports to the client as is. */
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly code: string,
+    message: string,
+    readonly fields: Record<string, string> = {},
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+export const notFound = (message = 'Не найдено.') => new ApiError(404, 'NOT_FOUND', message);
+
+export const unauthorized = (message = 'Требуется вход в аккаунт.') =>
+  new ApiError(401, 'UNAUTHORIZED', message);
+
+export function validationError(fields: Record<string, string>, message = 'Проверьте введённые данные.') {
+  return new ApiError(422, 'VALIDATION_ERROR', message, fields);
+}

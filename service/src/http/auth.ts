@@ -1,0 +1,48 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Clock } from '../clock.js';
+import type { Db } from '../db/database.js';
+import { hashToken } from '../accounts/tokens.js';
+import { unauthorized } from './apiError.js';
+
+export interface AuthContext {
+  userId: number;
+  tokenId: number;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    auth?: AuthContext;
+  }
+}
+
+const BEARER = /^Bearer ([A-Za-z0-9_-]{16,128})$/;
+
+/** Reads the bearer token, or undefined when the header is missing or malformed. */
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return undefined;
+  return BEARER.exec(header.trim())?.[1];
+}
+
+/** preHandler that admits only a live (known, unexpired, unrevoked) token. */
+export function requireUser(db: Db, clock: Clock) {
+  return async (request: FastifyRequest, _reply: FastifyReply) => {
+    const token = bearerToken(request);
+    if (!token) throw unauthorized();
+    const row = await db
+      .selectFrom('auth_tokens')
+      .select(['id', 'user_id', 'expires_at', 'revoked_at'])
+      .where('token_hash', '=', hashToken(token))
+      .executeTakeFirst();
+    if (!row || row.revoked_at !== null || Date.parse(row.expires_at) <= clock.now().getTime()) {
+      throw unauthorized('Сессия истекла. Войдите снова.');
+    }
+    request.auth = { userId: row.user_id, tokenId: row.id };
+  };
+}
+
+/** The signed-in user of a request that passed `requireUser`. */
+export function authOf(request: FastifyRequest): AuthContext {
+  if (!request.auth) throw unauthorized();
+  return request.auth;
+}

@@ -1,0 +1,4 @@
+import type { FastifyInstance } from 'fastify';
+import type { RouteOptions } from '../http/routeOptions.js';
+
+export async function topicRoutes(_app: FastifyInstance, _opts: RouteOptions): Promise<void> {}
