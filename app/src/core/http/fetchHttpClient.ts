@@ -12,9 +12,11 @@ export function createFetchHttpClient(fetchImpl: typeof fetch = (...args) => fet
           body: request.body,
         });
       } catch (err) {
-        // fetch reports unreachable hosts and refused connections as a TypeError.
-        if (err instanceof TypeError) throw new HttpConnectionError(err.message, { cause: err });
-        if (err instanceof Error && err.name === 'AbortError') throw new HttpProtocolError('aborted', { cause: err });
+        // fetch reports unreachable hosts and refused connections as a TypeError (compared by
+        // name: the error may come from another realm).
+        const name = (err as { name?: unknown } | null)?.name;
+        if (name === 'TypeError') throw new HttpConnectionError(String((err as Error).message), { cause: err });
+        if (name === 'AbortError') throw new HttpProtocolError('aborted', { cause: err });
         throw err;
       }
       let body: Uint8Array;
