@@ -1,0 +1,162 @@
+import type { AuthApiClient } from '../data/authApiClient';
+import { AuthApiException } from '../data/authApiException';
+import { SecureSessionStorage } from '../data/secureSessionStorage';
+import type { SessionStorage } from '../data/sessionStorage';
+import type { AppUser } from '../domain/appUser';
+
+export const AppSessionStatus = {
+  loading: 'loading',
+  unauthenticated: 'unauthenticated',
+  authenticated: 'authenticated',
+} as const;
+export type AppSessionStatus = (typeof AppSessionStatus)[keyof typeof AppSessionStatus];
+
+export type Listener = () => void;
+
+/**
+ * The account session: who is signed in and with which token. `user` and `accessToken` are set
+ * exactly while the status is authenticated. Listeners are called synchronously after each change.
+ */
+export class AppSessionController {
+  readonly apiClient: AuthApiClient;
+  private readonly storage: SessionStorage;
+  private currentStatus: AppSessionStatus = AppSessionStatus.loading;
+  private currentUser: AppUser | undefined;
+  private currentToken: string | undefined;
+  private bootstrapped = false;
+  private disposed = false;
+  private listeners: Listener[] = [];
+
+  constructor({ apiClient, storage }: { apiClient: AuthApiClient; storage?: SessionStorage }) {
+    this.apiClient = apiClient;
+    this.storage = storage ?? new SecureSessionStorage();
+  }
+
+  get status(): AppSessionStatus {
+    return this.currentStatus;
+  }
+
+  get user(): AppUser | undefined {
+    return this.currentUser;
+  }
+
+  get accessToken(): string | undefined {
+    return this.currentToken;
+  }
+
+  /** Restores the stored session. Never fails: every outcome ends signed in or signed out. */
+  async bootstrap(): Promise<void> {
+    if (this.bootstrapped) return;
+    this.bootstrapped = true;
+    this.currentStatus = AppSessionStatus.loading;
+    this.notify();
+
+    let token: string | undefined;
+    try {
+      token = await this.storage.readToken();
+    } catch {
+      // An unreadable store is treated as no stored token; a later start may read it again.
+      this.bootstrapped = false;
+      token = undefined;
+    }
+    if (!token) {
+      this.signedOut();
+      this.notify();
+      return;
+    }
+
+    try {
+      const user = await this.apiClient.me(token);
+      this.signedIn(user, token);
+    } catch (err) {
+      if (err instanceof AuthApiException && err.code === 'UNAUTHORIZED') {
+        // The service rejected the token for good; keep the store from offering it again.
+        await this.storage.deleteToken().catch(() => undefined);
+      } else {
+        // Offline or a passing fault: keep the token so the next start tries it again.
+        this.bootstrapped = false;
+      }
+      this.signedOut();
+    }
+    this.notify();
+  }
+
+  async login(email: string, password: string): Promise<void> {
+    const result = await this.apiClient.login(email, password);
+    await this.startSession(result.user, result.accessToken);
+  }
+
+  async register(email: string, name: string, password: string, passwordConfirmation: string): Promise<void> {
+    const result = await this.apiClient.register(email, name, password, passwordConfirmation);
+    await this.startSession(result.user, result.accessToken);
+  }
+
+  /** Signs out locally in every case; the service is told when a token is held and reachable. */
+  async logout(): Promise<void> {
+    const token = this.currentToken;
+    if (token) {
+      try {
+        await this.apiClient.logout(token);
+      } catch {
+        // The local sign-out must not depend on the service.
+      }
+    }
+    this.signedOut();
+    await this.storage.deleteToken();
+    this.notify();
+  }
+
+  async updateProfile(
+    currentPassword: string,
+    email: string,
+    name: string,
+    newPassword: string,
+    newPasswordConfirmation: string,
+  ): Promise<void> {
+    const token = this.currentToken;
+    if (!token) {
+      throw new AuthApiException({ message: 'Сессия истекла. Войди заново.', code: 'UNAUTHORIZED', statusCode: 401 });
+    }
+    const user = await this.apiClient.updateProfile(currentPassword, email, name, newPassword, newPasswordConfirmation, token);
+    this.currentUser = user;
+    this.notify();
+  }
+
+  addListener(listener: Listener): void {
+    if (!this.disposed) this.listeners.push(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    const index = this.listeners.indexOf(listener);
+    if (index >= 0) this.listeners.splice(index, 1);
+  }
+
+  /** Drops every listener; nobody is called afterwards. */
+  dispose(): void {
+    this.disposed = true;
+    this.listeners = [];
+  }
+
+  private async startSession(user: AppUser, token: string): Promise<void> {
+    this.signedIn(user, token);
+    await this.storage.writeToken(token);
+    this.notify();
+  }
+
+  private signedIn(user: AppUser, token: string): void {
+    this.currentUser = user;
+    this.currentToken = token;
+    this.currentStatus = AppSessionStatus.authenticated;
+  }
+
+  private signedOut(): void {
+    this.currentUser = undefined;
+    this.currentToken = undefined;
+    this.currentStatus = AppSessionStatus.unauthenticated;
+  }
+
+  private notify(): void {
+    if (this.disposed) return;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
