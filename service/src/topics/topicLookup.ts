@@ -1,27 +1,21 @@
 import type { Db } from '../db/database.js';
+import { toTopicJson, type TopicJson } from './topicJson.js';
+import { findVisibleTopicRow } from './topicRepository.js';
 
-/**
- * A topic as the topics API serialises it (the "topic" payload): at least
- * id, type, title, description, icon_key, style (the style object), prompt_mode, is_editable, is_archived.
- */
-export type TopicJson = Record<string, unknown> & {
-  id: number;
-  title: string;
-  description: string | null;
-  icon_key: string;
-  style: Record<string, unknown>;
-  prompt_mode: string;
-};
+export type { TopicJson } from './topicJson.js';
 
 /**
  * The topic with this id if the user may study it (a preset, or their own custom topic that
  * is not archived); undefined otherwise.
  */
-export async function findUsableTopic(_db: Db, _userId: number, _topicId: number): Promise<TopicJson | undefined> {
-  throw new Error('findUsableTopic is not implemented yet');
+export async function findUsableTopic(db: Db, userId: number, topicId: number): Promise<TopicJson | undefined> {
+  const topic = await findVisibleTopic(db, userId, topicId);
+  return topic && !topic.is_archived ? topic : undefined;
 }
 
 /** The topic with this id if the user can see it (archived custom topics included). */
-export async function findVisibleTopic(_db: Db, _userId: number, _topicId: number): Promise<TopicJson | undefined> {
-  throw new Error('findVisibleTopic is not implemented yet');
+export async function findVisibleTopic(db: Db, userId: number, topicId: number): Promise<TopicJson | undefined> {
+  if (!Number.isSafeInteger(topicId)) return undefined;
+  const row = await findVisibleTopicRow(db, userId, topicId);
+  return row && toTopicJson(row);
 }
