@@ -10,6 +10,7 @@ import type { ServiceConfig } from './config.js';
 import type { Db } from './db/database.js';
 import { failure, ok } from './http/envelope.js';
 import { registerErrorHandling } from './http/errorHandler.js';
+import { acceptEmptyJsonBodies } from './http/jsonBody.js';
 import { accountRoutes } from './accounts/accountRoutes.js';
 import { topicRoutes } from './topics/topicRoutes.js';
 import { sessionRoutes } from './sessions/sessionRoutes.js';
@@ -35,6 +36,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     disableRequestLogging: false,
   });
   registerErrorHandling(app);
+  acceptEmptyJsonBodies(app);
 
   if (deps.config.corsOrigins.length > 0) {
     await app.register(cors, { origin: deps.config.corsOrigins });
