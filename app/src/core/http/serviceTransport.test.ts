@@ -1,0 +1,264 @@
+import { FakeHttpClient, failure, jsonResponse, success } from '../../testing/fakeHttpClient';
+import type { JsonObject } from '../json';
+import { HttpConnectionError, HttpProtocolError, type HttpResponse } from './httpClient';
+import { FORMAL_TRANSPORT_TEXTS, ServiceTransport, type ServiceFailure, type TransportProfile } from './serviceTransport';
+
+class TestServiceException extends Error {
+  constructor(readonly failure: ServiceFailure) {
+    super(failure.message);
+  }
+}
+
+const profile = (overrides: Partial<TransportProfile<TestServiceException>> = {}): TransportProfile<TestServiceException> => ({
+  createException: (failure) => new TestServiceException(failure),
+  timeoutMs: 18_000,
+  ...FORMAL_TRANSPORT_TEXTS,
+  authHeaderOrder: 'contentFirst',
+  extendMessages: false,
+  ...overrides,
+});
+
+const BASE = 'https://study.example';
+
+function setup(overrides?: Partial<TransportProfile<TestServiceException>>) {
+  const http = new FakeHttpClient();
+  return { http, transport: new ServiceTransport(BASE, http, profile(overrides)) };
+}
+
+/** The failure a request ends with (fails the test when it succeeds). */
+async function failureOf(promise: Promise<unknown>): Promise<ServiceFailure> {
+  try {
+    await promise;
+  } catch (err) {
+    if (err instanceof TestServiceException) return err.failure;
+    throw err;
+  }
+  throw new Error('the request succeeded');
+}
+
+const raw = (text: string, status: number, contentType?: string): HttpResponse => ({
+  status,
+  headers: contentType === undefined ? {} : { 'content-type': contentType },
+  body: new TextEncoder().encode(text),
+});
+
+const get = { method: 'GET', path: '/api/v1/thing' } as const;
+
+describe('requests', () => {
+  it('sends a compact UTF-8 JSON body with the JSON headers alone before signing in', async () => {
+    const { http, transport } = setup();
+    http.respond(success({}));
+    await transport.request({ method: 'POST', path: '/api/v1/auth/login', body: { email: 'аня@example.com', n: [1, 2] } });
+    const sent = http.lastRequest;
+    expect(sent.url).toBe('https://study.example/api/v1/auth/login');
+    expect(Object.entries(sent.headers)).toEqual([
+      ['Content-Type', 'application/json'],
+      ['Accept', 'application/json'],
+    ]);
+    expect(sent.body).toBe('{"email":"аня@example.com","n":[1,2]}');
+  });
+
+  it.each([
+    ['contentFirst', 'tok', ['Content-Type', 'Accept', 'Authorization'], 'Bearer tok'],
+    ['authorizationFirst', 'tok', ['Authorization', 'Accept', 'Content-Type'], 'Bearer tok'],
+    ['contentFirst', '', ['Content-Type', 'Accept', 'Authorization'], 'Bearer '],
+  ] as const)('signed-in headers in %s order (token %j)', async (order, token, names, authorization) => {
+    const { http, transport } = setup({ authHeaderOrder: order });
+    http.respond(success({}));
+    await transport.request({ ...get, path: '/api/v1/topics?include_archived=false', token });
+    expect(Object.keys(http.lastRequest.headers)).toEqual(names);
+    expect(http.lastRequest.headers.Authorization).toBe(authorization);
+    expect(http.lastRequest.url).toBe('https://study.example/api/v1/topics?include_archived=false');
+    expect(http.lastRequest.body).toBeUndefined();
+  });
+});
+
+describe('envelope', () => {
+  it('takes a success envelope whatever the HTTP status', async () => {
+    const { http, transport } = setup();
+    http.respond(jsonResponse({ success: true, data: { a: 1 } }, 500));
+    await expect(transport.requestData(get)).resolves.toEqual({ a: 1 });
+  });
+
+  it.each<[string, HttpResponse, Partial<ServiceFailure>]>([
+    ['an error envelope with status 200', jsonResponse({ success: false }, 200), { message: 'Request failed.', code: 'REQUEST_FAILED', statusCode: 200 }],
+    ['"success" as the text "true"', jsonResponse({ success: 'true', data: {} }, 200), { message: 'Request failed.', code: 'REQUEST_FAILED', statusCode: 200 }],
+    ['"success": 1', jsonResponse({ success: 1, data: {} }, 201), { code: 'REQUEST_FAILED', statusCode: 201 }],
+    ['an "error" that is not an object', jsonResponse({ success: false, error: 'boom' }, 400), { message: 'Request failed.', code: 'REQUEST_FAILED', statusCode: 400 }],
+    ['an error with null message and code', jsonResponse({ success: false, error: { message: null, code: null } }, 409), { message: 'Request failed.', code: 'REQUEST_FAILED', statusCode: 409 }],
+    ['a service error', failure('EMAIL_TAKEN', 'Этот e-mail уже занят.', {}, 422), { message: 'Этот e-mail уже занят.', code: 'EMAIL_TAKEN', statusCode: 422 }],
+    ['a body of white space', raw(' \n\t\r\n ', 503, 'application/json'), { message: 'Сервер вернул пустой ответ.', code: 'INVALID_RESPONSE', statusCode: 503 }],
+    ['an empty body', raw('', 204), { message: 'Сервер вернул пустой ответ.', code: 'INVALID_RESPONSE', statusCode: 204 }],
+    [
+      'an HTML error page',
+      raw('<html><head><title>502 Bad Gateway</title></head>\n<body>\n  <center><h1>502   Bad Gateway</h1></center>\n<hr><center>nginx</center></body></html>', 502, 'text/html'),
+      { message: 'Некорректный ответ сервера: 502 Bad Gateway 502 Bad Gateway nginx', code: 'INVALID_RESPONSE', statusCode: 502 },
+    ],
+    ['a body of tags only', raw('<html><body>\n</body></html>', 502, 'text/html'), { message: 'Некорректный ответ сервера.', code: 'INVALID_RESPONSE', statusCode: 502 }],
+    ['a JSON array', jsonResponse([{ success: true }], 200), { message: 'Invalid server response.', code: 'INVALID_RESPONSE', statusCode: 200 }],
+    ['a bare JSON text', jsonResponse('"ok"', 200), { message: 'Invalid server response.', code: 'INVALID_RESPONSE', statusCode: 200 }],
+    ['a JSON null', jsonResponse('null', 200), { message: 'Invalid server response.', code: 'INVALID_RESPONSE', statusCode: 200 }],
+  ])('fails on %s', async (_name, response, expected) => {
+    const { http, transport } = setup();
+    http.respond(response);
+    const result = await failureOf(transport.request(get));
+    expect(result).toMatchObject(expected);
+    expect(result.fieldErrors.size).toBe(0);
+  });
+
+  it.each([
+    [180, 'x'.repeat(180)],
+    [181, `${'x'.repeat(180)}...`],
+  ])('an excerpt of %i characters is shown as %s', async (length, excerpt) => {
+    const { http, transport } = setup();
+    http.respond(raw(`<p>${'x'.repeat(length)}</p>`, 502, 'text/html'));
+    expect((await failureOf(transport.request(get))).message).toBe(`Некорректный ответ сервера: ${excerpt}`);
+  });
+
+  it('keeps the field messages in the service order, with their text forms', async () => {
+    const { http, transport } = setup();
+    http.respond(
+      jsonResponse(
+        '{"success":false,"error":{"code":"VALIDATION_ERROR","message":"Проверьте поля.","fields":' +
+          '{"email":"Неверный e-mail.","name":5,"password":null,"tags":["a",1,true],"nested":{"k":"v","n":[1.5]},"ok":false}}}',
+        422,
+      ),
+    );
+    const result = await failureOf(transport.request(get));
+    expect(result).toMatchObject({ code: 'VALIDATION_ERROR', message: 'Проверьте поля.', statusCode: 422 });
+    expect([...result.fieldErrors]).toEqual([
+      ['email', 'Неверный e-mail.'],
+      ['name', '5'],
+      ['password', 'null'],
+      ['tags', '[a, 1, true]'],
+      ['nested', '{k: v, n: [1.5]}'],
+      ['ok', 'false'],
+    ]);
+  });
+
+  it('leaves the message alone outside the sessions profile', async () => {
+    const { http, transport } = setup();
+    http.respond(failure('X', 'Сбой.', { reason: 'квота', trace_id: 't-1' }, 500));
+    const result = await failureOf(transport.request(get));
+    expect(result.message).toBe('Сбой.');
+    expect(result.traceId).toBeUndefined();
+  });
+
+  it.each([
+    ['message', { message: 42, code: 'X' }],
+    ['code', { message: 'm', code: { x: 1 } }],
+  ])('an ill-typed error %s is a type error, not a service exception', async (_key, error) => {
+    const { http, transport } = setup();
+    http.respond(jsonResponse({ success: false, error }, 400));
+    await expect(transport.request(get)).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it.each<[string, JsonObject]>([
+    ['absent', { success: true }],
+    ['an array', { success: true, data: [] }],
+    ['null', { success: true, data: null }],
+  ])('a "data" that is %s fails the payload check with status 500', async (_name, envelope) => {
+    const { http, transport } = setup();
+    http.respond(jsonResponse(envelope, 200));
+    expect(await failureOf(transport.requestData(get))).toMatchObject({
+      message: 'Invalid data payload.',
+      code: 'INVALID_RESPONSE',
+      statusCode: 500,
+    });
+  });
+});
+
+describe('charset', () => {
+  const cyrillic = '{"success":true,"data":{"t":"Привет"}}';
+
+  it('reads bare application/json as UTF-8', async () => {
+    const { http, transport } = setup();
+    http.respond(raw(cyrillic, 200, 'application/json'));
+    await expect(transport.requestData(get)).resolves.toEqual({ t: 'Привет' });
+  });
+
+  it.each([
+    ['UTF-8 named on a text type', 'text/plain; charset="UTF-8"', 'Привет'],
+    ['Latin-1 named on JSON', 'application/json; charset=iso-8859-1', String.fromCharCode(...new TextEncoder().encode('Привет'))],
+  ])('decodes by the named charset: %s', async (_name, contentType, expected) => {
+    const { http, transport } = setup();
+    http.respond(raw(cyrillic, 200, contentType));
+    await expect(transport.requestData(get)).resolves.toEqual({ t: expected });
+  });
+
+  it.each([
+    ['no Content-Type', undefined],
+    ['a text type without charset', 'text/plain'],
+    ['an unknown charset', 'application/json; charset=x-unheard-of'],
+  ])('reads %s as Latin-1', async (_name, contentType) => {
+    const { http, transport } = setup();
+    http.respond(raw(cyrillic, 200, contentType));
+    const data = await transport.requestData(get);
+    expect(data.t).toBe(String.fromCharCode(...new TextEncoder().encode('Привет')));
+  });
+
+  it('lets a body that is not valid in its charset pass through as it is', async () => {
+    const { http, transport } = setup();
+    http.respond({ status: 200, headers: { 'content-type': 'application/json' }, body: new Uint8Array([0x7b, 0xff, 0x7d]) });
+    const err = await transport.request(get).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(TypeError);
+  });
+});
+
+describe('sending', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('gives up after the profile time-out, not before', async () => {
+    jest.useFakeTimers();
+    const { http, transport } = setup();
+    http.hang();
+    let settled = false;
+    const outcome = failureOf(transport.request(get)).finally(() => {
+      settled = true;
+    });
+    await jest.advanceTimersByTimeAsync(17_999);
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await outcome).toMatchObject({
+      message: 'Сервер долго не отвечает. Попробуйте ещё раз.',
+      code: 'TIMEOUT_ERROR',
+      statusCode: 0,
+    });
+  });
+
+  it('uses the time-out and message a call gives, and ignores a late answer', async () => {
+    jest.useFakeTimers();
+    const { http, transport } = setup();
+    let answer: (response: HttpResponse) => void = () => undefined;
+    http.respond(() => new Promise<HttpResponse>((resolve) => (answer = resolve)));
+    const outcome = failureOf(transport.request({ ...get, timeoutMs: 75_000, timeoutMessage: 'Долго.' }));
+    await jest.advanceTimersByTimeAsync(75_000);
+    expect(await outcome).toMatchObject({ message: 'Долго.', code: 'TIMEOUT_ERROR', statusCode: 0 });
+    answer(success({}));
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('clears its timer once the answer arrives', async () => {
+    jest.useFakeTimers();
+    const { http, transport } = setup();
+    http.respond(success({}));
+    await transport.request(get);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['the host cannot be reached', new HttpConnectionError('ECONNREFUSED'), 'Нет соединения с сервером. Проверьте интернет.'],
+    ['the HTTP client fails itself', new HttpProtocolError('response body incomplete'), 'Проблема с соединением. Попробуйте ещё раз.'],
+  ])('when %s it reports NETWORK_ERROR', async (_name, error, message) => {
+    const { http, transport } = setup();
+    http.fail(error);
+    expect(await failureOf(transport.request(get))).toMatchObject({ message, code: 'NETWORK_ERROR', statusCode: 0 });
+  });
+
+  it('lets any other failure of the client pass through unchanged', async () => {
+    const { http, transport } = setup();
+    const tls = new Error('certificate has expired');
+    http.fail(tls);
+    await expect(transport.request(get)).rejects.toBe(tls);
+  });
+});
