@@ -1,0 +1,64 @@
+import type { JsonObject } from '../../../core/json';
+import { optionalString, requireInt } from '../../../core/jsonFields';
+import { requireDate } from './sessionJsonFields';
+
+export const SessionMessageRole = { user: 'user', assistant: 'assistant', system: 'system' } as const;
+export type SessionMessageRole = (typeof SessionMessageRole)[keyof typeof SessionMessageRole];
+
+export const SessionMessageKind = {
+  chat: 'chat',
+  summary: 'summary',
+  recap: 'recap',
+  historyMarker: 'historyMarker',
+} as const;
+export type SessionMessageKind = (typeof SessionMessageKind)[keyof typeof SessionMessageKind];
+
+export interface SessionMessageFields {
+  id: number;
+  role: SessionMessageRole;
+  kind: SessionMessageKind;
+  content: string;
+  createdAt: Date;
+}
+
+function roleFromText(text: string | undefined): SessionMessageRole {
+  if (text === 'system') return SessionMessageRole.system;
+  if (text === 'user') return SessionMessageRole.user;
+  return SessionMessageRole.assistant;
+}
+
+function kindFromText(text: string | undefined): SessionMessageKind {
+  if (text === 'summary') return SessionMessageKind.summary;
+  if (text === 'recap') return SessionMessageKind.recap;
+  if (text === 'history_marker') return SessionMessageKind.historyMarker;
+  return SessionMessageKind.chat;
+}
+
+/** One chat message of a session (or of an earlier session, in the history). */
+export class SessionMessage {
+  /** Negative for a message the app has sent and the service has not confirmed yet. */
+  readonly id: number;
+  readonly role: SessionMessageRole;
+  readonly kind: SessionMessageKind;
+  readonly content: string;
+  readonly createdAt: Date;
+
+  constructor(fields: SessionMessageFields) {
+    this.id = fields.id;
+    this.role = fields.role;
+    this.kind = fields.kind;
+    this.content = fields.content;
+    this.createdAt = fields.createdAt;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): SessionMessage {
+    const id = requireInt(json, 'id');
+    requireInt(json, 'session_id');
+    const role = roleFromText(optionalString(json, 'role'));
+    const kind = kindFromText(optionalString(json, 'message_kind'));
+    const content = optionalString(json, 'content') ?? '';
+    const createdAt = requireDate(json, 'created_at');
+    return new SessionMessage({ id, role, kind, content, createdAt });
+  }
+}
