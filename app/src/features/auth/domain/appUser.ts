@@ -1,3 +1,4 @@
+import { optionalString } from '../../../core/jsonFields';
 import type { JsonObject } from '../../../core/json';
 
 /** The signed-in user as the app keeps it. */
@@ -14,17 +15,11 @@ export class AppUser {
    * malformed record fails here instead of being half-trusted; unknown keys are ignored.
    */
   static fromJson(json: JsonObject): AppUser {
-    optional(json, 'id', 'number');
-    const email = optional(json, 'email', 'string');
-    const name = optional(json, 'name', 'string');
-    for (const key of ['plan', 'created_at', 'updated_at', 'avatar_url']) optional(json, key, 'string');
-    return new AppUser((email as string | undefined) ?? '', (name as string | undefined) ?? '');
+    const id = json.id;
+    if (id !== undefined && id !== null && typeof id !== 'number') throw new TypeError('"id" must be a number or null');
+    const email = optionalString(json, 'email') ?? '';
+    const name = optionalString(json, 'name') ?? '';
+    for (const key of ['plan', 'created_at', 'updated_at', 'avatar_url']) optionalString(json, key);
+    return new AppUser(email, name);
   }
-}
-
-function optional(json: JsonObject, key: string, type: 'string' | 'number'): string | number | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== type) throw new TypeError(`user.${key} must be a ${type === 'string' ? 'text' : 'number'}`);
-  return value as string | number;
 }
