@@ -1,0 +1,162 @@
+import type { HttpClient } from '../../../core/http/httpClient';
+import { ServiceTransport, type TransportProfile, type TransportRequest } from '../../../core/http/serviceTransport';
+import { isJsonObject, type JsonObject } from '../../../core/json';
+import { optionalInt } from '../../../core/jsonFields';
+import { objectList, optionalBool } from '../domain/sessionJsonFields';
+import { SessionConfig } from '../domain/sessionConfig';
+import { SessionMessage } from '../domain/sessionMessage';
+import { SessionSummary } from '../domain/sessionSummary';
+import { StudySession } from '../domain/studySession';
+import { SessionsApiException } from './sessionsApiException';
+import type {
+  SessionHistoryPageResult,
+  SessionMessageResult,
+  SessionSummaryResult,
+  StartSessionResult,
+} from './sessionsApiResults';
+
+const SESSIONS_PROFILE: TransportProfile<SessionsApiException> = {
+  createException: (failure) => new SessionsApiException(failure),
+  timeoutMs: 18_000,
+  timeoutMessage: 'Сервер долго не отвечает. Проверь соединение и попробуй ещё раз.',
+  noConnectionMessage: 'Нет соединения с сервером. Проверь интернет.',
+  connectionProblemMessage: 'Проблема с соединением. Попробуй ещё раз.',
+  authHeaderOrder: 'contentFirst',
+  extendMessages: true,
+};
+
+// The assistant and the summary writer may take long; the service's own limits sit below these.
+const SEND_MESSAGE_TIMEOUT = {
+  timeoutMs: 75_000,
+  timeoutMessage: 'Ответ модели готовится дольше обычного. Проверяем статус сессии...',
+};
+const FINISH_TIMEOUT = {
+  timeoutMs: 90_000,
+  timeoutMessage: 'Итог сессии готовится дольше обычного. Проверяем статус...',
+};
+
+const SESSIONS = '/api/v1/sessions';
+
+/** The study service's session endpoints. Holds no state besides its address and HTTP client. */
+export class SessionsApiClient {
+  private readonly transport: ServiceTransport<SessionsApiException>;
+
+  constructor(options: { baseUrl: string; client: HttpClient }) {
+    this.transport = new ServiceTransport(options.baseUrl, options.client, SESSIONS_PROFILE);
+  }
+
+  get baseUrl(): string {
+    return this.transport.baseUrl;
+  }
+
+  get client(): HttpClient {
+    return this.transport.client;
+  }
+
+  /** The user's active or paused session, or undefined when there is none. */
+  async fetchActive(accessToken: string): Promise<StudySession | undefined> {
+    const data = await this.call({ method: 'GET', path: `${SESSIONS}/active`, token: accessToken });
+    const session = data.session;
+    if (session === undefined || session === null) return undefined;
+    if (!isJsonObject(session)) throw this.transport.invalidPayload('Invalid active session payload.');
+    return StudySession.fromJson(session);
+  }
+
+  async fetchConfig(accessToken: string): Promise<SessionConfig> {
+    const data = await this.call({ method: 'GET', path: `${SESSIONS}/config`, token: accessToken });
+    if (!isJsonObject(data.config)) throw this.transport.invalidPayload('Invalid session config payload.');
+    return SessionConfig.fromJson(data.config);
+  }
+
+  async startSession(topicId: number, durationMinutes: number, accessToken: string): Promise<StartSessionResult> {
+    const data = await this.call({
+      method: 'POST',
+      path: `${SESSIONS}/start`,
+      token: accessToken,
+      body: { topic_id: topicId, duration_minutes: durationMinutes },
+    });
+    const session = this.parseSessionMap(data);
+    // Whether the service handed back an existing session changes nothing here; it is only checked.
+    optionalBool(data, 'was_existing');
+    return Object.freeze({ session });
+  }
+
+  async fetchSession(sessionId: number, accessToken: string): Promise<StudySession> {
+    return this.sessionCall({ method: 'GET', path: sessionPath(sessionId), token: accessToken });
+  }
+
+  async sendMessage(sessionId: number, content: string, accessToken: string): Promise<SessionMessageResult> {
+    const data = await this.call({
+      method: 'POST',
+      path: `${sessionPath(sessionId)}/message`,
+      token: accessToken,
+      body: { content },
+      ...SEND_MESSAGE_TIMEOUT,
+    });
+    const session = this.parseSessionMap(data);
+    // The reply is shown from the session's messages; a malformed one still fails the call.
+    if (isJsonObject(data.assistant_message)) SessionMessage.fromJson(data.assistant_message);
+    return Object.freeze({ session });
+  }
+
+  async pauseSession(sessionId: number, accessToken: string): Promise<StudySession> {
+    return this.sessionCall({ method: 'POST', path: `${sessionPath(sessionId)}/pause`, token: accessToken });
+  }
+
+  async resumeSession(sessionId: number, accessToken: string): Promise<StudySession> {
+    return this.sessionCall({ method: 'POST', path: `${sessionPath(sessionId)}/resume`, token: accessToken });
+  }
+
+  async finishSession(sessionId: number, reason: string, accessToken: string): Promise<StudySession> {
+    return this.sessionCall({
+      method: 'POST',
+      path: `${sessionPath(sessionId)}/finish`,
+      token: accessToken,
+      body: { reason },
+      ...FINISH_TIMEOUT,
+    });
+  }
+
+  async fetchSummary(sessionId: number, accessToken: string): Promise<SessionSummaryResult> {
+    const data = await this.call({ method: 'GET', path: `${sessionPath(sessionId)}/summary`, token: accessToken });
+    const summary = data.summary;
+    if (!isJsonObject(summary)) throw this.transport.invalidPayload('Invalid summary payload.');
+    const session = this.parseSessionMap(data);
+    SessionSummary.fromJson(summary);
+    return Object.freeze({ session });
+  }
+
+  /** One page of earlier sessions' messages, before `cursor` when one is given. */
+  async fetchHistoryPage(
+    sessionId: number,
+    cursor: number | undefined,
+    accessToken: string,
+  ): Promise<SessionHistoryPageResult> {
+    const query = cursor === undefined ? '' : `?before_session_id=${cursor}`;
+    const data = await this.call({ method: 'GET', path: `${sessionPath(sessionId)}/history${query}`, token: accessToken });
+    if (!Array.isArray(data.history_messages)) throw this.transport.invalidPayload('Invalid history payload.');
+    return Object.freeze({
+      historyMessages: Object.freeze(objectList(data, 'history_messages', SessionMessage.fromJson)),
+      historyHasMore: optionalBool(data, 'history_has_more') ?? false,
+      historyCursorSessionId: optionalInt(data, 'history_cursor_session_id'),
+    });
+  }
+
+  private call(request: TransportRequest): Promise<JsonObject> {
+    return this.transport.requestData(request);
+  }
+
+  private async sessionCall(request: TransportRequest): Promise<StudySession> {
+    return this.parseSessionMap(await this.call(request));
+  }
+
+  private parseSessionMap(data: JsonObject): StudySession {
+    const session = data.session;
+    if (!isJsonObject(session)) throw this.transport.invalidPayload('Invalid session payload.');
+    return StudySession.fromJson(session);
+  }
+}
+
+function sessionPath(sessionId: number): string {
+  return `${SESSIONS}/${sessionId}`;
+}
