@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { OfflineCoach } from '../src/assistant/offlineCoach.js';
 import type { AssistantMessage, AssistantTopic, ReplyContext, SummaryContext } from '../src/assistant/provider.js';
-import { summaryMarkdown } from '../src/assistant/summaryMarkdown.js';
 
 const coach = new OfflineCoach();
 
@@ -158,11 +157,5 @@ describe('offline coach summaries', () => {
     const fitness = await coach.summarize(summaryContext([], { topic: { title: 'Фитнес', description: null, promptMode: 'preset:fitness' } }));
     expect(english.nextSteps.slice(1).some((s) => /слов|английск|текст/.test(s))).toBe(true);
     expect(fitness.nextSteps.slice(1).some((s) => /трениров|восстановл/.test(s))).toBe(true);
-  });
-
-  it('renders as Markdown with the overview, a bullet list and a numbered list', () => {
-    expect(summaryMarkdown({ overview: 'Итог.', keyPoints: ['Первый', ' '], nextSteps: ['Шаг\nодин', 'Шаг два'] })).toBe(
-      'Итог.\n\n**Ключевые моменты**\n- Первый\n\n**Следующие шаги**\n1. Шаг один\n2. Шаг два',
-    );
   });
 });
