@@ -1,0 +1,504 @@
+import { SessionsApiException } from '../data/sessionsApiException';
+import type { SessionsApiClient } from '../data/sessionsApiClient';
+import type { SessionConfig } from '../domain/sessionConfig';
+import { SessionMessage, SessionMessageKind, SessionMessageRole } from '../domain/sessionMessage';
+import { StudySessionStatus, type StudySession } from '../domain/studySession';
+import { mergeLoadedHistory, mergeMessageLists, serverHasMessage, withPendingMessage } from './messageMerging';
+import { systemScheduler, type Scheduler, type TimerHandle } from './scheduler';
+import { unexpectedErrorMessage } from './unexpectedErrorMessage';
+
+const TICK_MS = 1000;
+const SUMMARY_POLL_MS = 3000;
+const RETRY_BASE_MS = 700;
+const MAX_ATTEMPTS = 3;
+
+const RETRYING_MESSAGE = 'Потеря соединения. Повторяем попытку...';
+const SUMMARY_FAILED_MESSAGE = 'Не удалось подготовить итог сессии из-за системной ошибки.';
+const TIMER_COMPLETED = 'timer_completed';
+
+export interface SessionRuntimeOptions {
+  apiClient: SessionsApiClient;
+  accessToken: string;
+  config: SessionConfig;
+  /** The session to load; without it a new session is started for `topicId`. */
+  existingSessionId?: number;
+  topicId?: number;
+  /** Without it the configuration's default duration. */
+  requestedDurationMinutes?: number;
+  clock?: Scheduler;
+}
+
+type Listener = () => void;
+
+/**
+ * The live state of one open study session: opening it, the countdown, pause and resume,
+ * the finish when the time is up, waiting for the summary, and the chat with its history.
+ * Listeners are called synchronously after every change, and never after `dispose`.
+ */
+export class SessionRuntimeController {
+  private readonly apiClient: SessionsApiClient;
+  private readonly accessToken: string;
+  private readonly sessionConfig: SessionConfig;
+  private readonly existingSessionId?: number;
+  private readonly topicId?: number;
+  private readonly requestedDurationMinutes?: number;
+  private readonly clock: Scheduler;
+
+  private held?: StudySession;
+  private loading = true;
+  private sending = false;
+  private updatingTimer = false;
+  /** A finish started by the clock is under way. */
+  private autoFinishing = false;
+  /** The ticker must not start a finish: the session is finished, or a finish attempt failed. */
+  private autoFinishBlocked = false;
+  private loadingHistory = false;
+  private disposed = false;
+  private error?: string;
+  private pendingUserMessage?: SessionMessage;
+  /** The clock reading on which the countdown is shown; moves only on ticks and on return. */
+  private visibleNow: Date;
+  private ticker?: TimerHandle;
+  private summaryPollTimer?: TimerHandle;
+  private bootstrapStarted = false;
+  private listeners: Listener[] = [];
+
+  constructor(options: SessionRuntimeOptions) {
+    this.apiClient = options.apiClient;
+    this.accessToken = options.accessToken;
+    this.sessionConfig = options.config;
+    this.existingSessionId = options.existingSessionId;
+    this.topicId = options.topicId;
+    this.requestedDurationMinutes = options.requestedDurationMinutes;
+    this.clock = options.clock ?? systemScheduler;
+    this.visibleNow = this.clock.now();
+  }
+
+  get session(): StudySession | undefined {
+    return this.held;
+  }
+
+  get config(): SessionConfig {
+    return this.sessionConfig;
+  }
+
+  get isLoading(): boolean {
+    return this.loading;
+  }
+
+  get isSending(): boolean {
+    return this.sending;
+  }
+
+  get isUpdatingTimer(): boolean {
+    return this.updatingTimer;
+  }
+
+  get isLoadingHistory(): boolean {
+    return this.loadingHistory;
+  }
+
+  get errorMessage(): string | undefined {
+    return this.error;
+  }
+
+  get remainingSeconds(): number {
+    return this.held ? this.held.remainingSecondsAt(this.visibleNow) : 0;
+  }
+
+  get isPaused(): boolean {
+    return this.held?.status === StudySessionStatus.paused;
+  }
+
+  /** The history, the session's messages, then the pending message unless the service has it. */
+  get messages(): SessionMessage[] {
+    const history = this.held?.historyMessages ?? [];
+    const live = this.held?.messages ?? [];
+    return withPendingMessage([...history, ...live], live, this.pendingUserMessage);
+  }
+
+  get liveMessageCount(): number {
+    const live = this.held?.messages ?? [];
+    return withPendingMessage(live, live, this.pendingUserMessage).length;
+  }
+
+  addListener(listener: Listener): void {
+    if (!this.disposed) this.listeners.push(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    const index = this.listeners.indexOf(listener);
+    if (index >= 0) this.listeners.splice(index, 1);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.stopTicker();
+    this.stopSummaryPoll();
+    this.listeners = [];
+  }
+
+  /** Opens the session: loads the existing one or starts a new one. Also the retry after a failure. */
+  async bootstrap(): Promise<void> {
+    if (this.bootstrapStarted) return;
+    this.bootstrapStarted = true;
+    this.loading = true;
+    this.error = undefined;
+    this.notify();
+    try {
+      this.store(await this.retrySessionLoad());
+      if (this.disposed) return;
+      // A retry notice must not outlive the attempt that succeeded.
+      this.error = undefined;
+      this.syncPostSessionUpdate();
+      this.startTicker();
+    } catch (error) {
+      if (!this.disposed) this.error = this.failureMessage(error, 'Не удалось открыть сессию');
+    } finally {
+      if (!this.disposed) {
+        if (!this.held) this.bootstrapStarted = false;
+        this.loading = false;
+        this.notify();
+      }
+    }
+  }
+
+  /** Reloads the held session (on return to the foreground). */
+  async refresh(): Promise<void> {
+    const held = this.held;
+    if (!held) return;
+    try {
+      this.store(await this.withConnectionRetry(() => this.apiClient.fetchSession(held.id, this.accessToken)));
+      if (this.disposed) return;
+      this.error = undefined;
+      this.syncPostSessionUpdate();
+      this.startTicker();
+      this.notify();
+    } catch (error) {
+      if (this.disposed) return;
+      this.error = this.failureMessage(error, 'Не удалось обновить сессию');
+      this.notify();
+    }
+  }
+
+  /** Takes the clock on return to the foreground and finishes a session whose time ran out meanwhile. */
+  markVisibleTime(): void {
+    if (this.disposed) return;
+    this.visibleNow = this.clock.now();
+    // Unlike the ticker this ignores a blocked auto-finish, so it retries a finish that failed.
+    if (this.isTimeUp() && !this.autoFinishing && !this.updatingTimer) {
+      this.autoFinishing = true;
+      void this.finish();
+    }
+  }
+
+  async pause(): Promise<void> {
+    const held = this.held;
+    if (!held || this.updatingTimer || held.status === StudySessionStatus.paused) return;
+    await this.timerRequest(
+      () => this.apiClient.pauseSession(held.id, this.accessToken),
+      'Не удалось поставить сессию на паузу',
+    );
+  }
+
+  async resume(): Promise<void> {
+    const held = this.held;
+    if (!held || this.updatingTimer || held.status !== StudySessionStatus.paused) return;
+    await this.timerRequest(() => this.apiClient.resumeSession(held.id, this.accessToken), 'Не удалось продолжить сессию');
+  }
+
+  /** Finishes the session because its time is up. */
+  async finish(): Promise<void> {
+    const held = this.held;
+    if (!held || this.updatingTimer) return;
+    this.updatingTimer = true;
+    this.error = undefined;
+    this.notify();
+    try {
+      this.store(await this.apiClient.finishSession(held.id, TIMER_COMPLETED, this.accessToken));
+      if (this.disposed) return;
+      this.syncPostSessionUpdate();
+    } catch (error) {
+      if (this.disposed) return;
+      this.autoFinishBlocked = true;
+      // The service's view decides what comes next: a finished session is polled for its
+      // summary, one still running with time left unblocks the ticker.
+      await this.syncAfterFinishIssue(held.id);
+      if (this.disposed) return;
+      this.error = this.failureMessage(error, 'Не удалось завершить сессию');
+    } finally {
+      if (!this.disposed) {
+        this.updatingTimer = false;
+        this.autoFinishing = false;
+        this.notify();
+      }
+    }
+  }
+
+  async sendMessage(text: string): Promise<void> {
+    const held = this.held;
+    if (!held || !held.inputEnabled || this.sending || this.updatingTimer) return;
+    this.sending = true;
+    this.error = undefined;
+    this.pendingUserMessage = this.buildPendingUserMessage(text);
+    this.notify();
+    try {
+      const result = await this.apiClient.sendMessage(held.id, text, this.accessToken);
+      if (this.disposed) return;
+      this.store(result.session);
+      this.pendingUserMessage = undefined;
+      this.syncPostSessionUpdate();
+    } catch (error) {
+      if (this.disposed) return;
+      await this.syncAfterSendIssue(held.id);
+      if (this.disposed) return;
+      this.error = this.failureMessage(error, 'Не удалось отправить сообщение');
+    } finally {
+      if (!this.disposed) {
+        this.sending = false;
+        this.notify();
+      }
+    }
+  }
+
+  /** Fetches the next older history page and puts it in front of the loaded history. */
+  async loadMoreHistory(): Promise<void> {
+    const held = this.held;
+    if (!held || this.loadingHistory || !held.historyHasMore) return;
+    this.loadingHistory = true;
+    this.notify();
+    try {
+      const page = await this.withConnectionRetry(() =>
+        this.apiClient.fetchHistoryPage(held.id, held.historyCursorSessionId, this.accessToken),
+      );
+      if (this.disposed) return;
+      // Merged into the session held now: a reply that arrived meanwhile stays.
+      const current = this.held;
+      if (current && current.id === held.id) {
+        this.held = current.copyWith({
+          historyMessages: mergeMessageLists(page.historyMessages, current.historyMessages),
+          historyHasMore: page.historyHasMore,
+          historyCursorSessionId: page.historyCursorSessionId ?? null,
+        });
+      }
+      this.error = undefined;
+    } catch (error) {
+      if (!this.disposed) this.error = this.failureMessage(error, 'Не удалось загрузить историю');
+    } finally {
+      if (!this.disposed) {
+        this.loadingHistory = false;
+        this.notify();
+      }
+    }
+  }
+
+  private notify(): void {
+    if (this.disposed) return;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private store(session: StudySession): void {
+    this.held = mergeLoadedHistory(this.held, session);
+  }
+
+  private failureMessage(error: unknown, fallback: string): string {
+    return error instanceof SessionsApiException ? error.message : unexpectedErrorMessage(fallback, error);
+  }
+
+  private isTimeUp(): boolean {
+    const held = this.held;
+    return held?.status === StudySessionStatus.active && held.remainingSecondsAt(this.visibleNow) === 0;
+  }
+
+  private retrySessionLoad(): Promise<StudySession> {
+    const existingId = this.existingSessionId;
+    if (existingId !== undefined) {
+      return this.withConnectionRetry(() => this.apiClient.fetchSession(existingId, this.accessToken));
+    }
+    const topicId = this.topicId;
+    if (topicId === undefined) return Promise.reject(new Error('no session or topic given'));
+    const minutes = this.clampDuration(this.requestedDurationMinutes ?? this.sessionConfig.durationDefaultMinutes);
+    return this.withConnectionRetry(async () => {
+      const result = await this.apiClient.startSession(topicId, minutes, this.accessToken);
+      return result.session;
+    });
+  }
+
+  private clampDuration(minutes: number): number {
+    if (minutes < this.sessionConfig.durationMinMinutes) return this.sessionConfig.durationMinMinutes;
+    if (minutes > this.sessionConfig.durationMaxMinutes) return this.sessionConfig.durationMaxMinutes;
+    return minutes;
+  }
+
+  /** Up to three attempts of a call that failed for want of a connection, 700 ms and 1,400 ms apart. */
+  private async withConnectionRetry<T>(call: () => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt += 1) {
+      if (this.disposed) {
+        throw new SessionsApiException({
+          message: 'Экран уже закрыт.',
+          code: 'DISPOSED',
+          statusCode: 0,
+          fieldErrors: new Map(),
+        });
+      }
+      try {
+        return await call();
+      } catch (error) {
+        const retryable = error instanceof SessionsApiException && error.isConnectionIssue;
+        if (!retryable || attempt >= MAX_ATTEMPTS) throw error;
+        if (!this.disposed) {
+          this.error = RETRYING_MESSAGE;
+          this.notify();
+        }
+        await this.delay(RETRY_BASE_MS * attempt);
+      }
+    }
+  }
+
+  private delay(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      this.clock.setTimeout(resolve, ms);
+    });
+  }
+
+  private async timerRequest(call: () => Promise<StudySession>, fallback: string): Promise<void> {
+    this.updatingTimer = true;
+    this.error = undefined;
+    this.notify();
+    try {
+      this.store(await call());
+      if (this.disposed) return;
+      this.syncPostSessionUpdate();
+    } catch (error) {
+      if (!this.disposed) this.error = this.failureMessage(error, fallback);
+    } finally {
+      if (!this.disposed) {
+        this.updatingTimer = false;
+        this.notify();
+      }
+    }
+  }
+
+  private async syncAfterFinishIssue(sessionId: number): Promise<void> {
+    try {
+      const session = await this.apiClient.fetchSession(sessionId, this.accessToken);
+      if (this.disposed) return;
+      this.store(session);
+      this.syncPostSessionUpdate();
+    } catch {
+      // The finish failure itself is reported; this check only refreshes the view.
+    }
+  }
+
+  private async syncAfterSendIssue(sessionId: number): Promise<void> {
+    try {
+      const session = await this.apiClient.fetchSession(sessionId, this.accessToken);
+      if (this.disposed) return;
+      this.store(session);
+      if (this.pendingUserMessage && serverHasMessage(this.pendingUserMessage, session.messages)) {
+        this.pendingUserMessage = undefined;
+      }
+    } catch {
+      // The send failure itself is reported; this check only looks for the service's copy.
+    }
+  }
+
+  private buildPendingUserMessage(text: string): SessionMessage {
+    const now = this.clock.now();
+    return new SessionMessage({
+      id: -now.getTime() * 1000,
+      role: SessionMessageRole.user,
+      kind: SessionMessageKind.chat,
+      content: text.trim(),
+      createdAt: now,
+    });
+  }
+
+  private startTicker(): void {
+    this.stopTicker();
+    this.ticker = this.clock.setInterval(() => this.tick(), TICK_MS);
+  }
+
+  private stopTicker(): void {
+    if (this.ticker === undefined) return;
+    this.clock.clearInterval(this.ticker);
+    this.ticker = undefined;
+  }
+
+  private tick(): void {
+    if (this.disposed) {
+      this.stopTicker();
+      return;
+    }
+    this.visibleNow = this.clock.now();
+    if (this.held?.status === StudySessionStatus.finished) {
+      this.syncPostSessionUpdate();
+      this.notify();
+      return;
+    }
+    if (this.isTimeUp() && !this.autoFinishing && !this.autoFinishBlocked && !this.updatingTimer) {
+      this.autoFinishing = true;
+      this.notify();
+      void this.finish();
+      return;
+    }
+    this.notify();
+  }
+
+  /** Derives the timer guard and the summary poll from the session just stored. */
+  private syncPostSessionUpdate(): void {
+    const held = this.held;
+    if (!held) {
+      this.stopSummaryPoll();
+      return;
+    }
+    if (held.status === StudySessionStatus.active && held.remainingSecondsAt(this.visibleNow) > 0) {
+      this.autoFinishBlocked = false;
+    }
+    if (held.status !== StudySessionStatus.finished) {
+      this.stopSummaryPoll();
+      return;
+    }
+    this.autoFinishBlocked = true;
+    if (held.summary) {
+      this.stopSummaryPoll();
+      return;
+    }
+    if (held.summaryStatus === 'failed') {
+      this.stopSummaryPoll();
+      if (this.error === undefined) this.error = SUMMARY_FAILED_MESSAGE;
+      return;
+    }
+    if (this.summaryPollTimer === undefined) {
+      this.summaryPollTimer = this.clock.setInterval(() => void this.pollSummary(), SUMMARY_POLL_MS);
+    }
+  }
+
+  private stopSummaryPoll(): void {
+    if (this.summaryPollTimer === undefined) return;
+    this.clock.clearInterval(this.summaryPollTimer);
+    this.summaryPollTimer = undefined;
+  }
+
+  private async pollSummary(): Promise<void> {
+    const held = this.held;
+    if (this.disposed || !held || held.status !== StudySessionStatus.finished) {
+      this.stopSummaryPoll();
+      return;
+    }
+    try {
+      const result = await this.apiClient.fetchSummary(held.id, this.accessToken);
+      if (this.disposed) return;
+      this.store(result.session);
+      this.error = undefined;
+      this.stopSummaryPoll();
+      this.notify();
+    } catch (error) {
+      if (this.disposed || !(error instanceof SessionsApiException)) return;
+      if (error.code === 'SUMMARY_NOT_READY') return;
+      if (error.code === 'SUMMARY_GENERATION_FAILED') this.stopSummaryPoll();
+      this.error = error.message;
+      this.notify();
+    }
+  }
+}
