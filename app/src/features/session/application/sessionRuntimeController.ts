@@ -25,6 +25,7 @@ export interface SessionRuntimeOptions {
   topicId?: number;
   /** Without it the configuration's default duration. */
   requestedDurationMinutes?: number;
+  /** The device clock and timers; the sessions client should stamp its reads with the same clock. */
   clock?: Scheduler;
 }
 

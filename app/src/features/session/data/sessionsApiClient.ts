@@ -40,9 +40,12 @@ const SESSIONS = '/api/v1/sessions';
 /** The study service's session endpoints. Holds no state besides its address and HTTP client. */
 export class SessionsApiClient {
   private readonly transport: ServiceTransport<SessionsApiException>;
+  private readonly now: () => Date;
 
-  constructor(options: { baseUrl: string; client: HttpClient }) {
+  /** `now` is the device clock that stamps each session read (the runtime counts down from it). */
+  constructor(options: { baseUrl: string; client: HttpClient; now?: () => Date }) {
     this.transport = new ServiceTransport(options.baseUrl, options.client, SESSIONS_PROFILE);
+    this.now = options.now ?? (() => new Date());
   }
 
   get baseUrl(): string {
@@ -59,7 +62,7 @@ export class SessionsApiClient {
     const session = data.session;
     if (session === undefined || session === null) return undefined;
     if (!isJsonObject(session)) throw this.transport.invalidPayload('Invalid active session payload.');
-    return StudySession.fromJson(session);
+    return StudySession.fromJson(session, this.now());
   }
 
   async fetchConfig(accessToken: string): Promise<SessionConfig> {
@@ -153,7 +156,7 @@ export class SessionsApiClient {
   private parseSessionMap(data: JsonObject): StudySession {
     const session = data.session;
     if (!isJsonObject(session)) throw this.transport.invalidPayload('Invalid session payload.');
-    return StudySession.fromJson(session);
+    return StudySession.fromJson(session, this.now());
   }
 }
 
