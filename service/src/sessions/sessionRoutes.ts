@@ -1,4 +1,124 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { validationError } from '../http/apiError.js';
+import { authOf, requireUser } from '../http/auth.js';
+import { ok } from '../http/envelope.js';
 import type { RouteOptions } from '../http/routeOptions.js';
+import { startAbandonedSweep } from './abandonedSweep.js';
+import { BackgroundWork } from './backgroundWork.js';
+import type { SessionsContext } from './sessionContext.js';
+import { sessionNotFinished, sessionNotFound, summaryFailed, summaryNotReady } from './sessionErrors.js';
+import { loadHistoryPage } from './sessionHistory.js';
+import { toMessageJson, toSummaryJson } from './sessionJson.js';
+import {
+  currentSession,
+  finishUserSession,
+  pauseSession,
+  requireUserSession,
+  resumeSession,
+  startSession,
+} from './sessionLifecycle.js';
+import { sendMessage } from './sessionMessaging.js';
+import { findSummary } from './sessionRepository.js';
+import { sessionConfigJson, sessionSettings } from './sessionSettings.js';
+import { loadSessionJson } from './sessionView.js';
+import { SummaryWorker } from './summaryWorker.js';
 
-export async function sessionRoutes(_app: FastifyInstance, _opts: RouteOptions): Promise<void> {}
+const ID = /^[1-9]\d{0,14}$/;
+
+/** A session id from the path; anything else cannot name a session. */
+function sessionIdOf(request: FastifyRequest): number {
+  const raw = (request.params as { id?: unknown }).id;
+  if (typeof raw !== 'string' || !ID.test(raw)) throw sessionNotFound();
+  return Number(raw);
+}
+
+function cursorOf(request: FastifyRequest): number | undefined {
+  const raw = (request.query as { before_session_id?: unknown }).before_session_id;
+  if (raw === undefined || raw === '') return undefined;
+  if (typeof raw !== 'string' || !ID.test(raw)) {
+    throw validationError({ before_session_id: 'Некорректный номер сессии.' });
+  }
+  return Number(raw);
+}
+
+export async function sessionRoutes(app: FastifyInstance, opts: RouteOptions): Promise<void> {
+  const { db, clock, assistant, config } = opts.deps;
+  const background = new BackgroundWork();
+  const base = { db, clock, assistant, background, log: app.log };
+  const ctx: SessionsContext = {
+    ...base,
+    summaries: new SummaryWorker(base),
+    replying: new Set(),
+    summaryBudgetMs: config.summaryBudgetMs,
+  };
+
+  let stopSweep = () => {};
+  app.addHook('onReady', async () => {
+    await ctx.summaries.resumePending();
+    stopSweep = startAbandonedSweep(ctx, config.sweepIntervalMs);
+  });
+  app.addHook('onClose', async () => {
+    stopSweep();
+    await background.close();
+  });
+
+  app.addHook('preHandler', requireUser(db, clock));
+
+  app.get('/sessions/active', async (request) => {
+    const session = await currentSession(ctx, authOf(request).userId);
+    return ok({ session: session ? await loadSessionJson(ctx, session) : null });
+  });
+
+  app.get('/sessions/config', async () => ok({ config: sessionConfigJson(assistant) }));
+
+  app.post('/sessions/start', async (request) => {
+    const { session, wasExisting } = await startSession(ctx, authOf(request).userId, request.body);
+    return ok({ session: await loadSessionJson(ctx, session), was_existing: wasExisting });
+  });
+
+  app.get('/sessions/:id', async (request) => {
+    const session = await requireUserSession(ctx, authOf(request).userId, sessionIdOf(request));
+    return ok({ session: await loadSessionJson(ctx, session) });
+  });
+
+  app.post('/sessions/:id/message', async (request) => {
+    const { userId } = authOf(request);
+    const id = sessionIdOf(request);
+    const reply = await sendMessage(ctx, userId, id, request.body, String(request.id));
+    const session = await requireUserSession(ctx, userId, id);
+    return ok({ session: await loadSessionJson(ctx, session), assistant_message: toMessageJson(reply) });
+  });
+
+  app.post('/sessions/:id/pause', async (request) => {
+    const session = await pauseSession(ctx, authOf(request).userId, sessionIdOf(request));
+    return ok({ session: await loadSessionJson(ctx, session) });
+  });
+
+  app.post('/sessions/:id/resume', async (request) => {
+    const session = await resumeSession(ctx, authOf(request).userId, sessionIdOf(request));
+    return ok({ session: await loadSessionJson(ctx, session) });
+  });
+
+  app.post('/sessions/:id/finish', async (request) => {
+    const session = await finishUserSession(ctx, authOf(request).userId, sessionIdOf(request), request.body);
+    return ok({ session: await loadSessionJson(ctx, session) });
+  });
+
+  app.get('/sessions/:id/summary', async (request) => {
+    const session = await requireUserSession(ctx, authOf(request).userId, sessionIdOf(request));
+    if (session.status !== 'finished') throw sessionNotFinished();
+    if (session.summary_status === 'failed') throw summaryFailed(String(request.id), session.summary_failure_reason);
+    const summary = session.summary_status === 'ready' ? await findSummary(db, session.id) : undefined;
+    if (!summary) {
+      // Restarts a job that died unexpectedly; a running job is left alone.
+      void ctx.summaries.ensure(session.id);
+      throw summaryNotReady();
+    }
+    return ok({ summary: toSummaryJson(summary), session: await loadSessionJson(ctx, session) });
+  });
+
+  app.get('/sessions/:id/history', async (request) => {
+    const session = await requireUserSession(ctx, authOf(request).userId, sessionIdOf(request));
+    return ok(await loadHistoryPage(db, session, sessionSettings.historyMessagesLimit, cursorOf(request)));
+  });
+}

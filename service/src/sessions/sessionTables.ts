@@ -1,3 +1,58 @@
-// Row types of the sessions area's tables.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface SessionTables {}
+import type { Generated } from 'kysely';
+
+export type SessionStatus = 'active' | 'paused' | 'finished';
+/** "none" until the session is finished; then "pending", and "ready" or "failed". */
+export type SummaryStatus = 'none' | 'pending' | 'ready' | 'failed';
+export type MessageRole = 'user' | 'assistant' | 'system';
+export type MessageKind = 'chat' | 'recap' | 'summary' | 'history_marker';
+
+export interface StudySessionRow {
+  id: Generated<number>;
+  user_id: number;
+  topic_id: number;
+  /** The topic as it was when the session started (JSON object). */
+  topic_snapshot: string;
+  status: SessionStatus;
+  duration_minutes: number;
+  started_at: string;
+  /** When the timer runs out if it keeps running; moved forward by every resume. */
+  ends_at: string;
+  paused_at: string | null;
+  total_paused_ms: number;
+  finished_at: string | null;
+  ended_reason: string | null;
+  summary_status: SummaryStatus;
+  summary_attempts: number;
+  summary_failure_reason: string | null;
+  last_activity_at: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface SessionMessageRow {
+  id: Generated<number>;
+  session_id: number;
+  role: MessageRole;
+  message_kind: MessageKind;
+  content: string;
+  created_at: string;
+}
+
+export interface SessionSummaryRow {
+  id: Generated<number>;
+  session_id: number;
+  overview: string;
+  /** JSON array of texts. */
+  key_points: string;
+  /** JSON array of texts. */
+  next_steps: string;
+  summary_message: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface SessionTables {
+  study_sessions: StudySessionRow;
+  session_messages: SessionMessageRow;
+  session_summaries: SessionSummaryRow;
+}

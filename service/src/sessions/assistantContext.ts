@@ -1,0 +1,63 @@
+import type { AssistantMessage, AssistantTopic, ReplyContext, SummaryContext } from '../assistant/provider.js';
+import type { Db } from '../db/database.js';
+import {
+  listChatMessages,
+  listEarlierSummaries,
+  listRecentChatMessages,
+  type MessageRecord,
+  type SessionRecord,
+} from './sessionRepository.js';
+import { sessionSettings } from './sessionSettings.js';
+import { remainingSeconds } from './sessionTimer.js';
+
+function topicOf(session: SessionRecord): AssistantTopic {
+  const snapshot = JSON.parse(session.topic_snapshot) as { title?: unknown; description?: unknown; prompt_mode?: unknown };
+  return {
+    title: typeof snapshot.title === 'string' ? snapshot.title : 'Тема',
+    description: typeof snapshot.description === 'string' ? snapshot.description : null,
+    promptMode: typeof snapshot.prompt_mode === 'string' ? snapshot.prompt_mode : 'custom',
+  };
+}
+
+function toAssistantMessage(m: MessageRecord): AssistantMessage {
+  return { role: m.role, kind: m.message_kind, content: m.content, createdAt: m.created_at };
+}
+
+async function earlierOverviews(db: Db, session: SessionRecord): Promise<string[]> {
+  const summaries = await listEarlierSummaries(
+    db,
+    session.user_id,
+    session.topic_id,
+    session.id,
+    sessionSettings.earlierSummariesLimit,
+  );
+  return summaries.map((s) => s.overview);
+}
+
+/** What the assistant sees for a reply: the last messages of the session, the new one last. */
+export async function buildReplyContext(db: Db, session: SessionRecord, now: Date): Promise<Omit<ReplyContext, 'signal'>> {
+  const [recent, earlierSummaries] = await Promise.all([
+    listRecentChatMessages(db, session.id, sessionSettings.historyMessagesLimit),
+    earlierOverviews(db, session),
+  ]);
+  return {
+    topic: topicOf(session),
+    durationMinutes: session.duration_minutes,
+    remainingSeconds: remainingSeconds(session, now),
+    messages: recent.map(toAssistantMessage),
+    earlierSummaries,
+    maxChars: sessionSettings.assistantMessageMaxChars,
+  };
+}
+
+export async function buildSummaryContext(db: Db, session: SessionRecord): Promise<Omit<SummaryContext, 'signal'>> {
+  const [messages, earlierSummaries] = await Promise.all([listChatMessages(db, session.id), earlierOverviews(db, session)]);
+  return {
+    topic: topicOf(session),
+    durationMinutes: session.duration_minutes,
+    messages: messages.filter((m) => m.message_kind !== 'summary').map(toAssistantMessage),
+    earlierSummaries,
+    keyPointsCount: sessionSettings.summaryKeyPointsCount,
+    nextStepsCount: sessionSettings.summaryNextStepsCount,
+  };
+}

@@ -1,0 +1,91 @@
+import { setMaxListeners } from 'node:events';
+import { AssistantError } from '../assistant/provider.js';
+
+/**
+ * Work that outlives a request (summaries, the sweep). Closing aborts it and waits for it,
+ * so nothing touches the database after the service has shut down.
+ */
+export class BackgroundWork {
+  private readonly controller = new AbortController();
+  private readonly tasks = new Set<Promise<void>>();
+
+  constructor() {
+    // Every reply and summary in flight listens to this one signal.
+    setMaxListeners(Infinity, this.controller.signal);
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  get closed(): boolean {
+    return this.controller.signal.aborted;
+  }
+
+  /** Runs the task unless closed; its failure goes to `onError`, never to the caller. */
+  run(task: () => Promise<void>, onError: (err: unknown) => void): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    const tracked = task().catch(onError);
+    this.tasks.add(tracked);
+    void tracked.finally(() => this.tasks.delete(tracked));
+    return tracked;
+  }
+
+  /** Resolves after `ms`, when `until` settles, or when closed, whichever comes first. */
+  sleep(ms: number, until?: Promise<unknown>): Promise<void> {
+    return new Promise((resolve) => {
+      if (this.closed) return resolve();
+      const done = () => {
+        clearTimeout(timer);
+        this.signal.removeEventListener('abort', done);
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      timer.unref();
+      this.signal.addEventListener('abort', done, { once: true });
+      until?.then(done, done);
+    });
+  }
+
+  /**
+   * The promise's result, or an `AssistantError` after `ms` or on close: a provider that
+   * ignores its signal must not hold a session (or the shutdown) forever.
+   */
+  within<T>(promise: Promise<T>, ms: number, timeoutReason: string): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      if (this.closed) {
+        promise.catch(() => undefined);
+        return reject(new AssistantError('сервис останавливается'));
+      }
+      const settle = () => {
+        clearTimeout(timer);
+        this.signal.removeEventListener('abort', onAbort);
+      };
+      const onAbort = () => {
+        settle();
+        reject(new AssistantError('сервис останавливается'));
+      };
+      const timer = setTimeout(() => {
+        settle();
+        reject(new AssistantError(timeoutReason));
+      }, ms);
+      timer.unref();
+      this.signal.addEventListener('abort', onAbort, { once: true });
+      promise.then(
+        (value) => {
+          settle();
+          resolve(value);
+        },
+        (err: unknown) => {
+          settle();
+          reject(err);
+        },
+      );
+    });
+  }
+
+  async close(): Promise<void> {
+    this.controller.abort();
+    while (this.tasks.size > 0) await Promise.allSettled([...this.tasks]);
+  }
+}

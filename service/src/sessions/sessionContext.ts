@@ -1,0 +1,20 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { AssistantProvider } from '../assistant/provider.js';
+import type { Clock } from '../clock.js';
+import type { Db } from '../db/database.js';
+import type { BackgroundWork } from './backgroundWork.js';
+import type { SummaryWorker } from './summaryWorker.js';
+
+/** Everything the session operations share within one running service. */
+export interface SessionsContext {
+  db: Db;
+  clock: Clock;
+  assistant: AssistantProvider;
+  log: FastifyBaseLogger;
+  background: BackgroundWork;
+  summaries: SummaryWorker;
+  /** Sessions with a message being answered right now (one at a time per session). */
+  replying: Set<number>;
+  /** How long `finish` waits for the summary before answering without it. */
+  summaryBudgetMs: number;
+}

@@ -1,0 +1,34 @@
+import type { Db } from '../db/database.js';
+import { listFinishedSessionSizes, listMessagesOfSessions, type SessionRecord } from './sessionRepository.js';
+import { toMessageJson, type HistoryPage } from './sessionJson.js';
+
+/**
+ * One page of the user's earlier finished sessions on the session's topic: whole sessions,
+ * newest first, as many as fit in `limit` messages (at least one), then read oldest first.
+ * Only sessions older than `beforeSessionId` (and than the session itself) are considered.
+ */
+export async function loadHistoryPage(
+  db: Db,
+  session: SessionRecord,
+  limit: number,
+  beforeSessionId?: number,
+): Promise<HistoryPage> {
+  const before = Math.min(beforeSessionId ?? session.id, session.id);
+  // Every session brings at least its marker, so no page holds more than `limit` sessions.
+  const candidates = await listFinishedSessionSizes(db, session.user_id, session.topic_id, before, limit + 1);
+  const page: number[] = [];
+  let used = 0;
+  for (const candidate of candidates) {
+    const size = Number(candidate.size);
+    if (page.length > 0 && used + size > limit) break;
+    page.push(candidate.id);
+    used += size;
+  }
+  const oldest = page.length > 0 ? page[page.length - 1] : null;
+  const messages = await listMessagesOfSessions(db, page);
+  return {
+    history_messages: messages.map(toMessageJson),
+    history_has_more: candidates.length > page.length,
+    history_cursor_session_id: oldest,
+  };
+}

@@ -1,0 +1,87 @@
+import { z } from 'zod';
+import { fitText } from '../assistant/fitText.js';
+import { AssistantError } from '../assistant/provider.js';
+import { validationError } from '../http/apiError.js';
+import { parseInput } from '../http/validation.js';
+import { visibleLength } from '../topics/visibleLength.js';
+import { buildReplyContext } from './assistantContext.js';
+import { findSessionById, insertMessage, updateSession, type MessageRecord } from './sessionRepository.js';
+import type { SessionsContext } from './sessionContext.js';
+import { assistantUnavailable, inputDisabled, messageInProgress, safeReason } from './sessionErrors.js';
+import { requireUserSession } from './sessionLifecycle.js';
+import { sessionSettings } from './sessionSettings.js';
+import { hasTimeLeft } from './sessionTimer.js';
+
+const maxChars = sessionSettings.userMessageMaxChars;
+const messageSchema = z.object({ content: z.string({ error: 'Напиши сообщение.' }) });
+
+function readContent(body: unknown): string {
+  const content = parseInput(messageSchema, body).content.trim();
+  if (!content) throw validationError({ content: 'Напиши сообщение.' });
+  if (visibleLength(content) > maxChars) {
+    throw validationError({ content: `Сообщение не должно быть длиннее ${maxChars} символов.` });
+  }
+  return content;
+}
+
+async function askAssistant(ctx: SessionsContext, sessionId: number, traceId: string): Promise<string> {
+  const session = await findSessionById(ctx.db, sessionId);
+  if (!session) throw new AssistantError('сессия пропала');
+  const context = await buildReplyContext(ctx.db, session, ctx.clock.now());
+  try {
+    const reply = await ctx.background.within(
+      ctx.assistant.reply({ ...context, signal: ctx.background.signal }),
+      sessionSettings.replyGuardMs,
+      'ответ готовится слишком долго',
+    );
+    const text = typeof reply === 'string' ? fitText(reply, sessionSettings.assistantMessageMaxChars) : '';
+    if (!text) throw new AssistantError('ассистент вернул пустой ответ');
+    return text;
+  } catch (err) {
+    ctx.log.warn({ err, sessionId }, 'assistant reply failed');
+    throw assistantUnavailable(traceId, safeReason(err, 'внутренняя ошибка ассистента'));
+  }
+}
+
+/**
+ * Stores the user's message, then asks the assistant and stores its reply. The user's message
+ * is committed first, so a failed or slow reply never loses it.
+ */
+export async function sendMessage(
+  ctx: SessionsContext,
+  userId: number,
+  sessionId: number,
+  body: unknown,
+  traceId: string,
+): Promise<MessageRecord> {
+  const session = await requireUserSession(ctx, userId, sessionId);
+  const content = readContent(body);
+  if (!hasTimeLeft(session, ctx.clock.now())) throw inputDisabled();
+  if (ctx.replying.has(sessionId)) throw messageInProgress();
+  ctx.replying.add(sessionId);
+  try {
+    await ctx.db.transaction().execute(async (trx) => {
+      // A pause or finish may have landed while this request waited.
+      const current = await findSessionById(trx, sessionId);
+      if (!current || !hasTimeLeft(current, ctx.clock.now())) throw inputDisabled();
+      const at = ctx.clock.now().toISOString();
+      await insertMessage(trx, { session_id: sessionId, role: 'user', message_kind: 'chat', content, created_at: at });
+      await updateSession(trx, sessionId, { last_activity_at: at, updated_at: at });
+    });
+    const reply = await askAssistant(ctx, sessionId, traceId);
+    const at = ctx.clock.now().toISOString();
+    return await ctx.db.transaction().execute(async (trx) => {
+      const message = await insertMessage(trx, {
+        session_id: sessionId,
+        role: 'assistant',
+        message_kind: 'chat',
+        content: reply,
+        created_at: at,
+      });
+      await updateSession(trx, sessionId, { last_activity_at: at, updated_at: at });
+      return message;
+    });
+  } finally {
+    ctx.replying.delete(sessionId);
+  }
+}

@@ -1,0 +1,159 @@
+import type { Insertable, Selectable, Updateable } from 'kysely';
+import type { Db } from '../db/database.js';
+import type { SessionMessageRow, SessionSummaryRow, StudySessionRow } from './sessionTables.js';
+
+export type SessionRecord = Selectable<StudySessionRow>;
+export type MessageRecord = Selectable<SessionMessageRow>;
+export type SummaryRecord = Selectable<SessionSummaryRow>;
+
+export async function findSessionById(db: Db, id: number): Promise<SessionRecord | undefined> {
+  return db.selectFrom('study_sessions').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** The user's own session; another user's session is not found. */
+export async function findUserSession(db: Db, userId: number, id: number): Promise<SessionRecord | undefined> {
+  return db
+    .selectFrom('study_sessions')
+    .selectAll()
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+}
+
+/** The user's active or paused session. */
+export async function findRunningSession(db: Db, userId: number): Promise<SessionRecord | undefined> {
+  return db
+    .selectFrom('study_sessions')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('status', 'in', ['active', 'paused'])
+    .executeTakeFirst();
+}
+
+export async function insertSession(db: Db, values: Insertable<StudySessionRow>): Promise<SessionRecord> {
+  return db.insertInto('study_sessions').values(values).returningAll().executeTakeFirstOrThrow();
+}
+
+export async function updateSession(
+  db: Db,
+  id: number,
+  patch: Updateable<StudySessionRow>,
+): Promise<SessionRecord | undefined> {
+  return db.updateTable('study_sessions').set(patch).where('id', '=', id).returningAll().executeTakeFirst();
+}
+
+export async function insertMessage(db: Db, values: Insertable<SessionMessageRow>): Promise<MessageRecord> {
+  return db.insertInto('session_messages').values(values).returningAll().executeTakeFirstOrThrow();
+}
+
+/** The session's own messages in order, without its history marker. */
+export async function listChatMessages(db: Db, sessionId: number): Promise<MessageRecord[]> {
+  return db
+    .selectFrom('session_messages')
+    .selectAll()
+    .where('session_id', '=', sessionId)
+    .where('message_kind', '!=', 'history_marker')
+    .orderBy('id')
+    .execute();
+}
+
+/** The last `limit` messages of the session (marker excluded), oldest first. */
+export async function listRecentChatMessages(db: Db, sessionId: number, limit: number): Promise<MessageRecord[]> {
+  const newestFirst = await db
+    .selectFrom('session_messages')
+    .selectAll()
+    .where('session_id', '=', sessionId)
+    .where('message_kind', '!=', 'history_marker')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+  return newestFirst.reverse();
+}
+
+/** Every message of these sessions, marker included, by session then by id. */
+export async function listMessagesOfSessions(db: Db, sessionIds: number[]): Promise<MessageRecord[]> {
+  if (sessionIds.length === 0) return [];
+  return db
+    .selectFrom('session_messages')
+    .selectAll()
+    .where('session_id', 'in', sessionIds)
+    .orderBy('session_id')
+    .orderBy('id')
+    .execute();
+}
+
+export async function findSummary(db: Db, sessionId: number): Promise<SummaryRecord | undefined> {
+  return db.selectFrom('session_summaries').selectAll().where('session_id', '=', sessionId).executeTakeFirst();
+}
+
+export async function insertSummary(db: Db, values: Insertable<SessionSummaryRow>): Promise<SummaryRecord> {
+  return db.insertInto('session_summaries').values(values).returningAll().executeTakeFirstOrThrow();
+}
+
+/** Summaries of the user's finished sessions on the topic before `beforeSessionId`, newest first. */
+export async function listEarlierSummaries(
+  db: Db,
+  userId: number,
+  topicId: number,
+  beforeSessionId: number,
+  limit: number,
+): Promise<SummaryRecord[]> {
+  return db
+    .selectFrom('session_summaries')
+    .innerJoin('study_sessions', 'study_sessions.id', 'session_summaries.session_id')
+    .selectAll('session_summaries')
+    .where('study_sessions.user_id', '=', userId)
+    .where('study_sessions.topic_id', '=', topicId)
+    .where('study_sessions.status', '=', 'finished')
+    .where('study_sessions.id', '<', beforeSessionId)
+    .orderBy('study_sessions.id', 'desc')
+    .limit(limit)
+    .execute();
+}
+
+/**
+ * The user's finished sessions on the topic before `beforeSessionId`, newest first, each with
+ * its number of messages (marker included).
+ */
+export async function listFinishedSessionSizes(
+  db: Db,
+  userId: number,
+  topicId: number,
+  beforeSessionId: number,
+  limit: number,
+): Promise<{ id: number; size: number }[]> {
+  return db
+    .selectFrom('study_sessions')
+    .leftJoin('session_messages', 'session_messages.session_id', 'study_sessions.id')
+    .select((eb) => ['study_sessions.id as id', eb.fn.count<number>('session_messages.id').as('size')])
+    .where('study_sessions.user_id', '=', userId)
+    .where('study_sessions.topic_id', '=', topicId)
+    .where('study_sessions.status', '=', 'finished')
+    .where('study_sessions.id', '<', beforeSessionId)
+    .groupBy('study_sessions.id')
+    .orderBy('study_sessions.id', 'desc')
+    .limit(limit)
+    .execute();
+}
+
+/** Active sessions whose timer ran out before `endedBefore`, optionally of one user. */
+export async function listExpiredActiveSessions(db: Db, endedBefore: string, userId?: number): Promise<SessionRecord[]> {
+  let query = db
+    .selectFrom('study_sessions')
+    .selectAll()
+    .where('status', '=', 'active')
+    .where('ends_at', '<', endedBefore);
+  if (userId !== undefined) query = query.where('user_id', '=', userId);
+  return query.orderBy('id').execute();
+}
+
+export async function listSessionIdsWithPendingSummary(db: Db): Promise<number[]> {
+  const rows = await db
+    .selectFrom('study_sessions')
+    .select('id')
+    .where('status', '=', 'finished')
+    .where('summary_status', '=', 'pending')
+    .orderBy('id')
+    .execute();
+  return rows.map((r) => r.id);
+}

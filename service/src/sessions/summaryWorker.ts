@@ -1,0 +1,139 @@
+import type { FastifyBaseLogger } from 'fastify';
+import { fitText } from '../assistant/fitText.js';
+import { AssistantError, type AssistantProvider, type SummaryDraft } from '../assistant/provider.js';
+import type { Clock } from '../clock.js';
+import type { Db } from '../db/database.js';
+import { buildSummaryContext } from './assistantContext.js';
+import type { BackgroundWork } from './backgroundWork.js';
+import { safeReason } from './sessionErrors.js';
+import {
+  findSessionById,
+  insertMessage,
+  insertSummary,
+  listSessionIdsWithPendingSummary,
+  updateSession,
+  type SessionRecord,
+} from './sessionRepository.js';
+import { sessionSettings } from './sessionSettings.js';
+import { summaryMarkdown } from './sessionTexts.js';
+
+export interface SummaryWorkerDeps {
+  db: Db;
+  clock: Clock;
+  assistant: AssistantProvider;
+  background: BackgroundWork;
+  log: FastifyBaseLogger;
+}
+
+const OVERVIEW_MAX_CHARS = 2000;
+const POINT_MAX_CHARS = 400;
+
+function cleanList(items: unknown, count: number): string[] {
+  if (!Array.isArray(items)) return [];
+  return items
+    .filter((item): item is string => typeof item === 'string')
+    .map((item) => fitText(item, POINT_MAX_CHARS))
+    .filter((item) => item.length > 0)
+    .slice(0, count);
+}
+
+function cleanDraft(draft: SummaryDraft, topicTitle: string): SummaryDraft {
+  const overview = typeof draft.overview === 'string' ? fitText(draft.overview, OVERVIEW_MAX_CHARS) : '';
+  const keyPoints = cleanList(draft.keyPoints, sessionSettings.summaryKeyPointsCount);
+  const nextSteps = cleanList(draft.nextSteps, sessionSettings.summaryNextStepsCount);
+  if (!overview && keyPoints.length === 0 && nextSteps.length === 0) {
+    throw new AssistantError('ассистент вернул пустой итог');
+  }
+  return { overview: overview || `Сессия по теме «${topicTitle}».`, keyPoints, nextSteps };
+}
+
+/** Writes the summaries of finished sessions, one job per session, with retries. */
+export class SummaryWorker {
+  private readonly jobs = new Map<number, Promise<void>>();
+
+  constructor(private readonly deps: SummaryWorkerDeps) {}
+
+  /** Starts the session's summary unless it is already being written; resolves when it settles. */
+  ensure(sessionId: number): Promise<void> {
+    const running = this.jobs.get(sessionId);
+    if (running) return running;
+    const job = this.deps.background.run(
+      () => this.write(sessionId),
+      (err) => this.deps.log.error({ err, sessionId }, 'summary job failed'),
+    );
+    this.jobs.set(sessionId, job);
+    void job.finally(() => this.jobs.delete(sessionId));
+    return job;
+  }
+
+  /** Waits for the session's summary at most `ms`; it goes on in the background after that. */
+  async waitUpTo(sessionId: number, ms: number): Promise<void> {
+    await this.deps.background.sleep(ms, this.ensure(sessionId));
+  }
+
+  /** Picks up the summaries left pending by an earlier run of the service. */
+  async resumePending(): Promise<void> {
+    for (const id of await listSessionIdsWithPendingSummary(this.deps.db)) void this.ensure(id);
+  }
+
+  private async write(sessionId: number): Promise<void> {
+    const { db, background, log } = this.deps;
+    while (!background.closed) {
+      const session = await findSessionById(db, sessionId);
+      if (!session || session.status !== 'finished' || session.summary_status !== 'pending') return;
+      try {
+        await this.attempt(session);
+        return;
+      } catch (err) {
+        if (background.closed) return;
+        const attempts = session.summary_attempts + 1;
+        const failed = attempts >= sessionSettings.summaryAttempts;
+        const reason = safeReason(err, 'внутренняя ошибка при подготовке итога');
+        log.warn({ err, sessionId, attempts }, 'summary attempt failed');
+        await updateSession(db, sessionId, {
+          summary_attempts: attempts,
+          summary_failure_reason: reason,
+          summary_status: failed ? 'failed' : 'pending',
+          updated_at: this.deps.clock.now().toISOString(),
+        });
+        if (failed) return;
+        await background.sleep(sessionSettings.summaryRetryDelaysMs[attempts - 1] ?? 1000);
+      }
+    }
+  }
+
+  private async attempt(session: SessionRecord): Promise<void> {
+    const { db, assistant, background, clock } = this.deps;
+    const context = await buildSummaryContext(db, session);
+    const draft = await background.within(
+      assistant.summarize({ ...context, signal: background.signal }),
+      sessionSettings.summaryGuardMs,
+      'итог готовится слишком долго',
+    );
+    const summary = cleanDraft(draft, context.topic.title);
+    const markdown = summaryMarkdown(summary);
+    await db.transaction().execute(async (trx) => {
+      // Re-read inside the transaction: only one writer may store the summary.
+      const current = await findSessionById(trx, session.id);
+      if (!current || current.summary_status !== 'pending') return;
+      const at = clock.now().toISOString();
+      await insertSummary(trx, {
+        session_id: session.id,
+        overview: summary.overview,
+        key_points: JSON.stringify(summary.keyPoints),
+        next_steps: JSON.stringify(summary.nextSteps),
+        summary_message: markdown,
+        created_at: at,
+        updated_at: at,
+      });
+      await insertMessage(trx, {
+        session_id: session.id,
+        role: 'assistant',
+        message_kind: 'summary',
+        content: markdown,
+        created_at: at,
+      });
+      await updateSession(trx, session.id, { summary_status: 'ready', summary_failure_reason: null, updated_at: at });
+    });
+  }
+}

@@ -1,0 +1,166 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AssistantError } from '../src/assistant/provider.js';
+import { call, startTestApp, type TestApp } from './support/testApp.js';
+import {
+  deferred,
+  FakeAssistant,
+  getSession,
+  sessionOf,
+  startedSession,
+  storedMessages,
+  summaryShape,
+  TOPIC_A,
+  untilAborted,
+  userWithSession,
+} from './sessionsSupport.js';
+
+const finish = (t: TestApp, token: string, id: number, reason = 'manual_finish') =>
+  call(t.app, 'POST', `/api/v1/sessions/${id}/finish`, { token, body: { reason } });
+const summaryOf = (t: TestApp, token: string, id: number) => call(t.app, 'GET', `/api/v1/sessions/${id}/summary`, { token });
+
+describe('finish and summaries', () => {
+  let t: TestApp;
+  const assistant = new FakeAssistant();
+  beforeAll(async () => {
+    t = await startTestApp({ assistant, config: { summaryBudgetMs: 0 } });
+  });
+  afterAll(() => t.close());
+  beforeEach(() => {
+    assistant.onSummarize = async () => ({
+      overview: 'Разобрали времена глаголов.',
+      keyPoints: ['  Present perfect  ', '', 'Past simple', 'Лишний 1', 'Лишний 2'],
+      nextSteps: ['Сделать упражнения'],
+    });
+    assistant.summaryCalls = [];
+  });
+
+  it('refuses the summary of a session that is not finished', async () => {
+    const { token, session } = await userWithSession(t);
+    const res = await summaryOf(t, token, session.id);
+    expect(res.status).toBe(409);
+    expect(res.json.error.code).toBe('SESSION_NOT_FINISHED');
+  });
+
+  it('answers SUMMARY_NOT_READY while the summary is written, then the summary and a summary message', async () => {
+    const gate = deferred<void>();
+    const original = assistant.onSummarize;
+    assistant.onSummarize = async (context) => {
+      await gate.promise;
+      return original(context);
+    };
+    const { token, session } = await userWithSession(t);
+    await call(t.app, 'POST', `/api/v1/sessions/${session.id}/message`, { token, body: { content: 'Что такое perfect?' } });
+
+    const finished = sessionOf(await finish(t, token, session.id));
+    expect(finished).toMatchObject({ status: 'finished', summary_status: 'pending', summary: null });
+    const early = await summaryOf(t, token, session.id);
+    expect(early.status).toBe(409);
+    expect(early.json.error.code).toBe('SUMMARY_NOT_READY');
+
+    gate.resolve();
+    await expect.poll(async () => (await summaryOf(t, token, session.id)).status).toBe(200);
+    const res = await summaryOf(t, token, session.id);
+    const summary = summaryShape.parse(res.json.data.summary);
+    expect(summary).toMatchObject({
+      session_id: session.id,
+      overview: 'Разобрали времена глаголов.',
+      key_points: ['Present perfect', 'Past simple', 'Лишний 1'],
+      next_steps: ['Сделать упражнения'],
+    });
+    const after = sessionOf(res);
+    expect(after).toMatchObject({ summary_status: 'ready', summary });
+    expect(after.messages.at(-1)).toMatchObject({ role: 'assistant', message_kind: 'summary' });
+    expect(after.messages.at(-1)?.content).toContain('Разобрали времена глаголов.');
+    const context = assistant.summaryCalls[0];
+    expect(context.messages.map((m) => m.content)).toContain('Что такое perfect?');
+    expect(context).toMatchObject({ keyPointsCount: 3, nextStepsCount: 3 });
+  });
+
+  it('retries a failed attempt twice, then answers SUMMARY_GENERATION_FAILED with the reason', async () => {
+    assistant.onSummarize = async () => {
+      throw new AssistantError('модель вернула неверный JSON');
+    };
+    const { token, session } = await userWithSession(t);
+    await finish(t, token, session.id);
+    await expect.poll(async () => (await getSession(t, token, session.id)).summary_status, { timeout: 5000 }).toBe('failed');
+    expect(assistant.summaryCalls).toHaveLength(3);
+    const res = await summaryOf(t, token, session.id);
+    expect(res.status).toBe(409);
+    expect(res.json.error).toMatchObject({
+      code: 'SUMMARY_GENERATION_FAILED',
+      fields: { reason: 'модель вернула неверный JSON', trace_id: expect.any(String) },
+    });
+    expect((await getSession(t, token, session.id)).messages.some((m) => m.message_kind === 'summary')).toBe(false);
+  });
+
+  it('succeeds when a retry succeeds', async () => {
+    let calls = 0;
+    const original = assistant.onSummarize;
+    assistant.onSummarize = async (context) => {
+      calls += 1;
+      if (calls < 3) throw new AssistantError('временный сбой');
+      return original(context);
+    };
+    const { token, session } = await userWithSession(t);
+    await finish(t, token, session.id);
+    await expect.poll(async () => (await summaryOf(t, token, session.id)).status, { timeout: 5000 }).toBe(200);
+    expect(calls).toBe(3);
+  });
+
+  it('opens the next session on the topic with a recap and gives the assistant the earlier summary', async () => {
+    const { token, session } = await userWithSession(t, TOPIC_A);
+    await finish(t, token, session.id);
+    await expect.poll(async () => (await summaryOf(t, token, session.id)).status).toBe(200);
+
+    const next = await startedSession(t, token, TOPIC_A);
+    expect(next.messages).toHaveLength(1);
+    expect(next.messages[0]).toMatchObject({ role: 'assistant', message_kind: 'recap' });
+    expect(next.messages[0].content).toContain('Разобрали времена глаголов.');
+    expect(next.messages[0].content).toContain('Сделать упражнения');
+
+    await call(t.app, 'POST', `/api/v1/sessions/${next.id}/message`, { token, body: { content: 'Продолжим' } });
+    expect(assistant.replyCalls.at(-1)?.earlierSummaries).toEqual(['Разобрали времена глаголов.']);
+  });
+});
+
+describe('finish within the summary budget', () => {
+  it('answers the finish with the summary when it is ready in time', async () => {
+    const t = await startTestApp();
+    try {
+      const { token, session } = await userWithSession(t);
+      const finished = sessionOf(await finish(t, token, session.id, 'timer_completed'));
+      expect(finished).toMatchObject({ status: 'finished', ended_reason: 'timer_completed', summary_status: 'ready' });
+      expect(finished.summary).not.toBeNull();
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('restart', () => {
+  it('finishes a pending summary after a restart and keeps every acknowledged message', async () => {
+    const stuck = new FakeAssistant();
+    stuck.onSummarize = (context) => untilAborted(context.signal);
+    const first = await startTestApp({ assistant: stuck, config: { summaryBudgetMs: 0 } });
+    const { token, session } = await userWithSession(first);
+    const sent = await call(first.app, 'POST', `/api/v1/sessions/${session.id}/message`, { token, body: { content: 'Запомни это' } });
+    expect(sent.status).toBe(200);
+    await finish(first, token, session.id);
+    await expect.poll(() => stuck.summaryCalls.length).toBe(1);
+    const acknowledged = await storedMessages(first, session.id);
+    await first.close();
+
+    const second = await startTestApp({ dbPath: first.dbPath, clock: first.clock });
+    try {
+      await expect.poll(async () => (await summaryOf(second, token, session.id)).status, { timeout: 5000 }).toBe(200);
+      const after = await storedMessages(second, session.id);
+      expect(after.slice(0, acknowledged.length)).toEqual(acknowledged);
+      expect(after.at(-1)).toMatchObject({ message_kind: 'summary' });
+      expect(after.map((m) => m.content)).toContain('Запомни это');
+      const row = await second.db.selectFrom('study_sessions').selectAll().where('id', '=', session.id).executeTakeFirstOrThrow();
+      expect(row).toMatchObject({ summary_status: 'ready', summary_attempts: 0 });
+    } finally {
+      await second.close();
+    }
+  });
+});
