@@ -3,6 +3,7 @@ import { AuthApiException } from '../data/authApiException';
 import { SecureSessionStorage } from '../data/secureSessionStorage';
 import type { SessionStorage } from '../data/sessionStorage';
 import type { AppUser } from '../domain/appUser';
+import { Listenable } from '../../../core/listenable';
 
 export const AppSessionStatus = {
   loading: 'loading',
@@ -11,23 +12,20 @@ export const AppSessionStatus = {
 } as const;
 export type AppSessionStatus = (typeof AppSessionStatus)[keyof typeof AppSessionStatus];
 
-export type Listener = () => void;
-
 /**
  * The account session: who is signed in and with which token. `user` and `accessToken` are set
  * exactly while the status is authenticated. Listeners are called synchronously after each change.
  */
-export class AppSessionController {
+export class AppSessionController extends Listenable {
   readonly apiClient: AuthApiClient;
   private readonly storage: SessionStorage;
   private currentStatus: AppSessionStatus = AppSessionStatus.loading;
   private currentUser: AppUser | undefined;
   private currentToken: string | undefined;
   private bootstrapped = false;
-  private disposed = false;
-  private listeners: Listener[] = [];
 
   constructor({ apiClient, storage }: { apiClient: AuthApiClient; storage?: SessionStorage }) {
+    super();
     this.apiClient = apiClient;
     this.storage = storage ?? new SecureSessionStorage();
   }
@@ -122,21 +120,6 @@ export class AppSessionController {
     this.notify();
   }
 
-  addListener(listener: Listener): void {
-    if (!this.disposed) this.listeners.push(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    const index = this.listeners.indexOf(listener);
-    if (index >= 0) this.listeners.splice(index, 1);
-  }
-
-  /** Drops every listener; nobody is called afterwards. */
-  dispose(): void {
-    this.disposed = true;
-    this.listeners = [];
-  }
-
   private async startSession(user: AppUser, token: string): Promise<void> {
     this.signedIn(user, token);
     await this.storage.writeToken(token);
@@ -155,8 +138,4 @@ export class AppSessionController {
     this.currentStatus = AppSessionStatus.unauthenticated;
   }
 
-  private notify(): void {
-    if (this.disposed) return;
-    for (const listener of [...this.listeners]) listener();
-  }
 }

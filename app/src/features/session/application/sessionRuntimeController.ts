@@ -6,6 +6,7 @@ import { StudySessionStatus, type StudySession } from '../domain/studySession';
 import { mergeLoadedHistory, mergeMessageLists, serverHasMessage, withPendingMessage } from './messageMerging';
 import { systemScheduler, type Scheduler, type TimerHandle } from './scheduler';
 import { unexpectedErrorMessage } from './unexpectedErrorMessage';
+import { Listenable } from '../../../core/listenable';
 
 const TICK_MS = 1000;
 const SUMMARY_POLL_MS = 3000;
@@ -29,14 +30,12 @@ export interface SessionRuntimeOptions {
   clock?: Scheduler;
 }
 
-type Listener = () => void;
-
 /**
  * The live state of one open study session: opening it, the countdown, pause and resume,
  * the finish when the time is up, waiting for the summary, and the chat with its history.
  * Listeners are called synchronously after every change, and never after `dispose`.
  */
-export class SessionRuntimeController {
+export class SessionRuntimeController extends Listenable {
   private readonly apiClient: SessionsApiClient;
   private readonly accessToken: string;
   private readonly sessionConfig: SessionConfig;
@@ -54,7 +53,6 @@ export class SessionRuntimeController {
   /** The ticker must not start a finish: the session is finished, or a finish attempt failed. */
   private autoFinishBlocked = false;
   private loadingHistory = false;
-  private disposed = false;
   private error?: string;
   private pendingUserMessage?: SessionMessage;
   /** The clock reading on which the countdown is shown; moves only on ticks and on return. */
@@ -62,9 +60,9 @@ export class SessionRuntimeController {
   private ticker?: TimerHandle;
   private summaryPollTimer?: TimerHandle;
   private bootstrapStarted = false;
-  private listeners: Listener[] = [];
 
   constructor(options: SessionRuntimeOptions) {
+    super();
     this.apiClient = options.apiClient;
     this.accessToken = options.accessToken;
     this.sessionConfig = options.config;
@@ -123,20 +121,10 @@ export class SessionRuntimeController {
     return withPendingMessage(live, live, this.pendingUserMessage).length;
   }
 
-  addListener(listener: Listener): void {
-    if (!this.disposed) this.listeners.push(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    const index = this.listeners.indexOf(listener);
-    if (index >= 0) this.listeners.splice(index, 1);
-  }
-
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
+    super.dispose();
     this.stopTicker();
     this.stopSummaryPoll();
-    this.listeners = [];
   }
 
   /** Opens the session: loads the existing one or starts a new one. Also the retry after a failure. */
@@ -291,11 +279,6 @@ export class SessionRuntimeController {
         this.notify();
       }
     }
-  }
-
-  private notify(): void {
-    if (this.disposed) return;
-    for (const listener of [...this.listeners]) listener();
   }
 
   private store(session: StudySession): void {

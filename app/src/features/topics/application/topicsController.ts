@@ -5,6 +5,7 @@ import type { TopicIconOption } from '../domain/topicIconOption';
 import type { TopicSlot } from '../domain/topicSlot';
 import type { TopicStyle } from '../domain/topicStyle';
 import { TopicType } from '../domain/topicType';
+import { Listenable } from '../../../core/listenable';
 
 /** Gives a number in [0, 1), like `Math.random`. */
 export type RandomSource = () => number;
@@ -16,7 +17,6 @@ export interface TopicsControllerOptions {
   random?: RandomSource;
 }
 
-type Listener = () => void;
 type SlotIds = readonly (number | undefined)[];
 
 const LOAD_FAILED = 'Не удалось загрузить темы.';
@@ -27,12 +27,10 @@ const INITIAL_SLOT_LIMIT = 3;
  * here and from 1 on the wire. Lists handed out are frozen and replaced whole on every change,
  * so a list a screen holds never changes under it.
  */
-export class TopicsController {
+export class TopicsController extends Listenable {
   private readonly apiClient: TopicsApiClient;
   private readonly token: string;
   private readonly random: RandomSource;
-  private listeners: Listener[] = [];
-  private disposed = false;
 
   private bootstrapped = false;
   private loading = false;
@@ -45,6 +43,7 @@ export class TopicsController {
   private slotTopicIds: SlotIds = Object.freeze([]);
 
   constructor({ apiClient, token, random = Math.random }: TopicsControllerOptions) {
+    super();
     this.apiClient = apiClient;
     this.token = token;
     this.random = random;
@@ -205,26 +204,6 @@ export class TopicsController {
     } finally {
       this.notify();
     }
-  }
-
-  addListener(listener: Listener): void {
-    if (!this.disposed) this.listeners.push(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    const index = this.listeners.indexOf(listener);
-    if (index >= 0) this.listeners = this.listeners.filter((_, i) => i !== index);
-  }
-
-  /** Drops all listeners; calls still in flight finish without notifying anyone. */
-  dispose(): void {
-    this.disposed = true;
-    this.listeners = [];
-  }
-
-  private notify(): void {
-    if (this.disposed) return;
-    for (const listener of [...this.listeners]) listener();
   }
 
   /** A growable copy of the slots with room for every slot, after checking the position. */
