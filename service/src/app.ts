@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { randomUUID } from 'node:crypto';
 import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
@@ -8,9 +7,11 @@ import type { AssistantProvider } from './assistant/provider.js';
 import type { Clock } from './clock.js';
 import type { ServiceConfig } from './config.js';
 import type { Db } from './db/database.js';
-import { failure, ok } from './http/envelope.js';
-import { registerErrorHandling } from './http/errorHandler.js';
+import { ok } from './http/envelope.js';
+import { registerErrorHandling, sendRouteNotFound } from './http/errorHandler.js';
 import { acceptEmptyJsonBodies } from './http/jsonBody.js';
+import { registerRateLimit } from './http/rateLimit.js';
+import { BODY_LIMIT, serverOptions, type LoggerSettings } from './http/serverOptions.js';
 import { accountRoutes } from './accounts/accountRoutes.js';
 import { topicRoutes } from './topics/topicRoutes.js';
 import { sessionRoutes } from './sessions/sessionRoutes.js';
@@ -21,22 +22,16 @@ export interface AppDeps {
   config: ServiceConfig;
   assistant: AssistantProvider;
   /** false in tests that want no log output */
-  logger?: boolean | { level: string };
+  logger?: boolean | LoggerSettings;
 }
 
-export const BODY_LIMIT = 64 * 1024;
+export { BODY_LIMIT };
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
-  const app = Fastify({
-    logger: deps.logger ?? { level: deps.config.logLevel },
-    bodyLimit: BODY_LIMIT,
-    genReqId: () => randomUUID(),
-    // Never trust a client-chosen request id: it ends up in logs and answers.
-    requestIdHeader: false,
-    disableRequestLogging: false,
-  });
+  const app = Fastify(serverOptions(deps.logger ?? { level: deps.config.logLevel }));
   registerErrorHandling(app);
   acceptEmptyJsonBodies(app);
+  await registerRateLimit(app);
 
   if (deps.config.corsOrigins.length > 0) {
     await app.register(cors, { origin: deps.config.corsOrigins });
@@ -56,7 +51,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       const url = request.url.split('?')[0];
       const wantsPage = request.method === 'GET' && !url.startsWith('/api/') && !path.extname(url);
       if (wantsPage) return reply.type('text/html').sendFile('index.html');
-      return reply.status(404).send(failure('ROUTE_NOT_FOUND', 'Такого адреса нет.'));
+      return sendRouteNotFound(reply);
     });
   }
   return app;

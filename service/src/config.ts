@@ -13,6 +13,8 @@ export interface ServiceConfig {
   summaryBudgetMs: number;
   /** Period of the sweep that finishes abandoned sessions. */
   sweepIntervalMs: number;
+  /** Sign-up and sign-in attempts a minute per client address and endpoint. */
+  authRateLimitPerMinute: number;
 }
 
 export interface LlmConfig {
@@ -67,5 +69,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     llm,
     summaryBudgetMs: int(env, 'KAVRI_SUMMARY_BUDGET_MS', 4000, 0, 60_000),
     sweepIntervalMs: int(env, 'KAVRI_SWEEP_INTERVAL_MS', 30_000, 100, 3_600_000),
+    authRateLimitPerMinute: int(env, 'KAVRI_AUTH_RATE_LIMIT', 10, 1, 1_000_000),
   };
 }

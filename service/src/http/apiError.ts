@@ -19,3 +19,9 @@ export const unauthorized = (message = 'Требуется вход в акка�
 export function validationError(fields: Record<string, string>, message = 'Проверьте введённые данные.') {
   return new ApiError(422, 'VALIDATION_ERROR', message, fields);
 }
+
+export const invalidJson = (message = 'Некорректный JSON в теле запроса.') =>
+  new ApiError(400, 'INVALID_JSON', message);
+
+export const rateLimited = () =>
+  new ApiError(429, 'RATE_LIMITED', 'Слишком много попыток. Попробуйте через минуту.');

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Clock } from '../clock.js';
 import type { Db } from '../db/database.js';
-import { hashToken } from '../accounts/tokens.js';
+import { findLiveToken } from '../accounts/tokenRepository.js';
 import { unauthorized } from './apiError.js';
 
 export interface AuthContext {
@@ -15,7 +15,8 @@ declare module 'fastify' {
   }
 }
 
-const BEARER = /^Bearer ([A-Za-z0-9_-]{16,128})$/;
+// The scheme name is case-insensitive; the token is what `generateToken` makes.
+const BEARER = /^Bearer +([A-Za-z0-9_-]{16,128})$/i;
 
 /** Reads the bearer token, or undefined when the header is missing or malformed. */
 export function bearerToken(request: FastifyRequest): string | undefined {
@@ -29,15 +30,9 @@ export function requireUser(db: Db, clock: Clock) {
   return async (request: FastifyRequest, _reply: FastifyReply) => {
     const token = bearerToken(request);
     if (!token) throw unauthorized();
-    const row = await db
-      .selectFrom('auth_tokens')
-      .select(['id', 'user_id', 'expires_at', 'revoked_at'])
-      .where('token_hash', '=', hashToken(token))
-      .executeTakeFirst();
-    if (!row || row.revoked_at !== null || Date.parse(row.expires_at) <= clock.now().getTime()) {
-      throw unauthorized('Сессия истекла. Войдите снова.');
-    }
-    request.auth = { userId: row.user_id, tokenId: row.id };
+    const live = await findLiveToken(db, token, clock.now());
+    if (!live) throw unauthorized('Сессия истекла. Войдите снова.');
+    request.auth = { userId: live.userId, tokenId: live.id };
   };
 }
 

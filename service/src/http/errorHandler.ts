@@ -1,37 +1,62 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from './apiError.js';
 import { failure } from './envelope.js';
 
-/** Every failure, ours or Fastify's, leaves as an envelope; 5xx answers carry no internals. */
-export function registerErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((err: FastifyError | ApiError, request, reply) => {
-    if (err instanceof ApiError) {
-      if (err.statusCode >= 500) request.log.error({ err, code: err.code }, 'request failed');
-      return reply.status(err.statusCode).send(failure(err.code, err.message, err.fields));
-    }
-    const status = err.statusCode ?? 500;
-    if (status === 413) {
-      return reply.status(413).send(failure('PAYLOAD_TOO_LARGE', 'Слишком большой запрос.'));
-    }
-    if (status === 415) {
-      return reply.status(415).send(failure('INVALID_JSON', 'Тело запроса должно быть в формате JSON.'));
-    }
-    if (status === 429) {
-      return reply.status(429).send(failure('RATE_LIMITED', 'Слишком много попыток. Попробуйте через минуту.'));
-    }
-    if (status === 400 && (err.code?.startsWith('FST_ERR_CTP') || err instanceof SyntaxError)) {
-      return reply.status(400).send(failure('INVALID_JSON', 'Некорректный JSON в теле запроса.'));
-    }
-    if (status >= 400 && status < 500) {
-      return reply.status(status).send(failure('BAD_REQUEST', 'Некорректный запрос.'));
-    }
-    request.log.error({ err }, 'unexpected failure');
-    return reply
-      .status(500)
-      .send(failure('INTERNAL_ERROR', 'Внутренняя ошибка сервера.', { trace_id: String(request.id) }));
-  });
+type Failure = { status: number; code: string; message: string };
 
-  app.setNotFoundHandler((request, reply) => {
-    reply.status(404).send(failure('ROUTE_NOT_FOUND', 'Такого адреса нет.'));
-  });
+const BAD_REQUEST: Failure = { status: 400, code: 'BAD_REQUEST', message: 'Некорректный запрос.' };
+const ROUTE_NOT_FOUND: Failure = { status: 404, code: 'ROUTE_NOT_FOUND', message: 'Такого адреса нет.' };
+const INVALID_JSON: Failure = { status: 400, code: 'INVALID_JSON', message: 'Некорректный JSON в теле запроса.' };
+
+/** Fastify's own request failures, by their code, as the client sees them. */
+const FRAMEWORK_FAILURES: Record<string, Failure> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: INVALID_JSON,
+  FST_ERR_CTP_EMPTY_JSON_BODY: INVALID_JSON,
+  FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, code: 'PAYLOAD_TOO_LARGE', message: 'Слишком большой запрос.' },
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: {
+    status: 415,
+    code: 'INVALID_JSON',
+    message: 'Тело запроса должно быть в формате JSON.',
+  },
+  FST_ERR_BAD_URL: { ...BAD_REQUEST, message: 'Некорректный адрес запроса.' },
+};
+
+/** What a failure that is not an `ApiError` means to the client; undefined for an internal error. */
+function clientFailure(err: Partial<FastifyError>): Failure | undefined {
+  const known = err.code ? FRAMEWORK_FAILURES[err.code] : undefined;
+  if (known) return known;
+  const status = err.statusCode;
+  if (status === undefined || status < 400 || status >= 500) return undefined;
+  if (status === 429) return { status, code: 'RATE_LIMITED', message: 'Слишком много попыток. Попробуйте через минуту.' };
+  if (status === 404) return ROUTE_NOT_FOUND;
+  if (err instanceof SyntaxError) return INVALID_JSON;
+  return { ...BAD_REQUEST, status };
+}
+
+/**
+ * Answers any failure, ours or Fastify's, with the envelope. 5xx answers carry the request id
+ * as "trace_id" (the same id is in the log) and nothing of the failure's internals.
+ */
+export function sendFailure(err: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) {
+  if (err instanceof ApiError) {
+    if (err.statusCode < 500) return reply.status(err.statusCode).send(failure(err.code, err.message, err.fields));
+    request.log.error({ err, code: err.code }, 'request failed');
+    const fields = { trace_id: String(request.id), ...err.fields };
+    return reply.status(err.statusCode).send(failure(err.code, err.message, fields));
+  }
+  const known = clientFailure(err);
+  if (known) return reply.status(known.status).send(failure(known.code, known.message));
+  request.log.error({ err }, 'unexpected failure');
+  return reply
+    .status(500)
+    .send(failure('INTERNAL_ERROR', 'Внутренняя ошибка сервера.', { trace_id: String(request.id) }));
+}
+
+export function sendRouteNotFound(reply: FastifyReply) {
+  return reply.status(ROUTE_NOT_FOUND.status).send(failure(ROUTE_NOT_FOUND.code, ROUTE_NOT_FOUND.message));
+}
+
+export function registerErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler(sendFailure);
+  app.setNotFoundHandler((_request, reply) => sendRouteNotFound(reply));
 }

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { buildApp } from '../../src/app.js';
+import { buildApp, type AppDeps } from '../../src/app.js';
 import type { AssistantProvider } from '../../src/assistant/provider.js';
 import { OfflineCoach } from '../../src/assistant/offlineCoach.js';
 import { ManualClock } from '../../src/clock.js';
@@ -24,6 +24,10 @@ export interface TestAppOptions {
   clock?: ManualClock;
   /** reuse an existing database file (restart tests) */
   dbPath?: string;
+  /** log settings; no logging by default */
+  logger?: AppDeps['logger'];
+  /** adds routes (for example failing ones) before the app is ready */
+  extend?: (app: FastifyInstance) => void;
 }
 
 export function tempDbPath(): string {
@@ -36,14 +40,16 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   const dbPath = options.dbPath ?? tempDbPath();
   const db = await openDatabase(dbPath);
   const clock = options.clock ?? new ManualClock();
-  const config = { ...loadConfig({}), dbPath, ...options.config };
+  // Tests sign up many users from one address; rate-limit tests pass their own small limit.
+  const config = { ...loadConfig({}), dbPath, authRateLimitPerMinute: 1000, ...options.config };
   const app = await buildApp({
     db,
     clock,
     config,
     assistant: options.assistant ?? new OfflineCoach(),
-    logger: false,
+    logger: options.logger ?? false,
   });
+  options.extend?.(app);
   await app.ready();
   return {
     app,

@@ -1,18 +1,19 @@
-import type { Kysely, Migration } from 'kysely';
+import { sql, type Kysely, type Migration } from 'kysely';
 
 export const accountsMigration: Migration = {
   async up(db: Kysely<unknown>) {
     await db.schema
       .createTable('users')
       .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('email', 'text', (c) => c.notNull())
+      // Stored lower-cased; NOCASE also keeps rows written by other means from differing only in case.
+      .addColumn('email', 'text', (c) => c.notNull().modifyEnd(sql`collate nocase`))
       .addColumn('name', 'text', (c) => c.notNull())
       .addColumn('password_hash', 'text', (c) => c.notNull())
       .addColumn('plan', 'text', (c) => c.notNull().defaultTo('free'))
       .addColumn('created_at', 'text', (c) => c.notNull())
       .addColumn('updated_at', 'text', (c) => c.notNull())
       .execute();
-    // E-mails are stored lower-cased; the index makes the uniqueness hold under races too.
+    // The index makes the uniqueness hold under concurrent sign-ups too.
     await db.schema.createIndex('users_email_unique').on('users').column('email').unique().execute();
 
     await db.schema
