@@ -1,9 +1,97 @@
-import { Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useFonts } from '@expo-google-fonts/manrope';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { serviceBaseUrl } from '../core/config';
+import { createFetchHttpClient } from '../core/http/fetchHttpClient';
+import { AppTheme } from '../core/theme/appTheme';
+import { useAppTheme } from '../core/theme/useAppTheme';
+import { manropeFontFiles } from '../core/theme/manropeFonts';
+import { AppProviders } from '../core/ui/AppProviders';
+import { OverlayHosts } from '../core/ui/OverlayHosts';
+import { useListenable } from '../core/ui/useListenable';
+import { AppSessionController, AppSessionStatus } from '../features/auth/application/appSessionController';
+import { AuthApiClient } from '../features/auth/data/authApiClient';
+import { AuthScreen } from '../features/auth/presentation/AuthScreen';
+import { SplashScreen } from '../features/auth/presentation/SplashScreen';
+import { OnboardingScreen } from '../features/onboarding/presentation/OnboardingScreen';
+import { ProfileScreen } from '../features/profile/presentation/ProfileScreen';
+import { AppRoutes, StartPages, linkingFor, type AppStackParamList } from './routes';
+import { SignedInHome } from './SignedInHome';
 
+const Stack = createNativeStackNavigator<AppStackParamList>();
+
+const fontFiles = { ...manropeFontFiles, ...MaterialIcons.font };
+
+function createSessionController(): AppSessionController {
+  const client = createFetchHttpClient();
+  const apiClient = new AuthApiClient({ baseUrl: serviceBaseUrl, client });
+  return new AppSessionController({ apiClient });
+}
+
+/** The root: owns the account session for the life of the app and picks the frame by its status. */
 export function KavriApp() {
+  const [controller] = useState(createSessionController);
+  const [fontsLoaded, fontError] = useFonts(fontFiles);
+  useListenable(controller);
+
+  useEffect(() => {
+    void controller.bootstrap();
+    return () => controller.dispose();
+  }, [controller]);
+
   return (
-    <View>
-      <Text>Kavri</Text>
+    <AppProviders>
+      <StatusBar style="dark" />
+      {fontsLoaded || fontError ? (
+        <AppFrame key={controller.status} controller={controller} status={controller.status} />
+      ) : (
+        // Text waits for its font; until then only the mark and the spinner show.
+        <SplashScreen caption={false} />
+      )}
+    </AppProviders>
+  );
+}
+
+/**
+ * One page stack for one account status; the root rebuilds it whenever the status changes, so
+ * signing in or out drops every pushed page, sheet and dialog.
+ */
+function AppFrame({ controller, status }: { controller: AppSessionController; status: AppSessionStatus }) {
+  const theme = useAppTheme();
+  const navigationTheme = useMemo(() => AppTheme.navigation(theme), [theme]);
+  return (
+    <View style={styles.frame}>
+      <NavigationContainer
+        theme={navigationTheme}
+        linking={linkingFor(status)}
+        documentTitle={{ formatter: () => 'Kavri' }}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.page }}>
+          {status === AppSessionStatus.loading ? (
+            <Stack.Screen name={StartPages.splash} component={SplashScreen} />
+          ) : status === AppSessionStatus.unauthenticated ? (
+            <>
+              <Stack.Screen name={StartPages.onboarding} component={OnboardingScreen} />
+              <Stack.Screen name={AppRoutes.auth}>{() => <AuthScreen controller={controller} />}</Stack.Screen>
+            </>
+          ) : (
+            <>
+              <Stack.Screen name={AppRoutes.home}>{() => <SignedInHome controller={controller} />}</Stack.Screen>
+              <Stack.Screen name={AppRoutes.profile}>{() => <ProfileScreen controller={controller} />}</Stack.Screen>
+            </>
+          )}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <OverlayHosts />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  page: { backgroundColor: 'transparent' },
+});

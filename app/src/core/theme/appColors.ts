@@ -1,0 +1,38 @@
+/** The palette shared by the screens; colours are "#rrggbb" or "#rrggbbaa" texts. */
+export const AppColors = {
+  darkInk: '#23283B',
+  secondaryGrey: '#7F8598',
+  hintGrey: '#A5AAB8',
+  accentOrange: '#FF6B00',
+  warmRed: '#FF4255',
+  indigo: '#4A45F7',
+  paleOrange: '#FFE8D7',
+  divider: '#E6DDD4',
+  white: '#FFFFFF',
+  black: '#000000',
+  materialError: '#B00020',
+  pageTop: '#F7F1EB',
+  pageBottom: '#FCFAF7',
+  errorBoxBackground: '#FFECEC',
+  disabledTileBox: '#F1F1F3',
+  transparent: 'transparent',
+} as const;
+
+/** The one dark blue-grey of every shadow, at its few opacities. */
+export const ShadowColors = {
+  s12: 'rgba(15, 20, 32, 0.071)',
+  s14: 'rgba(15, 20, 32, 0.078)',
+  s16: 'rgba(15, 20, 32, 0.086)',
+  s22: 'rgba(15, 20, 32, 0.133)',
+  s26: 'rgba(15, 20, 32, 0.149)',
+} as const;
+
+/** The colour with its opacity replaced by `alpha` (0..1); takes "#rrggbb" or "#rrggbbaa". */
+export function withAlpha(color: string, alpha: number): string {
+  const digits = color.replace('#', '');
+  const rgb = digits.slice(0, 6);
+  const a = Math.round(Math.min(1, Math.max(0, alpha)) * 255)
+    .toString(16)
+    .padStart(2, '0');
+  return `#${rgb}${a}`;
+}

@@ -1,0 +1,78 @@
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Snackbar } from 'react-native-paper';
+import { AppColors } from '../theme/appColors';
+import { HostRegistry } from './hostRegistry';
+
+export interface SnackBarOptions {
+  /** Floating bars keep a margin and rounded corners; plain ones span the bottom edge. */
+  floating?: boolean;
+  /** Default: 4 seconds for plain bars, 7 seconds for floating ones. */
+  durationMs?: number;
+}
+
+export const PLAIN_SNACK_BAR_MS = 4_000;
+export const FLOATING_SNACK_BAR_MS = 7_000;
+
+interface SnackBarRequest {
+  id: number;
+  message: string;
+  floating: boolean;
+  durationMs: number;
+}
+
+type Show = (request: SnackBarRequest) => void;
+const registry = new HostRegistry<Show>();
+let nextId = 1;
+
+/** Shows a message at the bottom of the screen; a new message replaces the one showing. */
+export function showSnackBar(message: string, options: SnackBarOptions = {}): void {
+  const floating = options.floating ?? false;
+  registry.current?.({
+    id: nextId++,
+    message,
+    floating,
+    durationMs: options.durationMs ?? (floating ? FLOATING_SNACK_BAR_MS : PLAIN_SNACK_BAR_MS),
+  });
+}
+
+/** Draws the snack bars; mounted once above the pages. */
+export function SnackBarHost() {
+  const [request, setRequest] = useState<SnackBarRequest | undefined>();
+  const [visible, setVisible] = useState(false);
+  const insets = useSafeAreaInsets();
+  // Stable, so redraws of the host do not restart the bar's timer.
+  const hide = useCallback(() => setVisible(false), []);
+
+  useEffect(
+    () =>
+      registry.register((next) => {
+        setRequest(next);
+        setVisible(true);
+      }),
+    [],
+  );
+
+  if (!request) return null;
+  const floating = request.floating;
+  return (
+    <Snackbar
+      key={request.id}
+      visible={visible}
+      onDismiss={hide}
+      duration={request.durationMs}
+      wrapperStyle={floating ? { paddingBottom: insets.bottom } : styles.plainWrapper}
+      style={floating ? styles.floating : [styles.plain, { paddingBottom: insets.bottom }]}
+      theme={{ colors: { onSurface: AppColors.darkInk, surface: AppColors.white } }}
+    >
+      {request.message}
+    </Snackbar>
+  );
+}
+
+const styles = StyleSheet.create({
+  plainWrapper: { paddingHorizontal: 0, paddingBottom: 0 },
+  plain: { margin: 0, borderRadius: 0 },
+  floating: { marginHorizontal: 16, marginBottom: 16, borderRadius: 14 },
+});

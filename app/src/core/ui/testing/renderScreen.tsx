@@ -1,0 +1,26 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { View } from 'react-native';
+import { AppProviders } from '../AppProviders';
+import { OverlayHosts } from '../OverlayHosts';
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const Stack = createNativeStackNavigator();
+
+/** Renders one screen the way the app frame does: theme, safe areas, a page stack, overlays. */
+export function renderScreen(screen: ReactElement) {
+  return render(
+    <AppProviders initialMetrics={metrics}>
+      <View style={{ flex: 1 }}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="screen">{() => screen}</Stack.Screen>
+          </Stack.Navigator>
+        </NavigationContainer>
+        <OverlayHosts />
+      </View>
+    </AppProviders>,
+  );
+}

@@ -1,0 +1,53 @@
+import { AppSessionController } from '../../../features/auth/application/appSessionController';
+import { AuthApiClient } from '../../../features/auth/data/authApiClient';
+import type { SessionStorage } from '../../../features/auth/data/sessionStorage';
+import { FakeHttpClient, success } from '../../../testing/fakeHttpClient';
+
+/** A token store in memory. */
+export class MemorySessionStorage implements SessionStorage {
+  token: string | undefined;
+  async readToken() {
+    return this.token;
+  }
+  async writeToken(token: string) {
+    this.token = token;
+  }
+  async deleteToken() {
+    this.token = undefined;
+  }
+}
+
+export const userJson = (email: string, name: string) => ({
+  id: 1,
+  email,
+  name,
+  plan: 'free',
+  created_at: '2026-01-01T00:00:00Z',
+  updated_at: '2026-01-01T00:00:00Z',
+  avatar_url: null,
+});
+
+export const sessionJson = (email: string, name: string) => ({
+  user: userJson(email, name),
+  access_token: 'token-1',
+  token_type: 'Bearer',
+  expires_at: '2026-02-01T00:00:00Z',
+});
+
+/** A real session controller over a fake HTTP client, signed out. */
+export function signedOutController() {
+  const http = new FakeHttpClient();
+  const controller = new AppSessionController({
+    apiClient: new AuthApiClient({ baseUrl: 'https://kavri.test', client: http }),
+    storage: new MemorySessionStorage(),
+  });
+  return { http, controller };
+}
+
+/** A real session controller signed in as the given user. */
+export async function signedInController(email = 'anna@example.com', name = 'Анна') {
+  const { http, controller } = signedOutController();
+  http.respond(success(sessionJson(email, name)));
+  await controller.login(email, 'secret-pass');
+  return { http, controller };
+}

@@ -1,0 +1,206 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+import type { AppNavigation } from '../../../app/routes';
+import { AppColors } from '../../../core/theme/appColors';
+import { withWeight } from '../../../core/theme/appTypography';
+import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { AppLogo } from '../../../shared/widgets/AppLogo';
+import { AppScreen } from '../../../shared/widgets/AppScreen';
+import { AppSurfaceCard } from '../../../shared/widgets/AppSurfaceCard';
+import { AppTextField } from '../../../shared/widgets/AppTextField';
+import { ErrorBox } from '../../../shared/widgets/ErrorBox';
+import { GradientButton, GradientButtonTone } from '../../../shared/widgets/GradientButton';
+import { IconSquareButton } from '../../../shared/widgets/IconSquareButton';
+import type { AppSessionController } from '../application/appSessionController';
+import { authFailureText } from './authFailureText';
+
+const AuthMode = { login: 'login', register: 'register' } as const;
+type AuthMode = (typeof AuthMode)[keyof typeof AuthMode];
+
+const TEXTS = {
+  login: {
+    title: 'Вход в аккаунт',
+    subtitle: 'Войдите, чтобы продолжить сессии и получить доступ к вашим данным.',
+    submit: 'Войти',
+    footnote: 'Вход выполняется по email и паролю, которые вы указали при регистрации.',
+  },
+  register: {
+    title: 'Создайте аккаунт',
+    subtitle: 'Начните обучение с AI-ассистентом и сохраняйте свой прогресс.',
+    submit: 'Создать аккаунт',
+    footnote: 'Регистрируясь, вы создаёте личный кабинет для будущих сессий и истории обучения.',
+  },
+} as const;
+
+const SUBMITTING_LABEL = 'Подключаем...';
+const GENERIC_FAILURE = 'Не удалось выполнить запрос. Попробуйте ещё раз.';
+
+/**
+ * Sign-in and sign-up. It only submits and shows failures: on success the account status changes
+ * and the root replaces the whole page stack.
+ */
+export function AuthScreen({ controller }: { controller: AppSessionController }) {
+  const navigation = useNavigation<AppNavigation>();
+  const theme = useAppTheme();
+  const [mode, setMode] = useState<AuthMode>(AuthMode.login);
+  const [isSubmitting, setIsSubmitting] = useState(false);
+  const [errorText, setErrorText] = useState<string | undefined>();
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const submitting = useRef(false);
+  const mounted = useRef(true);
+  const emailRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInput>(null);
+  const confirmationRef = useRef<TextInput>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const texts = TEXTS[mode];
+  const register = mode === AuthMode.register;
+
+  const changeMode = (next: AuthMode) => {
+    if (next === mode) return;
+    setMode(next);
+    setErrorText(undefined);
+  };
+
+  const submit = async () => {
+    if (submitting.current) return;
+    Keyboard.dismiss();
+    submitting.current = true;
+    setIsSubmitting(true);
+    setErrorText(undefined);
+    try {
+      if (mode === AuthMode.login) await controller.login(email.trim(), password);
+      else await controller.register(email.trim(), name.trim(), password, confirmation);
+    } catch (error) {
+      if (!mounted.current) return;
+      setErrorText(authFailureText(error, GENERIC_FAILURE));
+    }
+    submitting.current = false;
+    if (mounted.current) setIsSubmitting(false);
+  };
+
+  return (
+    <AppScreen alignment="topCenter">
+      <View style={styles.column}>
+        <View style={styles.backRow}>
+          <IconSquareButton icon="arrow-back-ios-new" onPress={() => navigation.goBack()} accessibilityLabel="Назад" />
+        </View>
+        <AppLogo size={96} />
+        <View style={styles.heading}>
+          <Text style={[theme.textTheme.headlineMedium, styles.centred]} accessibilityRole="header">
+            {texts.title}
+          </Text>
+          <Text style={[theme.textTheme.bodyMedium, styles.secondary, styles.centred]}>{texts.subtitle}</Text>
+        </View>
+        <AppSurfaceCard radius={24} padding={6}>
+          <View style={styles.modeRow}>
+            <ModeButton label="Вход" selected={!register} onTap={() => changeMode(AuthMode.login)} />
+            <ModeButton label="Регистрация" selected={register} onTap={() => changeMode(AuthMode.register)} />
+          </View>
+        </AppSurfaceCard>
+        <AppSurfaceCard radius={28} padding={18}>
+          <View style={styles.form}>
+            {register ? (
+              <AppTextField
+                value={name}
+                onChangeText={setName}
+                hint="Имя"
+                inputAction="next"
+                capitalization="words"
+                autoComplete="name"
+                onSubmitEditing={() => emailRef.current?.focus()}
+              />
+            ) : null}
+            <AppTextField
+              inputRef={emailRef}
+              value={email}
+              onChangeText={setEmail}
+              hint="Email"
+              keyboardType="email-address"
+              inputAction="next"
+              autocorrect={false}
+              enableSuggestions={false}
+              autoComplete="email"
+              onSubmitEditing={() => passwordRef.current?.focus()}
+            />
+            <AppTextField
+              inputRef={passwordRef}
+              value={password}
+              onChangeText={setPassword}
+              hint="Пароль"
+              obscure
+              inputAction={register ? 'next' : 'done'}
+              autocorrect={false}
+              enableSuggestions={false}
+              autoComplete={register ? 'new-password' : 'current-password'}
+              onSubmitEditing={register ? () => confirmationRef.current?.focus() : undefined}
+            />
+            {register ? (
+              <AppTextField
+                inputRef={confirmationRef}
+                value={confirmation}
+                onChangeText={setConfirmation}
+                hint="Повторите пароль"
+                obscure
+                inputAction="done"
+                autocorrect={false}
+                enableSuggestions={false}
+                autoComplete="new-password"
+              />
+            ) : null}
+            {errorText !== undefined ? <ErrorBox message={errorText} /> : null}
+          </View>
+        </AppSurfaceCard>
+        <GradientButton
+          label={isSubmitting ? SUBMITTING_LABEL : texts.submit}
+          tone={GradientButtonTone.warm}
+          height={58}
+          onPressed={isSubmitting ? undefined : submit}
+          style={isSubmitting ? styles.busy : undefined}
+        />
+        <Text style={[theme.textTheme.bodySmall, styles.centred]}>{texts.footnote}</Text>
+      </View>
+    </AppScreen>
+  );
+}
+
+/** One half of the mode switch. */
+function ModeButton({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      onPress={onTap}
+      style={[styles.mode, selected && styles.modeSelected]}
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+    >
+      <Text style={[withWeight(theme.textTheme.bodyLarge, 800), { color: selected ? AppColors.accentOrange : AppColors.secondaryGrey }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: 20 },
+  backRow: { flexDirection: 'row' },
+  heading: { gap: 8 },
+  centred: { textAlign: 'center' },
+  secondary: { color: AppColors.secondaryGrey },
+  modeRow: { flexDirection: 'row', gap: 6 },
+  mode: { flex: 1, borderRadius: 18, paddingVertical: 12, alignItems: 'center', justifyContent: 'center' },
+  modeSelected: { backgroundColor: AppColors.paleOrange },
+  form: { gap: 12 },
+  busy: { opacity: 0.7 },
+});

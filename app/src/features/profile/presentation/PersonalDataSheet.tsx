@@ -1,0 +1,214 @@
+import { useEffect, useRef, useState, type Ref } from 'react';
+import { Animated, Keyboard, StyleSheet, Text, View, type KeyboardTypeOptions, type ReturnKeyTypeOptions, type TextInput } from 'react-native';
+import { AppColors } from '../../../core/theme/appColors';
+import { manropeStyle } from '../../../core/theme/appTypography';
+import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { useKeyboardInset } from '../../../core/ui/useKeyboardInset';
+import { AppScreen } from '../../../shared/widgets/AppScreen';
+import { AppSurfaceCard } from '../../../shared/widgets/AppSurfaceCard';
+import { AppTextField, type Capitalization } from '../../../shared/widgets/AppTextField';
+import { ErrorBox } from '../../../shared/widgets/ErrorBox';
+import { GradientButton, GradientButtonTone } from '../../../shared/widgets/GradientButton';
+import { IconSquareButton } from '../../../shared/widgets/IconSquareButton';
+import type { AppSessionController } from '../../auth/application/appSessionController';
+import { AuthApiException } from '../../auth/data/authApiException';
+
+export interface PersonalDataSheetProps {
+  controller: AppSessionController;
+  /** Name and address at the moment the sheet opens; later updates do not change the inputs. */
+  name: string;
+  email: string;
+  /** Closes the sheet: true after a successful save, nothing when the user leaves. */
+  onClose: (saved?: boolean) => void;
+}
+
+const GENERIC_FAILURE = 'Не удалось сохранить изменения. Попробуй ещё раз.';
+
+/** The sheet where name, e-mail address and password change; the service checks everything. */
+export function PersonalDataSheet({ controller, name: initialName, email: initialEmail, onClose }: PersonalDataSheetProps) {
+  const theme = useAppTheme();
+  const keyboardInset = useKeyboardInset(180);
+  const [name, setName] = useState(initialName);
+  const [email, setEmail] = useState(initialEmail);
+  const [currentPassword, setCurrentPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [isSubmitting, setIsSubmitting] = useState(false);
+  const [errorText, setErrorText] = useState<string | undefined>();
+  const [fieldErrors, setFieldErrors] = useState<ReadonlyMap<string, string>>(new Map());
+  const submitting = useRef(false);
+  const mounted = useRef(true);
+  const emailRef = useRef<TextInput>(null);
+  const currentRef = useRef<TextInput>(null);
+  const newRef = useRef<TextInput>(null);
+  const confirmationRef = useRef<TextInput>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const submit = async () => {
+    if (submitting.current) return;
+    Keyboard.dismiss();
+    submitting.current = true;
+    setIsSubmitting(true);
+    setErrorText(undefined);
+    setFieldErrors(new Map());
+    try {
+      await controller.updateProfile(currentPassword, email.trim(), name.trim(), newPassword, confirmation);
+      if (mounted.current) onClose(true);
+      return;
+    } catch (error) {
+      if (!mounted.current) return;
+      if (error instanceof AuthApiException) {
+        setFieldErrors(error.fieldErrors);
+        setErrorText(error.fieldErrors.size === 0 ? error.message : undefined);
+      } else {
+        setErrorText(GENERIC_FAILURE);
+      }
+    } finally {
+      submitting.current = false;
+    }
+    if (mounted.current) setIsSubmitting(false);
+  };
+
+  return (
+    <Animated.View style={[styles.fill, { paddingBottom: keyboardInset }]}>
+      <AppScreen alignment="topCenter" edges={['bottom', 'left', 'right']} avoidKeyboard={false}>
+        <View style={styles.column}>
+          <View style={styles.header}>
+            <IconSquareButton icon="arrow-back" onPress={() => onClose()} accessibilityLabel="Закрыть" />
+            <Text style={[theme.textTheme.titleLarge, styles.headerTitle]} accessibilityRole="header">
+              Личные данные
+            </Text>
+            <View style={styles.headerSpacer} />
+          </View>
+          <Text style={[theme.textTheme.bodyMedium, styles.explanation]}>
+            Меняй имя и почту здесь. Для смены почты или пароля подтверди текущий пароль.
+          </Text>
+          <AppSurfaceCard radius={28} padding={18}>
+            <View style={styles.form}>
+              <ProfileField
+                label="Имя"
+                value={name}
+                onChangeText={setName}
+                hint="Имя"
+                error={fieldErrors.get('name')}
+                inputAction="next"
+                capitalization="words"
+                onSubmitEditing={() => emailRef.current?.focus()}
+              />
+              <ProfileField
+                inputRef={emailRef}
+                label="Email"
+                value={email}
+                onChangeText={setEmail}
+                hint="Email"
+                error={fieldErrors.get('email')}
+                keyboardType="email-address"
+                inputAction="next"
+                onSubmitEditing={() => currentRef.current?.focus()}
+              />
+              <Text style={[theme.textTheme.titleMedium, styles.section]}>Подтверждение</Text>
+              <ProfileField
+                inputRef={currentRef}
+                label="Текущий пароль"
+                value={currentPassword}
+                onChangeText={setCurrentPassword}
+                hint="Введи текущий пароль"
+                error={fieldErrors.get('current_password')}
+                inputAction="next"
+                obscure
+                onSubmitEditing={() => newRef.current?.focus()}
+              />
+              <Text style={[theme.textTheme.titleMedium, styles.section]}>Новый пароль</Text>
+              <ProfileField
+                inputRef={newRef}
+                label="Новый пароль"
+                value={newPassword}
+                onChangeText={setNewPassword}
+                hint="Оставь пустым, если не меняешь"
+                error={fieldErrors.get('new_password')}
+                inputAction="next"
+                obscure
+                onSubmitEditing={() => confirmationRef.current?.focus()}
+              />
+              <ProfileField
+                inputRef={confirmationRef}
+                label="Повтор нового пароля"
+                value={confirmation}
+                onChangeText={setConfirmation}
+                hint="Повтори новый пароль"
+                error={fieldErrors.get('new_password_confirmation')}
+                inputAction="done"
+                obscure
+              />
+              {errorText !== undefined ? <ErrorBox message={errorText} /> : null}
+            </View>
+          </AppSurfaceCard>
+          <GradientButton
+            label={isSubmitting ? 'Сохраняем...' : 'Сохранить изменения'}
+            tone={GradientButtonTone.warm}
+            height={58}
+            onPressed={isSubmitting ? undefined : submit}
+            style={isSubmitting ? styles.busy : undefined}
+          />
+        </View>
+      </AppScreen>
+    </Animated.View>
+  );
+}
+
+interface ProfileFieldProps {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  hint: string;
+  error?: string;
+  keyboardType?: KeyboardTypeOptions;
+  inputAction: ReturnKeyTypeOptions;
+  capitalization?: Capitalization;
+  obscure?: boolean;
+  onSubmitEditing?: () => void;
+  inputRef?: Ref<TextInput>;
+}
+
+/** A labelled input with the service's message for it underneath. */
+function ProfileField({ label, error, capitalization = 'none', obscure = false, ...input }: ProfileFieldProps) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.fieldLabel}>{label}</Text>
+      <AppTextField
+        {...input}
+        capitalization={capitalization}
+        obscure={obscure}
+        autocorrect={false}
+        enableSuggestions={false}
+        accessibilityLabel={label}
+      />
+      {error !== undefined ? (
+        <Text style={styles.fieldError} accessibilityLabel={`${label}: ${error}`} accessibilityLiveRegion="polite">
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  column: { gap: 18 },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  headerTitle: { flex: 1, textAlign: 'center' },
+  headerSpacer: { width: 44 },
+  explanation: { color: AppColors.secondaryGrey, textAlign: 'center' },
+  form: { gap: 14 },
+  section: { marginTop: 6 },
+  field: { gap: 8 },
+  fieldLabel: manropeStyle(13, 700, AppColors.darkInk, 1.3),
+  fieldError: { ...manropeStyle(12, 700, AppColors.warmRed, 1.35), paddingHorizontal: 8 },
+  busy: { opacity: 0.7 },
+});

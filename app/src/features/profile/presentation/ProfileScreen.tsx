@@ -1,0 +1,155 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { AppNavigation } from '../../../app/routes';
+import { AppColors } from '../../../core/theme/appColors';
+import { withWeight } from '../../../core/theme/appTypography';
+import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { showModalBottomSheet } from '../../../core/ui/bottomSheet';
+import type { MaterialIconName } from '../../../core/ui/materialIconName';
+import { showSnackBar } from '../../../core/ui/snackBar';
+import { useListenable } from '../../../core/ui/useListenable';
+import { AppLogo } from '../../../shared/widgets/AppLogo';
+import { AppScreen } from '../../../shared/widgets/AppScreen';
+import { AppSurfaceCard } from '../../../shared/widgets/AppSurfaceCard';
+import { IconSquareButton } from '../../../shared/widgets/IconSquareButton';
+import { SettingsTile } from '../../../shared/widgets/SettingsTile';
+import { StatCard } from '../../../shared/widgets/StatCard';
+import type { AppSessionController } from '../../auth/application/appSessionController';
+import { PersonalDataSheet } from './PersonalDataSheet';
+import { profileDisplayEmail, profileDisplayName } from './profileDisplay';
+
+interface SettingsRow {
+  title: string;
+  subtitle: string;
+  icon: MaterialIconName;
+  active: boolean;
+}
+
+const SETTINGS: readonly SettingsRow[] = [
+  { title: 'Личные данные', subtitle: 'Имя, email, пароль', icon: 'person-outline', active: true },
+  { title: 'Уведомления', subtitle: 'Напоминания о сессиях', icon: 'notifications-none', active: false },
+  { title: 'Тёмная тема', subtitle: 'Скоро', icon: 'bedtime', active: false },
+  { title: 'Подписка', subtitle: 'Бесплатный план', icon: 'shield', active: false },
+];
+
+// Fixed figures until the service reports statistics.
+const STATS = [
+  { value: '12', label: 'Сессий' },
+  { value: '5ч', label: 'Времени' },
+  { value: '3', label: 'Тем' },
+] as const;
+
+/** Who is signed in, the settings rows and the sign-out button. */
+export function ProfileScreen({ controller }: { controller: AppSessionController }) {
+  useListenable(controller);
+  const navigation = useNavigation<AppNavigation>();
+  const theme = useAppTheme();
+  const [isLoggingOut, setIsLoggingOut] = useState(false);
+  const loggingOut = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const user = controller.user;
+
+  const logout = async () => {
+    if (loggingOut.current) return;
+    loggingOut.current = true;
+    setIsLoggingOut(true);
+    try {
+      await controller.logout();
+    } catch {
+      // Only removing the stored token can fail here; the session is already cleared in memory.
+      if (mounted.current) showSnackBar('Не удалось завершить выход. Попробуйте ещё раз.');
+    }
+    loggingOut.current = false;
+    if (mounted.current) setIsLoggingOut(false);
+  };
+
+  const openPersonalDataSheet = async () => {
+    const current = controller.user;
+    if (!current) return;
+    const saved = await showModalBottomSheet<boolean>((close) => (
+      <PersonalDataSheet controller={controller} name={current.name} email={current.email} onClose={close} />
+    ));
+    if (mounted.current && saved === true) showSnackBar('Данные профиля обновлены');
+  };
+
+  return (
+    <AppScreen alignment="topCenter">
+      <View style={styles.column}>
+        <View style={styles.header}>
+          <IconSquareButton icon="arrow-back-ios-new" onPress={() => navigation.goBack()} accessibilityLabel="Назад" />
+          <Text style={[theme.textTheme.titleLarge, styles.headerTitle]} accessibilityRole="header">
+            Настройки профиля
+          </Text>
+          <View style={styles.headerSpacer} />
+        </View>
+        <AppLogo size={96} />
+        <View style={styles.identity}>
+          <Text style={[theme.textTheme.headlineMedium, styles.centred]} numberOfLines={2}>
+            {profileDisplayName(user)}
+          </Text>
+          <Text style={[theme.textTheme.bodyMedium, styles.email, styles.centred]} numberOfLines={1}>
+            {profileDisplayEmail(user)}
+          </Text>
+        </View>
+        <View style={styles.stats}>
+          {STATS.map((stat) => (
+            <View key={stat.label} style={styles.stat}>
+              <StatCard value={stat.value} label={stat.label} />
+            </View>
+          ))}
+        </View>
+        <AppSurfaceCard radius={24} padding={{ horizontal: 16, vertical: 4 }}>
+          {SETTINGS.map((row, index) => (
+            <SettingsTile
+              key={row.title}
+              title={row.title}
+              subtitle={row.subtitle}
+              icon={row.icon}
+              enabled={row.active}
+              showDivider={index < SETTINGS.length - 1}
+              onTap={row.active ? openPersonalDataSheet : undefined}
+            />
+          ))}
+        </AppSurfaceCard>
+        <Pressable
+          onPress={isLoggingOut ? undefined : logout}
+          disabled={isLoggingOut}
+          style={[styles.logout, isLoggingOut && styles.logoutBusy]}
+          accessibilityRole="button"
+          accessibilityLabel={isLoggingOut ? 'Выходим...' : 'Выйти из аккаунта'}
+          accessibilityState={{ disabled: isLoggingOut, busy: isLoggingOut }}
+        >
+          <MaterialIcons name={isLoggingOut ? 'hourglass-top' : 'logout'} size={20} color={AppColors.warmRed} />
+          <Text style={[withWeight(theme.textTheme.bodyLarge, 700), styles.logoutText]}>
+            {isLoggingOut ? 'Выходим...' : 'Выйти из аккаунта'}
+          </Text>
+        </Pressable>
+      </View>
+    </AppScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: 20 },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  headerTitle: { flex: 1, textAlign: 'center' },
+  headerSpacer: { width: 44 },
+  identity: { gap: 4 },
+  centred: { textAlign: 'center' },
+  email: { color: AppColors.secondaryGrey },
+  stats: { flexDirection: 'row', gap: 12 },
+  stat: { flex: 1 },
+  logout: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 14, borderRadius: 18 },
+  logoutBusy: { opacity: 0.6 },
+  logoutText: { color: AppColors.warmRed },
+});

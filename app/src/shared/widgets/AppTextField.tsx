@@ -1,0 +1,116 @@
+import type { Ref } from 'react';
+import { Platform, StyleSheet, TextInput, View, type KeyboardTypeOptions, type ReturnKeyTypeOptions, type TextInputProps } from 'react-native';
+import { AppColors, ShadowColors, withAlpha } from '../../core/theme/appColors';
+import { softShadow } from '../../core/theme/softShadow';
+import { useAppTheme } from '../../core/theme/useAppTheme';
+
+export type Capitalization = 'none' | 'sentences' | 'words' | 'characters';
+
+export interface AppTextFieldProps {
+  /** The edited text; the calling screen owns it. */
+  value: string;
+  onChangeText: (text: string) => void;
+  hint: string;
+  /** Absent: plain text for one line, the multi-line keyboard otherwise. */
+  keyboardType?: KeyboardTypeOptions;
+  inputAction?: ReturnKeyTypeOptions;
+  capitalization?: Capitalization;
+  /** Hides the text behind dots (passwords). */
+  obscure?: boolean;
+  autocorrect?: boolean;
+  enableSuggestions?: boolean;
+  maxLines?: number;
+  minLines?: number;
+  maxLength?: number;
+  editable?: boolean;
+  /** The keyboard's action key was pressed; no form submits from here. */
+  onSubmitEditing?: () => void;
+  autoComplete?: TextInputProps['autoComplete'];
+  accessibilityLabel?: string;
+  inputRef?: Ref<TextInput>;
+}
+
+/** The pill-shaped text field on a white, softly shadowed background. */
+export function AppTextField({
+  value,
+  onChangeText,
+  hint,
+  keyboardType,
+  inputAction,
+  capitalization = 'none',
+  obscure = false,
+  autocorrect = true,
+  enableSuggestions = true,
+  maxLines = 1,
+  minLines,
+  maxLength,
+  editable = true,
+  onSubmitEditing,
+  autoComplete,
+  accessibilityLabel,
+  inputRef,
+}: AppTextFieldProps) {
+  const theme = useAppTheme();
+  const decoration = theme.inputDecoration;
+  const text = theme.textTheme.bodyLarge;
+  const multiline = maxLines > 1;
+  const lineHeight = text.lineHeight ?? text.fontSize * 1.45;
+  const verticalPadding = decoration.paddingVertical * 2;
+
+  return (
+    <View style={styles.pill}>
+      <TextInput
+        ref={inputRef}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={hint}
+        placeholderTextColor={decoration.hintStyle.color}
+        keyboardType={keyboardType ?? 'default'}
+        returnKeyType={inputAction}
+        autoCapitalize={capitalization}
+        secureTextEntry={obscure}
+        autoCorrect={autocorrect && !obscure}
+        spellCheck={enableSuggestions && !obscure}
+        autoComplete={autoComplete ?? (enableSuggestions ? undefined : 'off')}
+        multiline={multiline}
+        numberOfLines={multiline ? maxLines : undefined}
+        maxLength={maxLength}
+        editable={editable}
+        onSubmitEditing={onSubmitEditing}
+        submitBehavior={multiline ? 'newline' : onSubmitEditing && inputAction === 'next' ? 'submit' : 'blurAndSubmit'}
+        selectionColor={AppColors.accentOrange}
+        cursorColor={AppColors.accentOrange}
+        accessibilityLabel={accessibilityLabel ?? hint}
+        textAlign="left"
+        style={[
+          text,
+          styles.input,
+          {
+            backgroundColor: decoration.fillColor,
+            borderRadius: decoration.borderRadius,
+            paddingHorizontal: decoration.paddingHorizontal,
+            paddingVertical: decoration.paddingVertical,
+          },
+          multiline && {
+            minHeight: (minLines ?? 1) * lineHeight + verticalPadding,
+            maxHeight: maxLines * lineHeight + verticalPadding,
+            textAlignVertical: 'top',
+          },
+        ]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    borderRadius: 999,
+    backgroundColor: withAlpha(AppColors.white, 0.96),
+    ...softShadow(ShadowColors.s12, 10, 18, -14),
+  },
+  input: {
+    borderWidth: 0,
+    // The browser's focus ring would draw the outline the field must not have.
+    ...(Platform.OS === 'web' ? { outlineWidth: 0, outlineStyle: 'none' as never } : {}),
+  },
+});

@@ -1,0 +1,113 @@
+import { useState } from 'react';
+import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+import { AppColors, withAlpha } from '../../core/theme/appColors';
+import { trackFraction, valueAtPosition } from './sliderTrack';
+
+export interface EdgeToEdgeSliderProps {
+  value: number;
+  min: number;
+  max: number;
+  /** Number of equal steps between min and max; absent: continuous. */
+  divisions?: number;
+  /** Absent or `disabled`: the slider is inert. */
+  onChange?: (value: number) => void;
+  disabled?: boolean;
+  trackHeight?: number;
+  activeColor?: string;
+  inactiveColor?: string;
+  thumbColor?: string;
+  thumbRadius?: number;
+  overlayColor?: string;
+  overlayRadius?: number;
+  accessibilityLabel: string;
+}
+
+/**
+ * A slider whose track runs from the left edge to the right edge with no inset for the thumb;
+ * the thumb's centre travels the full width. The track is centred vertically.
+ */
+export function EdgeToEdgeSlider({
+  value,
+  min,
+  max,
+  divisions,
+  onChange,
+  disabled = false,
+  trackHeight = 8,
+  activeColor = AppColors.accentOrange,
+  inactiveColor = AppColors.paleOrange,
+  thumbColor = AppColors.white,
+  thumbRadius = 8,
+  overlayColor = withAlpha(AppColors.accentOrange, 0.1),
+  overlayRadius = 18,
+  accessibilityLabel,
+}: EdgeToEdgeSliderProps) {
+  const [width, setWidth] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  const active = !disabled && onChange !== undefined;
+  const fraction = trackFraction(value, min, max);
+  const height = Math.max(overlayRadius, thumbRadius) * 2;
+  const step = divisions && divisions > 0 ? (max - min) / divisions : (max - min) / 10;
+
+  const report = (event: GestureResponderEvent) => {
+    if (!active) return;
+    onChange?.(valueAtPosition(event.nativeEvent.locationX, width, min, max, divisions));
+  };
+  const nudge = (direction: 1 | -1) => {
+    if (!active) return;
+    onChange?.(Math.min(max, Math.max(min, value + direction * step)));
+  };
+
+  const x = fraction * width;
+  return (
+    <View
+      style={[styles.frame, { height }]}
+      onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+      onStartShouldSetResponder={() => active}
+      onMoveShouldSetResponder={() => active}
+      onResponderTerminationRequest={() => false}
+      onResponderGrant={(event) => {
+        setDragging(true);
+        report(event);
+      }}
+      onResponderMove={report}
+      onResponderRelease={() => setDragging(false)}
+      onResponderTerminate={() => setDragging(false)}
+      accessible
+      accessibilityRole="adjustable"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled: !active }}
+      accessibilityValue={{ min, max, now: value }}
+      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+      onAccessibilityAction={(event) => nudge(event.nativeEvent.actionName === 'increment' ? 1 : -1)}
+    >
+      <View pointerEvents="none" style={[styles.track, { height: trackHeight, borderRadius: trackHeight / 2, backgroundColor: inactiveColor }]}>
+        <View style={{ width: x, height: trackHeight, borderRadius: trackHeight / 2, backgroundColor: activeColor }} />
+      </View>
+      {dragging ? (
+        <View
+          pointerEvents="none"
+          style={[
+            styles.knob,
+            { left: x - overlayRadius, top: height / 2 - overlayRadius, width: overlayRadius * 2, height: overlayRadius * 2, borderRadius: overlayRadius, backgroundColor: overlayColor },
+          ]}
+        />
+      ) : null}
+      <View
+        pointerEvents="none"
+        style={[
+          styles.knob,
+          styles.thumb,
+          { left: x - thumbRadius, top: height / 2 - thumbRadius, width: thumbRadius * 2, height: thumbRadius * 2, borderRadius: thumbRadius, backgroundColor: thumbColor },
+        ]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { alignSelf: 'stretch', justifyContent: 'center' },
+  track: { width: '100%', overflow: 'hidden' },
+  knob: { position: 'absolute' },
+  thumb: { boxShadow: '0px 1px 3px 0px rgba(15, 20, 32, 0.26)' },
+});

@@ -1,0 +1,49 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ShadowColors } from '../../core/theme/appColors';
+import { warmGradient, type GradientSpec } from '../../core/theme/gradients';
+import { softShadow } from '../../core/theme/softShadow';
+import { useAppTheme } from '../../core/theme/useAppTheme';
+
+export const GradientButtonTone = { warm: 'warm' } as const;
+export type GradientButtonTone = (typeof GradientButtonTone)[keyof typeof GradientButtonTone];
+
+export interface GradientButtonProps {
+  label: string;
+  /** Absent: the button ignores taps (it looks the same). */
+  onPressed?: () => void;
+  tone?: GradientButtonTone;
+  height?: number;
+  /** Overrides the warm orange-to-red gradient. */
+  gradient?: GradientSpec;
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The full-width pill button filled with a gradient. Busy looks are the caller's (label, opacity). */
+export function GradientButton({ label, onPressed, height = 58, gradient, accessibilityLabel, style }: GradientButtonProps) {
+  const theme = useAppTheme();
+  const fill = gradient ?? warmGradient;
+  return (
+    <View style={[styles.frame, { height }, style]}>
+      <Pressable
+        onPress={onPressed}
+        disabled={!onPressed}
+        style={styles.pill}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel ?? label}
+      >
+        <LinearGradient colors={fill.colors} start={fill.start} end={fill.end} style={StyleSheet.absoluteFill} />
+        <Text style={[theme.textTheme.labelLarge, styles.label]} numberOfLines={1}>
+          {label}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { alignSelf: 'stretch', borderRadius: 999, ...softShadow(ShadowColors.s26, 14, 24, -12) },
+  pill: { flex: 1, borderRadius: 999, overflow: 'hidden', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  label: { textAlign: 'center' },
+});

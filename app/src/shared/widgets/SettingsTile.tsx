@@ -1,0 +1,51 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppColors } from '../../core/theme/appColors';
+import type { MaterialIconName } from '../../core/ui/materialIconName';
+import { useAppTheme } from '../../core/theme/useAppTheme';
+
+export interface SettingsTileProps {
+  title: string;
+  subtitle: string;
+  icon: MaterialIconName;
+  showDivider?: boolean;
+  onTap?: () => void;
+  /** Disabled rows are grey, faded and ignore taps even with an `onTap`. */
+  enabled?: boolean;
+}
+
+/** One row of a settings list. */
+export function SettingsTile({ title, subtitle, icon, showDivider = false, onTap, enabled = true }: SettingsTileProps) {
+  const theme = useAppTheme();
+  const tappable = enabled && onTap !== undefined;
+  return (
+    <View style={{ opacity: enabled ? 1 : 0.56 }}>
+      <Pressable
+        onPress={tappable ? onTap : undefined}
+        disabled={!tappable}
+        style={styles.row}
+        accessibilityRole="button"
+        accessibilityLabel={`${title}. ${subtitle}`}
+        accessibilityState={{ disabled: !enabled }}
+      >
+        <View style={[styles.iconBox, { backgroundColor: enabled ? AppColors.paleOrange : AppColors.disabledTileBox }]}>
+          <MaterialIcons name={icon} size={22} color={enabled ? AppColors.accentOrange : AppColors.hintGrey} />
+        </View>
+        <View style={styles.texts}>
+          <Text style={theme.textTheme.titleMedium}>{title}</Text>
+          <Text style={[theme.textTheme.bodyMedium, styles.subtitle]}>{subtitle}</Text>
+        </View>
+        <MaterialIcons name={enabled ? 'chevron-right' : 'remove'} size={enabled ? 24 : 20} color={AppColors.hintGrey} />
+      </Pressable>
+      {showDivider ? <View style={styles.divider} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, gap: 14 },
+  iconBox: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, gap: 2 },
+  subtitle: { color: AppColors.secondaryGrey },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.divider },
+});

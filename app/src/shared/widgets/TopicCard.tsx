@@ -1,0 +1,94 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppColors, ShadowColors, withAlpha } from '../../core/theme/appColors';
+import { withWeight } from '../../core/theme/appTypography';
+import type { GradientSpec } from '../../core/theme/gradients';
+import { softShadow } from '../../core/theme/softShadow';
+import { useAppTheme } from '../../core/theme/useAppTheme';
+import type { MaterialIconName } from '../../core/ui/materialIconName';
+
+export interface TopicCardProps {
+  title: string;
+  /** Description or slot caption; at most two lines. */
+  subtitle: string;
+  icon: MaterialIconName;
+  iconGradient: GradientSpec;
+  cardGradient: GradientSpec;
+  iconColor?: string;
+  onTap?: () => void;
+  /** Shown at the right end: menu button, lock, tick or chevron. */
+  trailing?: ReactNode;
+  accessibilityLabel?: string;
+}
+
+const RADIUS = 22;
+
+/** A topic on its own gradient with an icon badge, title and subtitle. */
+export function TopicCard({
+  title,
+  subtitle,
+  icon,
+  iconGradient,
+  cardGradient,
+  iconColor = AppColors.white,
+  onTap,
+  trailing,
+  accessibilityLabel,
+}: TopicCardProps) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.frame}>
+      <LinearGradient
+        colors={cardGradient.colors}
+        start={cardGradient.start}
+        end={cardGradient.end}
+        style={[StyleSheet.absoluteFill, styles.fill]}
+      />
+      <View style={styles.row}>
+        <Pressable
+          onPress={onTap}
+          disabled={!onTap}
+          style={styles.main}
+          accessibilityRole={onTap ? 'button' : undefined}
+          accessibilityLabel={accessibilityLabel ?? title}
+        >
+          <LinearGradient
+            colors={iconGradient.colors}
+            start={iconGradient.start}
+            end={iconGradient.end}
+            style={styles.badge}
+          >
+            <MaterialIcons name={icon} size={24} color={iconColor} />
+          </LinearGradient>
+          <View style={styles.texts}>
+            <Text style={theme.textTheme.titleMedium} numberOfLines={1}>
+              {title}
+            </Text>
+            <Text style={[withWeight(theme.textTheme.bodyMedium, 600), styles.subtitle]} numberOfLines={2} ellipsizeMode="tail">
+              {subtitle}
+            </Text>
+          </View>
+        </Pressable>
+        {trailing !== undefined ? <View style={styles.trailing}>{trailing}</View> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    borderRadius: RADIUS,
+    borderWidth: 1,
+    borderColor: withAlpha(AppColors.white, 0.9),
+    ...softShadow(ShadowColors.s26, 16, 28, -14),
+  },
+  fill: { borderRadius: RADIUS - 1 },
+  row: { flexDirection: 'row', alignItems: 'center', borderRadius: RADIUS },
+  main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16, borderRadius: RADIUS },
+  badge: { width: 48, height: 48, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, gap: 4 },
+  subtitle: { color: AppColors.secondaryGrey },
+  trailing: { paddingRight: 12 },
+});

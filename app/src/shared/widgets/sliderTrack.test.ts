@@ -1,0 +1,24 @@
+import { trackFraction, valueAtPosition } from './sliderTrack';
+
+describe('edge-to-edge slider track', () => {
+  it.each([
+    // x, width, min, max, divisions, value
+    [0, 240, 1, 25, 24, 1],
+    [240, 240, 1, 25, 24, 25],
+    [-30, 240, 1, 25, 24, 1],
+    [500, 240, 1, 25, 24, 25],
+    [120, 240, 1, 25, 24, 13],
+    [14, 240, 1, 25, 24, 2],
+    [4, 240, 1, 25, 24, 1],
+    [60, 240, 0, 10, undefined, 2.5],
+  ])('maps x=%d on a %d-wide track of %d..%d (%s steps) to %d', (x, width, min, max, divisions, value) => {
+    expect(valueAtPosition(x, width, min, max, divisions)).toBeCloseTo(value, 10);
+  });
+
+  it('places the thumb from the very left edge to the very right edge', () => {
+    expect(trackFraction(1, 1, 25)).toBe(0);
+    expect(trackFraction(25, 1, 25)).toBe(1);
+    expect(trackFraction(40, 1, 25)).toBe(1);
+    expect(trackFraction(5, 5, 5)).toBe(0);
+  });
+});
