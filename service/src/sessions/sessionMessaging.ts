@@ -5,7 +5,13 @@ import { validationError } from '../http/apiError.js';
 import { parseInput } from '../http/validation.js';
 import { visibleLength } from '../topics/visibleLength.js';
 import { buildReplyContext } from './assistantContext.js';
-import { findSessionById, insertMessage, updateSession, type MessageRecord } from './sessionRepository.js';
+import {
+  findSessionById,
+  insertMessage,
+  updateSession,
+  type MessageRecord,
+  type SessionRecord,
+} from './sessionRepository.js';
 import type { SessionsContext } from './sessionContext.js';
 import { assistantUnavailable, inputDisabled, messageInProgress, safeReason } from './sessionErrors.js';
 import { requireUserSession } from './sessionLifecycle.js';
@@ -24,9 +30,8 @@ function readContent(body: unknown): string {
   return content;
 }
 
-async function askAssistant(ctx: SessionsContext, sessionId: number, traceId: string): Promise<string> {
-  const session = await findSessionById(ctx.db, sessionId);
-  if (!session) throw new AssistantError('сессия пропала');
+async function askAssistant(ctx: SessionsContext, session: SessionRecord, traceId: string): Promise<string> {
+  const sessionId = session.id;
   const context = await buildReplyContext(ctx.db, session, ctx.clock.now());
   try {
     const reply = await ctx.background.within(
@@ -60,26 +65,21 @@ export async function sendMessage(
   if (ctx.replying.has(sessionId)) throw messageInProgress();
   ctx.replying.add(sessionId);
   try {
-    await ctx.db.transaction().execute(async (trx) => {
+    const current = await ctx.db.transaction().execute(async (trx) => {
       // A pause or finish may have landed while this request waited.
-      const current = await findSessionById(trx, sessionId);
-      if (!current || !hasTimeLeft(current, ctx.clock.now())) throw inputDisabled();
+      const fresh = await findSessionById(trx, sessionId);
+      if (!fresh || !hasTimeLeft(fresh, ctx.clock.now())) throw inputDisabled();
       const at = ctx.clock.now().toISOString();
       await insertMessage(trx, { session_id: sessionId, role: 'user', message_kind: 'chat', content, created_at: at });
-      await updateSession(trx, sessionId, { last_activity_at: at, updated_at: at });
+      return (await updateSession(trx, sessionId, { last_activity_at: at, updated_at: at })) ?? fresh;
     });
-    const reply = await askAssistant(ctx, sessionId, traceId);
-    const at = ctx.clock.now().toISOString();
-    return await ctx.db.transaction().execute(async (trx) => {
-      const message = await insertMessage(trx, {
-        session_id: sessionId,
-        role: 'assistant',
-        message_kind: 'chat',
-        content: reply,
-        created_at: at,
-      });
-      await updateSession(trx, sessionId, { last_activity_at: at, updated_at: at });
-      return message;
+    const reply = await askAssistant(ctx, current, traceId);
+    return await insertMessage(ctx.db, {
+      session_id: sessionId,
+      role: 'assistant',
+      message_kind: 'chat',
+      content: reply,
+      created_at: ctx.clock.now().toISOString(),
     });
   } finally {
     ctx.replying.delete(sessionId);
