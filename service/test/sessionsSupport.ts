@@ -3,11 +3,7 @@ import { z } from 'zod';
 import { OfflineCoach } from '../src/assistant/offlineCoach.js';
 import type { AssistantProvider, ReplyContext, SummaryContext, SummaryDraft } from '../src/assistant/provider.js';
 import { PRESET_TOPICS } from '../src/catalog/presetTopics.js';
-import { buildApp } from '../src/app.js';
-import { ManualClock } from '../src/clock.js';
-import { loadConfig } from '../src/config.js';
-import { openDatabase } from '../src/db/database.js';
-import { call, seedUser, tempDbPath, type TestApp } from './support/testApp.js';
+import { call, seedUser, startTestApp, type TestApp } from './support/testApp.js';
 
 export const TOPIC_A = PRESET_TOPICS[0].id;
 export const TOPIC_B = PRESET_TOPICS[1].id;
@@ -132,36 +128,18 @@ export async function storedMessages(t: TestApp, sessionId: number) {
 }
 
 /**
- * The same service over a database handle that yields to the event loop after every query,
- * so concurrent requests really interleave (better-sqlite3 alone would run each to its end).
+ * The service over a database handle that yields to the event loop after every query, so
+ * concurrent requests really interleave (better-sqlite3 alone would run each to its end).
  */
-export async function startInterleavingApp(): Promise<TestApp> {
-  const dbPath = tempDbPath();
-  const db = await openDatabase(dbPath);
-  const interleaving = db.withPlugin({
-    transformQuery: (args) => args.node,
-    transformResult: async (args) => {
-      await new Promise((resolve) => setImmediate(resolve));
-      return args.result;
-    },
+export function startInterleavingApp(): Promise<TestApp> {
+  return startTestApp({
+    appDb: (db) =>
+      db.withPlugin({
+        transformQuery: (args) => args.node,
+        transformResult: async (args) => {
+          await new Promise((resolve) => setImmediate(resolve));
+          return args.result;
+        },
+      }),
   });
-  const clock = new ManualClock();
-  const app = await buildApp({
-    db: interleaving,
-    clock,
-    config: { ...loadConfig({}), dbPath },
-    assistant: new OfflineCoach(),
-    logger: false,
-  });
-  await app.ready();
-  return {
-    app,
-    db,
-    clock,
-    dbPath,
-    async close() {
-      await app.close();
-      await db.destroy();
-    },
-  };
 }

@@ -28,6 +28,8 @@ export interface TestAppOptions {
   logger?: AppDeps['logger'];
   /** adds routes (for example failing ones) before the app is ready */
   extend?: (app: FastifyInstance) => void;
+  /** the database handle the app is given, made from the real one (for example a slowed one) */
+  appDb?: (db: Db) => Db;
 }
 
 export function tempDbPath(): string {
@@ -43,7 +45,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   // Tests sign up many users from one address; rate-limit tests pass their own small limit.
   const config = { ...loadConfig({}), dbPath, authRateLimitPerMinute: 1000, ...options.config };
   const app = await buildApp({
-    db,
+    db: options.appDb?.(db) ?? db,
     clock,
     config,
     assistant: options.assistant ?? new OfflineCoach(),
