@@ -11,7 +11,7 @@ const steps = [
   ['lint', npx, ['eslint', '--max-warnings', '0', '.']],
   ['app tests', npx, ['jest', '--ci', '--silent'], { cwd: 'app' }],
   ['service tests', npx, ['vitest', 'run'], { cwd: 'service' }],
-  ['browser tests', npx, ['playwright', 'test', '--pass-with-no-tests'], { cwd: 'e2e' }],
+  ['browser tests', npx, ['playwright', 'test'], { cwd: 'e2e' }],
 ];
 
 const only = process.argv.slice(2);

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Snackbar } from 'react-native-paper';
 import { AppColors } from '../theme/appColors';
+import { manropeStyle } from '../theme/appTypography';
 import { HostRegistry } from './hostRegistry';
 
 export interface SnackBarOptions {
@@ -66,7 +67,7 @@ export function SnackBarHost() {
       style={floating ? styles.floating : [styles.plain, { paddingBottom: insets.bottom }]}
       theme={{ colors: { onSurface: AppColors.darkInk, surface: AppColors.white } }}
     >
-      {request.message}
+      <Text style={styles.text}>{request.message}</Text>
     </Snackbar>
   );
 }
@@ -75,4 +76,5 @@ const styles = StyleSheet.create({
   plainWrapper: { paddingHorizontal: 0, paddingBottom: 0 },
   plain: { margin: 0, borderRadius: 0 },
   floating: { marginHorizontal: 16, marginBottom: 16, borderRadius: 14 },
+  text: manropeStyle(15, 500, AppColors.white, 1.4),
 });

@@ -1,10 +1,8 @@
 import { useCallback, useSyncExternalStore } from 'react';
+import type { Listenable as ListenableController } from '../listenable';
 
 /** Anything with a listener list: the app's observable controllers. */
-export interface Listenable {
-  addListener(listener: () => void): void;
-  removeListener(listener: () => void): void;
-}
+export type Listenable = Pick<ListenableController, 'addListener' | 'removeListener'>;
 
 // One change counter per controller, attached on first use, so a notification that happens
 // between a render and the subscription of that render is still seen as a change.

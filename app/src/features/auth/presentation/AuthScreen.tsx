@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 import type { AppNavigation } from '../../../app/routes';
 import { AppColors } from '../../../core/theme/appColors';
 import { withWeight } from '../../../core/theme/appTypography';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { useMountedRef } from '../../../core/ui/useMountedRef';
 import { AppLogo } from '../../../shared/widgets/AppLogo';
 import { AppScreen } from '../../../shared/widgets/AppScreen';
 import { AppSurfaceCard } from '../../../shared/widgets/AppSurfaceCard';
@@ -51,17 +52,10 @@ export function AuthScreen({ controller }: { controller: AppSessionController })
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const submitting = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const emailRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
   const confirmationRef = useRef<TextInput>(null);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const texts = TEXTS[mode];
   const register = mode === AuthMode.register;

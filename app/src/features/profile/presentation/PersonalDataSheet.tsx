@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, type Ref } from 'react';
+import { useRef, useState, type Ref } from 'react';
 import { Animated, Keyboard, StyleSheet, Text, View, type KeyboardTypeOptions, type ReturnKeyTypeOptions, type TextInput } from 'react-native';
 import { AppColors } from '../../../core/theme/appColors';
 import { manropeStyle } from '../../../core/theme/appTypography';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { useMountedRef } from '../../../core/ui/useMountedRef';
 import { useKeyboardInset } from '../../../core/ui/useKeyboardInset';
 import { AppScreen } from '../../../shared/widgets/AppScreen';
 import { AppSurfaceCard } from '../../../shared/widgets/AppSurfaceCard';
@@ -37,18 +38,11 @@ export function PersonalDataSheet({ controller, name: initialName, email: initia
   const [errorText, setErrorText] = useState<string | undefined>();
   const [fieldErrors, setFieldErrors] = useState<ReadonlyMap<string, string>>(new Map());
   const submitting = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const emailRef = useRef<TextInput>(null);
   const currentRef = useRef<TextInput>(null);
   const newRef = useRef<TextInput>(null);
   const confirmationRef = useRef<TextInput>(null);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const submit = async () => {
     if (submitting.current) return;

@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AppNavigation } from '../../../app/routes';
 import { AppColors } from '../../../core/theme/appColors';
 import { withWeight } from '../../../core/theme/appTypography';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { useMountedRef } from '../../../core/ui/useMountedRef';
 import { showModalBottomSheet } from '../../../core/ui/bottomSheet';
 import type { MaterialIconName } from '../../../core/ui/materialIconName';
 import { showSnackBar } from '../../../core/ui/snackBar';
@@ -48,14 +49,7 @@ export function ProfileScreen({ controller }: { controller: AppSessionController
   const theme = useAppTheme();
   const [isLoggingOut, setIsLoggingOut] = useState(false);
   const loggingOut = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const user = controller.user;
 

@@ -1,0 +1,38 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+/** Welcome → sign-in screen. */
+export async function openSignIn(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Начнём?' }).click();
+  await expect(page.getByText('Вход в аккаунт')).toBeVisible();
+}
+
+export async function fillSignIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Пароль', { exact: true }).fill(password);
+}
+
+export async function fillRegistration(page: Page, name: string, email: string, password: string): Promise<void> {
+  await page.getByRole('tab', { name: 'Регистрация' }).click();
+  await expect(page.getByText('Создайте аккаунт')).toBeVisible();
+  await page.getByLabel('Имя', { exact: true }).fill(name);
+  await fillSignIn(page, email, password);
+  await page.getByLabel('Повторите пароль', { exact: true }).fill(password);
+}
+
+/** The signed-in page: the user's name in the header and the profile button. */
+export async function expectSignedIn(page: Page, name: string): Promise<void> {
+  await expect(page.getByRole('button', { name: 'Профиль' })).toBeVisible();
+  await expect(page.getByRole('heading', { name })).toBeVisible();
+}
+
+export async function expectWelcome(page: Page): Promise<void> {
+  await expect(page.getByRole('button', { name: 'Начнём?' })).toBeVisible();
+}
+
+/** Registers an account straight at the service. */
+export async function registerAccount(request: APIRequestContext, name: string, email: string, password: string) {
+  const response = await request.post('/api/v1/auth/register', {
+    data: { name, email, password, password_confirmation: password },
+  });
+  expect(response.status()).toBe(201);
+}
