@@ -47,9 +47,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   if (webDir && fs.existsSync(path.join(webDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: webDir, wildcard: false, index: ['index.html'] });
     // The app's own routes (/auth, /profile, ...) are client-side: a reload must get the page.
-    app.setNotFoundHandler((request, reply) => {
+    // A catch-all route rather than a second not-found handler, which Fastify refuses.
+    app.get('/*', (request, reply) => {
       const url = request.url.split('?')[0];
-      const wantsPage = request.method === 'GET' && !url.startsWith('/api/') && !path.extname(url);
+      const wantsPage = !url.startsWith('/api/') && !path.extname(url);
       if (wantsPage) return reply.type('text/html').sendFile('index.html');
       return sendRouteNotFound(reply);
     });
