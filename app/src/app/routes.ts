@@ -29,7 +29,8 @@ const path = (route: string) => route.replace(/^\//, '');
 
 /**
  * Web addresses of each frame. The loading frame has none, so a reload keeps the address until
- * the session is known; an address that belongs to another status opens that frame's first page.
+ * the session is known; an address the frame does not know (one of another status) opens the
+ * frame's first page under its own address.
  */
 export function linkingFor(status: AppSessionStatus): LinkingOptions<AppStackParamList> | undefined {
   switch (status) {
@@ -41,7 +42,7 @@ export function linkingFor(status: AppSessionStatus): LinkingOptions<AppStackPar
         config: {
           initialRouteName: StartPages.onboarding,
           screens: {
-            [StartPages.onboarding]: { path: '', alias: ['*'] },
+            [StartPages.onboarding]: '',
             [AppRoutes.auth]: path(AppRoutes.auth),
           },
         },
@@ -52,7 +53,7 @@ export function linkingFor(status: AppSessionStatus): LinkingOptions<AppStackPar
         config: {
           initialRouteName: AppRoutes.home,
           screens: {
-            [AppRoutes.home]: { path: path(AppRoutes.home), alias: ['*'] },
+            [AppRoutes.home]: path(AppRoutes.home),
             [AppRoutes.profile]: path(AppRoutes.profile),
           },
         },
