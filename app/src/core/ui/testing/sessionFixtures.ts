@@ -1,21 +1,8 @@
 import { AppSessionController } from '../../../features/auth/application/appSessionController';
 import { AuthApiClient } from '../../../features/auth/data/authApiClient';
-import type { SessionStorage } from '../../../features/auth/data/sessionStorage';
+import { MemorySessionStorage } from '../../../testing/memorySessionStorage';
 import { FakeHttpClient, success } from '../../../testing/fakeHttpClient';
 
-/** A token store in memory. */
-export class MemorySessionStorage implements SessionStorage {
-  token: string | undefined;
-  async readToken() {
-    return this.token;
-  }
-  async writeToken(token: string) {
-    this.token = token;
-  }
-  async deleteToken() {
-    this.token = undefined;
-  }
-}
 
 export const userJson = (email: string, name: string) => ({
   id: 1,

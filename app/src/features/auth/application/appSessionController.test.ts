@@ -2,35 +2,10 @@ import { HttpConnectionError } from '../../../core/http/httpClient';
 import { FakeHttpClient, failure, jsonResponse, success } from '../../../testing/fakeHttpClient';
 import { AuthApiClient } from '../data/authApiClient';
 import { AuthApiException } from '../data/authApiException';
-import type { SessionStorage } from '../data/sessionStorage';
 import { AppUser } from '../domain/appUser';
 import { AppSessionController, AppSessionStatus } from './appSessionController';
+import { MemorySessionStorage } from '../../../testing/memorySessionStorage';
 
-/** An in-memory token store whose operations can be made to fail. */
-class FakeStorage implements SessionStorage {
-  failRead = false;
-  failWrite = false;
-  failDelete = false;
-  deletes = 0;
-
-  constructor(public token?: string) {}
-
-  async readToken() {
-    if (this.failRead) throw new Error('keychain locked');
-    return this.token;
-  }
-
-  async writeToken(token: string) {
-    if (this.failWrite) throw new Error('disk full');
-    this.token = token;
-  }
-
-  async deleteToken() {
-    this.deletes += 1;
-    if (this.failDelete) throw new Error('keychain locked');
-    this.token = undefined;
-  }
-}
 
 const userJson = { id: 1, email: 'anya@example.com', name: 'Аня' };
 const anya = new AppUser('anya@example.com', 'Аня');
@@ -38,7 +13,7 @@ const sessionData = { user: userJson, access_token: 'fresh', token_type: 'Bearer
 
 function setup(storedToken?: string) {
   const http = new FakeHttpClient();
-  const storage = new FakeStorage(storedToken);
+  const storage = new MemorySessionStorage(storedToken);
   const controller = new AppSessionController({ apiClient: new AuthApiClient({ baseUrl: 'https://study.example', client: http }), storage });
   /** What each notification saw. */
   const seen: { status: AppSessionStatus; user?: AppUser; token?: string; stored?: string }[] = [];

@@ -7,20 +7,8 @@ import { AppSessionController } from '../application/appSessionController';
 import { AppUser } from '../domain/appUser';
 import { AuthApiClient } from './authApiClient';
 import { AuthApiException } from './authApiException';
-import type { SessionStorage } from './sessionStorage';
+import { MemorySessionStorage } from '../../../testing/memorySessionStorage';
 
-class MemoryStorage implements SessionStorage {
-  token: string | undefined;
-  async readToken() {
-    return this.token;
-  }
-  async writeToken(token: string) {
-    this.token = token;
-  }
-  async deleteToken() {
-    this.token = undefined;
-  }
-}
 
 describe('account client against the real service', () => {
   let service: LiveService;
@@ -69,7 +57,7 @@ describe('account client against the real service', () => {
   });
 
   it('restores the session at the next start and forgets it after signing out', async () => {
-    const storage = new MemoryStorage();
+    const storage = new MemorySessionStorage();
     const first = new AppSessionController({ apiClient: api, storage });
     await first.bootstrap();
     await first.register('vera@example.com', 'Вера', 'correct horse', 'correct horse');
