@@ -4,6 +4,8 @@ describe('parseIsoDateTime', () => {
   it.each([
     ['2025-03-07T10:15:30Z', Date.UTC(2025, 2, 7, 10, 15, 30)],
     ['2025-03-07T10:15:30.123456Z', Date.UTC(2025, 2, 7, 10, 15, 30, 123)],
+    // the fraction may have any number of digits; only milliseconds are kept
+    ['2025-03-07T10:15:30,1234567891Z', Date.UTC(2025, 2, 7, 10, 15, 30, 123)],
     ['2025-03-07T13:15:30+03:00', Date.UTC(2025, 2, 7, 10, 15, 30)],
     ['2025-03-07T05:45-0430', Date.UTC(2025, 2, 7, 10, 15)],
     ['2024-02-29T00:00:00Z', Date.UTC(2024, 1, 29)],

@@ -1,7 +1,7 @@
 // `Date.parse` accepts loose, engine-specific forms ("March 7", "2024-1-2"); records only take
 // the ISO 8601 extended form: a date, optionally a time, optionally a zone.
 const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
+  /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
 /**
  * The instant of an ISO 8601 date-time text in epoch milliseconds, or undefined when the text

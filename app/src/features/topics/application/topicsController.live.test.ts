@@ -3,6 +3,7 @@
  */
 import { createFetchHttpClient } from '../../../core/http/fetchHttpClient';
 import { nativeFetch, startLiveService, type LiveService } from '../../../testing/liveService';
+import { TopicIcons } from '../data/topicIcons';
 import { TopicsApiClient } from '../data/topicsApiClient';
 import { TopicsController } from './topicsController';
 
@@ -50,6 +51,12 @@ describe('TopicsController against the real service', () => {
     expect(slotIds()).toEqual([undefined, undefined, undefined]);
     // every style the service sends can be drawn
     for (const style of controller.styleCatalog) expect(() => [style.cardGradient, style.iconColor]).not.toThrow();
+    // every icon key the service sends has its own glyph, not the fallback one
+    const iconKeys = [...controller.availableIcons.map((icon) => icon.key), ...controller.presetTopics.map((t) => t.iconKey)];
+    for (const key of iconKeys) {
+      if (key !== TopicIcons.defaultKey) expect([key, TopicIcons.resolve(key)]).not.toEqual([key, TopicIcons.resolve('')]);
+    }
+    expect(controller.availableIcons.map((icon) => icon.key)).toContain(controller.defaultCustomIconKey);
 
     const [first, second] = controller.presetTopics;
     await controller.assignTopicToSlot(0, first);

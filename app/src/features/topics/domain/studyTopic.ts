@@ -78,8 +78,4 @@ export class StudyTopic {
   get updatedAt(): Date {
     return new Date(this.updatedAtMs);
   }
-
-  get isPreset(): boolean {
-    return this.type === TopicType.preset;
-  }
 }
