@@ -63,15 +63,19 @@ export function TopicCard({
             <MaterialIcons name={icon} size={24} color={iconColor} />
           </LinearGradient>
           <View style={styles.texts}>
-            <Text style={theme.textTheme.titleMedium} numberOfLines={1}>
-              {title}
-            </Text>
+            <Text style={theme.textTheme.titleMedium}>{title}</Text>
             <Text style={[withWeight(theme.textTheme.bodyMedium, 600), styles.subtitle]} numberOfLines={2} ellipsizeMode="tail">
               {subtitle}
             </Text>
           </View>
         </Pressable>
-        {trailing !== undefined ? <View style={styles.trailing}>{trailing}</View> : null}
+        {trailing !== undefined ? (
+          // The trailing end belongs to the card's tap as well; a button inside it (the slot menu)
+          // takes its own taps. Screen readers reach the card through the main part.
+          <Pressable onPress={onTap} disabled={!onTap} style={styles.trailing} accessible={false}>
+            {trailing}
+          </Pressable>
+        ) : null}
       </View>
     </View>
   );
@@ -85,10 +89,15 @@ const styles = StyleSheet.create({
     ...softShadow(ShadowColors.s26, 16, 28, -14),
   },
   fill: { borderRadius: RADIUS - 1 },
-  row: { flexDirection: 'row', alignItems: 'center', borderRadius: RADIUS },
+  row: { flexDirection: 'row', alignItems: 'stretch', borderRadius: RADIUS },
   main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16, borderRadius: RADIUS },
   badge: { width: 48, height: 48, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, gap: 4 },
   subtitle: { color: AppColors.secondaryGrey },
-  trailing: { paddingRight: 12 },
+  trailing: {
+    justifyContent: 'center',
+    paddingRight: 12,
+    borderTopRightRadius: RADIUS,
+    borderBottomRightRadius: RADIUS,
+  },
 });
