@@ -6,7 +6,9 @@ import type { HttpClient } from '../../../core/http/httpClient';
 import { isJsonObject, type JsonObject } from '../../../core/json';
 import { nativeFetch, startLiveService, type LiveService } from '../../../testing/liveService';
 import { SessionsApiClient } from '../data/sessionsApiClient';
-import { SessionMessageRole } from '../domain/sessionMessage';
+import { SessionsApiException } from '../data/sessionsApiException';
+import type { SessionSummaryResult } from '../data/sessionsApiResults';
+import { SessionMessageKind, SessionMessageRole } from '../domain/sessionMessage';
 import { StudySessionStatus } from '../domain/studySession';
 import { systemScheduler, type Scheduler } from './scheduler';
 import { SessionRuntimeController } from './sessionRuntimeController';
@@ -36,6 +38,18 @@ function movableClock(): Scheduler & { moveAhead(ms: number): void } {
   };
 }
 
+/** The summary of a finished session, asked for until the service has written it. */
+async function summaryOf(api: SessionsApiClient, id: number, token: string): Promise<SessionSummaryResult> {
+  for (;;) {
+    try {
+      return await api.fetchSummary(id, token);
+    } catch (error) {
+      if (!(error instanceof SessionsApiException) || error.code !== 'SUMMARY_NOT_READY') throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
 /** Resolves at the first notification after which `condition` holds. */
 function until(runtime: SessionRuntimeController, condition: () => boolean): Promise<void> {
   return new Promise((resolve) => {
@@ -53,26 +67,32 @@ describe('session runtime against the real service', () => {
   let service: LiveService;
   let http: HttpClient;
   let token: string;
-  let topicId: number;
+  let topicIds: number[];
   let runtime: SessionRuntimeController | undefined;
 
-  beforeAll(async () => {
-    service = await startLiveService();
-    http = createFetchHttpClient(nativeFetch());
+  async function register(email: string): Promise<string> {
     const account = await callJson(http, `${service.baseUrl}/api/v1/auth/register`, undefined, {
       name: 'Аня',
-      email: 'anya.sessions@example.com',
+      email,
       password: 'correct horse',
       password_confirmation: 'correct horse',
     });
-    token = account.access_token as string;
+    return account.access_token as string;
+  }
+
+  beforeAll(async () => {
+    // Without a summary budget the finish answers at once, so summaries arrive through "/summary".
+    service = await startLiveService({ KAVRI_SUMMARY_BUDGET_MS: '0' });
+    http = createFetchHttpClient(nativeFetch());
+    token = await register('anya.sessions@example.com');
     const topics = await callJson(http, `${service.baseUrl}/api/v1/topics?include_archived=false`, token);
-    topicId = ((topics.topics as JsonObject[])[0] as JsonObject).id as number;
+    topicIds = (topics.topics as JsonObject[]).map((topic) => topic.id as number);
   });
   afterEach(() => runtime?.dispose());
   afterAll(() => service.stop());
 
   it('starts, chats, pauses, resumes, runs out of time and receives the summary', async () => {
+    const topicId = topicIds[0];
     const clock = movableClock();
     const api = new SessionsApiClient({ baseUrl: service.baseUrl, client: http, now: () => clock.now() });
     const config = await api.fetchConfig(token);
@@ -128,5 +148,43 @@ describe('session runtime against the real service', () => {
     expect(live.session).toMatchObject({ status: StudySessionStatus.finished, endedReason: 'timer_completed' });
     expect(live.session?.summary?.overview.trim()).not.toBe('');
     expect(live.remainingSeconds).toBe(0);
+  });
+
+  it('opens a later session on a topic with a recap and pages through the earlier sessions', async () => {
+    const user = await register('anya.history@example.com');
+    const api = new SessionsApiClient({ baseUrl: service.baseUrl, client: http });
+    const topicId = topicIds[1];
+    const earlier: number[] = [];
+    for (let i = 0; i < 6; i += 1) {
+      const { session } = await api.startSession(topicId, 1, user);
+      await api.finishSession(session.id, 'manual_finish', user);
+      const { session: finished } = await summaryOf(api, session.id, user);
+      expect(finished).toMatchObject({ status: StudySessionStatus.finished, endedReason: 'manual_finish' });
+      expect(finished.summary?.keyPoints.length).toBeGreaterThan(0);
+      earlier.push(session.id);
+    }
+    await expect(api.fetchActive(user)).resolves.toBeUndefined();
+
+    const live = new SessionRuntimeController({ apiClient: api, accessToken: user, config: await api.fetchConfig(user), topicId });
+    runtime = live;
+    await live.bootstrap();
+    const opened = live.session;
+    expect(opened?.messages[0]?.kind).toBe(SessionMessageKind.recap);
+    expect((await api.fetchActive(user))?.id).toBe(opened?.id);
+    await expect(api.fetchSummary(opened?.id ?? 0, user)).rejects.toMatchObject({ code: 'SESSION_NOT_FINISHED' });
+
+    // Each earlier session brings its marker, its opening message and its summary: the first
+    // page holds the five newest, the next one the oldest.
+    expect(opened).toMatchObject({ historyHasMore: true, historyCursorSessionId: earlier[1] });
+    await live.loadMoreHistory();
+    expect(live.errorMessage).toBeUndefined();
+    expect(live.session?.historyHasMore).toBe(false);
+    const history = live.session?.historyMessages ?? [];
+    const markers = history.filter((m) => m.kind === SessionMessageKind.historyMarker);
+    expect(markers).toHaveLength(6);
+    expect(markers.every((m) => m.role === SessionMessageRole.system && m.content.trim() !== '')).toBe(true);
+    expect(history[0]?.kind).toBe(SessionMessageKind.historyMarker);
+    expect(history.filter((m) => m.kind === SessionMessageKind.summary)).toHaveLength(6);
+    expect(new Set(history.map((m) => m.id)).size).toBe(history.length);
   });
 });

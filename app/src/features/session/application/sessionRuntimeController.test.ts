@@ -1,9 +1,11 @@
 import { HttpConnectionError } from '../../../core/http/httpClient';
-import { failure, success } from '../../../testing/fakeHttpClient';
+import type { JsonObject } from '../../../core/json';
+import { failure, success, type FakeHttpClient } from '../../../testing/fakeHttpClient';
 import { SessionConfig } from '../domain/sessionConfig';
 import { sessionJson, summaryJson } from '../domain/sessionJsonFixtures';
 import { StudySessionStatus } from '../domain/studySession';
 import { START, sessionResponse, setupRuntime, runOnFakeTime } from './runtimeTestSupport';
+import type { SessionRuntimeController } from './sessionRuntimeController';
 
 runOnFakeTime();
 
@@ -278,6 +280,53 @@ describe('waiting for the summary', () => {
     expect(runtime.errorMessage).toBe('Не удалось подготовить итог сессии из-за системной ошибки.');
   });
 
+  it.each([
+    [
+      'another service error shows its message',
+      failure('SESSION_NOT_FINISHED', 'Сессия ещё не завершена.', {}, 409),
+      'Сессия ещё не завершена.',
+    ],
+    ['an unreadable summary is ignored', success({ summary: { id: 3 }, session: sessionJson(7, finished) }), undefined],
+  ])('keeps polling when %s', async (_case, answer, message) => {
+    const { http, runtime, sent } = setupRuntime();
+    http.respond(sessionResponse(finished));
+    await runtime.bootstrap();
+    http.respond(answer);
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(runtime.errorMessage).toBe(message);
+    http.respond(failure('SUMMARY_NOT_READY', 'Итог ещё готовится.', {}, 409));
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(sent()).toHaveLength(3);
+    expect(runtime.errorMessage).toBe(message);
+  });
+
+  it('polls when the check after a failed finish shows that the service did finish', async () => {
+    const { http, runtime, sent } = setupRuntime();
+    http.respond(sessionResponse({ remaining_seconds: 1 }));
+    await runtime.bootstrap();
+    http.respond(failure('INTERNAL_ERROR', 'Сбой.', {}, 500)).respond(sessionResponse(finished));
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(runtime).toMatchObject({ errorMessage: 'Сбой.', isUpdatingTimer: false });
+    http.respond(failure('SUMMARY_NOT_READY', 'Итог ещё готовится.', {}, 409));
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(sent().slice(1)).toEqual([
+      'POST /api/v1/sessions/7/finish',
+      'GET /api/v1/sessions/7',
+      'GET /api/v1/sessions/7/summary',
+    ]);
+  });
+
+  it('neither finishes nor polls a cancelled session', async () => {
+    const { http, runtime, sent } = setupRuntime();
+    http.respond(sessionResponse({ status: 'cancelled', remaining_seconds: 120, input_enabled: false }));
+    await runtime.bootstrap();
+    await jest.advanceTimersByTimeAsync(30_000);
+    runtime.markVisibleTime();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(sent()).toHaveLength(1);
+    expect(runtime.remainingSeconds).toBe(0);
+  });
+
   it('starts polling after a finish that answers without the summary', async () => {
     const { http, runtime, sent } = setupRuntime();
     http.respond(sessionResponse({ remaining_seconds: 1 }));
@@ -287,6 +336,48 @@ describe('waiting for the summary', () => {
     http.respond(failure('SUMMARY_NOT_READY', 'Итог ещё готовится.', {}, 409));
     await jest.advanceTimersByTimeAsync(3000);
     expect(sent().slice(1)).toEqual(['POST /api/v1/sessions/7/finish', 'GET /api/v1/sessions/7/summary']);
+  });
+});
+
+describe('failures that are not service errors', () => {
+  // A session without its start cannot be read: a reader failure, not a service exception.
+  const malformed = success({ session: { id: 7 } });
+  type Act = (http: FakeHttpClient, runtime: SessionRuntimeController) => Promise<void>;
+  const answered =
+    (call: (runtime: SessionRuntimeController) => Promise<void>): Act =>
+    (http, runtime) => {
+      http.respond(malformed);
+      return call(runtime);
+    };
+
+  it.each<[string, JsonObject, Act, string]>([
+    ['reload', {}, answered((r) => r.refresh()), 'Не удалось обновить сессию: "started_at" must be a text'],
+    ['pause', {}, answered((r) => r.pause()), 'Не удалось поставить сессию на паузу: "started_at" must be a text'],
+    ['resume', { status: 'paused' }, answered((r) => r.resume()), 'Не удалось продолжить сессию: "started_at" must be a text'],
+    [
+      'finish',
+      { remaining_seconds: 1 },
+      async (http) => {
+        http.respond(malformed).respond(sessionResponse({ remaining_seconds: 0 }));
+        await jest.advanceTimersByTimeAsync(1000);
+      },
+      'Не удалось завершить сессию: "started_at" must be a text',
+    ],
+    [
+      'history page',
+      { history_has_more: true, history_cursor_session_id: 5 },
+      (http, runtime) => {
+        http.respond(success({ history_messages: [{ id: 1, created_at: '2025-03-01T10:00:00Z' }] }));
+        return runtime.loadMoreHistory();
+      },
+      'Не удалось загрузить историю: "session_id" must be an integer',
+    ],
+  ])('a failed %s reports its own fallback text with the cause', async (_case, opened, act, message) => {
+    const { http, runtime } = setupRuntime();
+    http.respond(sessionResponse(opened));
+    await runtime.bootstrap();
+    await act(http, runtime);
+    expect(runtime).toMatchObject({ errorMessage: message, isUpdatingTimer: false, isLoadingHistory: false });
   });
 });
 

@@ -172,6 +172,16 @@ describe('SessionsApiClient payloads', () => {
     expect(error).toBeInstanceOf(TypeError);
   });
 
+  it('stamps every session it reads with its clock, the start of the local countdown', async () => {
+    const http = new FakeHttpClient();
+    const readAt = new Date('2025-03-01T12:00:00Z');
+    const api = new SessionsApiClient({ baseUrl: BASE, client: http, now: () => readAt });
+    http.respond(success({ session: sessionJson(7, { remaining_seconds: 90 }) }));
+    const read = await api.fetchSession(7, 'tok');
+    expect(read.syncedAt).toBe(readAt);
+    expect(read.remainingSecondsAt(new Date(readAt.getTime() + 30_000))).toBe(60);
+  });
+
   it('succeeds without "was_existing"', async () => {
     const { http, api } = setup();
     http.respond(success(session));
