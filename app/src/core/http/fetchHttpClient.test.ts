@@ -23,6 +23,8 @@ describe('createFetchHttpClient', () => {
 
   it.each([
     ['an unreachable host (TypeError)', new TypeError('Network request failed'), HttpConnectionError],
+    // Expo's native fetch on phones: a plain Error, not a TypeError
+    ['an unreachable host (Expo fetch)', new Error('fetch failed: Unable to resolve host "study.example"'), HttpConnectionError],
     ['an aborted request', Object.assign(new Error('aborted'), { name: 'AbortError' }), HttpProtocolError],
   ])('maps %s', async (_name, error, expected) => {
     await expect(createFetchHttpClient(fetchFailing(error)).send(request)).rejects.toBeInstanceOf(expected);

@@ -1,5 +1,15 @@
 import { HttpConnectionError, HttpProtocolError, type HttpClient, type HttpResponse } from './httpClient';
 
+/**
+ * Whether fetch failed before any response: the browser's and React Native's fetch throw a
+ * TypeError (compared by name: it may come from another realm); Expo's native fetch throws an
+ * Error whose message starts with "fetch failed".
+ */
+function isConnectionFailure(err: unknown): boolean {
+  const { name, message } = (err ?? {}) as { name?: unknown; message?: unknown };
+  return name === 'TypeError' || (typeof message === 'string' && message.startsWith('fetch failed'));
+}
+
 /** HttpClient over the platform's fetch. */
 export function createFetchHttpClient(fetchImpl: typeof fetch = (...args) => fetch(...args)): HttpClient {
   return {
@@ -12,11 +22,8 @@ export function createFetchHttpClient(fetchImpl: typeof fetch = (...args) => fet
           body: request.body,
         });
       } catch (err) {
-        // fetch reports unreachable hosts and refused connections as a TypeError (compared by
-        // name: the error may come from another realm).
-        const name = (err as { name?: unknown } | null)?.name;
-        if (name === 'TypeError') throw new HttpConnectionError(String((err as Error).message), { cause: err });
-        if (name === 'AbortError') throw new HttpProtocolError('aborted', { cause: err });
+        if ((err as { name?: unknown } | null)?.name === 'AbortError') throw new HttpProtocolError('aborted', { cause: err });
+        if (isConnectionFailure(err)) throw new HttpConnectionError(String((err as Error).message), { cause: err });
         throw err;
       }
       let body: Uint8Array;
