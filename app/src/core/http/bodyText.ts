@@ -1,3 +1,19 @@
+// TextDecoder reads these names as windows-1252, which differs from Latin-1 in 0x80-0x9F.
+const LATIN1_LABELS = new Set([
+  'latin1',
+  'l1',
+  'iso-8859-1',
+  'iso8859-1',
+  'iso_8859-1',
+  'iso88591',
+  'iso-ir-100',
+  'csisolatin1',
+  'cp819',
+  'ibm819',
+  'us-ascii',
+  'ascii',
+]);
+
 /** Decodes a response body by the charset of its Content-Type (UTF-8 for bare JSON, else Latin-1). */
 export function decodeBody(body: Uint8Array, contentType: string | undefined): string {
   const type = (contentType ?? '').toLowerCase();
@@ -5,7 +21,7 @@ export function decodeBody(body: Uint8Array, contentType: string | undefined): s
   const mediaType = type.split(';')[0].trim();
   const label = charset ?? (mediaType === 'application/json' ? 'utf-8' : 'latin1');
   if (label === 'utf-8' || label === 'utf8') return decodeUtf8(body);
-  if (label !== 'latin1' && label !== 'iso-8859-1' && label !== 'us-ascii' && typeof TextDecoder !== 'undefined') {
+  if (!LATIN1_LABELS.has(label) && typeof TextDecoder !== 'undefined') {
     try {
       return new TextDecoder(label, { fatal: true }).decode(body);
     } catch (err) {

@@ -169,6 +169,8 @@ describe('envelope', () => {
 });
 
 describe('charset', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   const cyrillic = '{"success":true,"data":{"t":"Привет"}}';
 
   it('reads bare application/json as UTF-8', async () => {
@@ -184,6 +186,15 @@ describe('charset', () => {
     const { http, transport } = setup();
     http.respond(raw(cyrillic, 200, contentType));
     await expect(transport.requestData(get)).resolves.toEqual({ t: expected });
+  });
+
+  it.each(['iso-8859-1', 'ISO_8859-1', 'l1'])('reads the Latin-1 name %s as Latin-1, not windows-1252', async (charset) => {
+    // Browsers' TextDecoder reads every Latin-1 name as windows-1252 (0x80 is the euro sign).
+    jest.spyOn(globalThis, 'TextDecoder').mockImplementation(() => ({ decode: () => '\u20ac' }) as unknown as TextDecoder);
+    const { http, transport } = setup();
+    const bytes = [...'{"success":true,"data":{"t":"'].map((c) => c.charCodeAt(0));
+    http.respond({ status: 200, headers: { 'content-type': `text/plain; charset=${charset}` }, body: new Uint8Array([...bytes, 0x80, 0x22, 0x7d, 0x7d]) });
+    await expect(transport.requestData(get)).resolves.toEqual({ t: '\u0080' });
   });
 
   it.each([
