@@ -1,7 +1,8 @@
 import { isJsonObject, type JsonObject, type JsonValue } from '../json';
 import { decodeBody } from './bodyText';
 import { HttpConnectionError, HttpProtocolError, type HttpClient, type HttpResponse } from './httpClient';
-import { jsonTextForm, responseExcerpt } from './jsonText';
+import { jsonTextForm } from './jsonText';
+import { responseExcerpt } from './responseExcerpt';
 
 /** Everything a service exception is made of. */
 export interface ServiceFailure {
@@ -54,11 +55,11 @@ export class ServiceTransport<E extends Error> {
     private readonly profile: TransportProfile<E>,
   ) {}
 
-  uri(path: string): string {
+  private uri(path: string): string {
     return `${this.baseUrl}${path}`;
   }
 
-  authHeaders(token: string): Record<string, string> {
+  private authHeaders(token: string): Record<string, string> {
     const authorization = `Bearer ${token}`;
     return this.profile.authHeaderOrder === 'authorizationFirst'
       ? { Authorization: authorization, Accept: JSON_TYPE, 'Content-Type': JSON_TYPE }
@@ -76,7 +77,7 @@ export class ServiceTransport<E extends Error> {
     return this.dataObject(await this.request(request));
   }
 
-  async send(request: TransportRequest): Promise<HttpResponse> {
+  private async send(request: TransportRequest): Promise<HttpResponse> {
     const headers =
       request.token === undefined ? { 'Content-Type': JSON_TYPE, Accept: JSON_TYPE } : this.authHeaders(request.token);
     const pending = this.client.send({
@@ -110,7 +111,7 @@ export class ServiceTransport<E extends Error> {
     }
   }
 
-  parseJson(response: HttpResponse): JsonObject {
+  private parseJson(response: HttpResponse): JsonObject {
     const status = response.status;
     const text = decodeBody(response.body, response.headers['content-type']);
     if (text.trim().length === 0) throw this.exception('Сервер вернул пустой ответ.', 'INVALID_RESPONSE', status);
@@ -141,7 +142,7 @@ export class ServiceTransport<E extends Error> {
     throw this.profile.createException({ message, code, statusCode: status, fieldErrors, traceId });
   }
 
-  dataObject(envelope: JsonObject): JsonObject {
+  private dataObject(envelope: JsonObject): JsonObject {
     const data = envelope.data;
     if (!isJsonObject(data)) throw this.invalidPayload('Invalid data payload.');
     return data;
@@ -152,7 +153,7 @@ export class ServiceTransport<E extends Error> {
     return this.exception(message, 'INVALID_RESPONSE', 500);
   }
 
-  exception(message: string, code: string, statusCode: number): E {
+  private exception(message: string, code: string, statusCode: number): E {
     return this.profile.createException({ message, code, statusCode, fieldErrors: new Map() });
   }
 }
