@@ -6,7 +6,6 @@ import { AppUser } from '../domain/appUser';
 import { AppSessionController, AppSessionStatus } from './appSessionController';
 import { MemorySessionStorage } from '../../../testing/memorySessionStorage';
 
-
 const userJson = { id: 1, email: 'anya@example.com', name: 'Аня' };
 const anya = new AppUser('anya@example.com', 'Аня');
 const sessionData = { user: userJson, access_token: 'fresh', token_type: 'Bearer', expires_at: '2030-01-01T00:00:00Z' };
@@ -227,6 +226,20 @@ describe('updateProfile', () => {
       new_password_confirmation: '',
     });
     expect(seen).toEqual([{ status: 'authenticated', user: new AppUser('anya@example.com', 'Анна'), token: 'stored', stored: 'stored' }]);
+  });
+
+  it('an answer that arrives after signing out leaves the signed-out state alone', async () => {
+    const { http, controller, seen } = await signedIn();
+    let answer: (value: ReturnType<typeof success>) => void = () => undefined;
+    http.respond(() => new Promise((resolve) => (answer = resolve)));
+    const saving = controller.updateProfile('', 'anya@example.com', 'Анна', '', '');
+    http.respond(success({}));
+    await controller.logout();
+    answer(success({ user: { ...userJson, name: 'Анна' } }));
+    await saving;
+    expect(controller.status).toBe('unauthenticated');
+    expect(controller.user).toBeUndefined();
+    expect(seen.map((s) => s.status)).toEqual(['unauthenticated']);
   });
 
   it('a failure reaches the caller and keeps the user', async () => {

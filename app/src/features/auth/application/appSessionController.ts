@@ -116,6 +116,8 @@ export class AppSessionController extends Listenable {
       throw new AuthApiException({ message: 'Сессия истекла. Войди заново.', code: 'UNAUTHORIZED', statusCode: 401 });
     }
     const user = await this.apiClient.updateProfile(currentPassword, email, name, newPassword, newPasswordConfirmation, token);
+    // Signed out (or in again) meanwhile: the answer belongs to a session that is gone.
+    if (this.currentToken !== token) return;
     this.currentUser = user;
     this.notify();
   }
@@ -137,5 +139,4 @@ export class AppSessionController extends Listenable {
     this.currentToken = undefined;
     this.currentStatus = AppSessionStatus.unauthenticated;
   }
-
 }
