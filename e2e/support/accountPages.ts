@@ -29,10 +29,20 @@ export async function expectWelcome(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Начнём?' })).toBeVisible();
 }
 
-/** Registers an account straight at the service. */
-export async function registerAccount(request: APIRequestContext, name: string, email: string, password: string) {
+/** Registers an account straight at the service; gives its access token. */
+export async function registerAccount(request: APIRequestContext, name: string, email: string, password: string): Promise<string> {
   const response = await request.post('/api/v1/auth/register', {
     data: { name, email, password, password_confirmation: password },
   });
   expect(response.status()).toBe(201);
+  return (await response.json()).data.access_token as string;
+}
+
+/** Puts a token in the browser's token store before the app starts (on every load of the page). */
+export async function storeToken(page: Page, token: string): Promise<void> {
+  await page.addInitScript((value) => localStorage.setItem('auth_access_token', value), token);
+}
+
+export async function storedToken(page: Page): Promise<string | null> {
+  return page.evaluate(() => localStorage.getItem('auth_access_token'));
 }

@@ -1,0 +1,43 @@
+import { expectSignedIn, expectWelcome, registerAccount, storeToken, storedToken } from './support/accountPages';
+import { expect, keepScreenshot, test, uniqueEmail } from './support/fixtures';
+
+test('the page is marked as Russian and titled Kavri', async ({ page }) => {
+  await page.goto('/');
+  await expectWelcome(page);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
+  await expect(page).toHaveTitle('Kavri');
+});
+
+test('a stored session waits on the splash screen, survives a lost connection and returns on the next start', async ({
+  page,
+  request,
+}, testInfo) => {
+  const token = await registerAccount(request, 'Дарья', uniqueEmail('offline'), 'offline-password-1');
+  await storeToken(page, token);
+  let release: (how: 'abort' | 'continue') => void = () => undefined;
+  const held = new Promise<'abort' | 'continue'>((resolve) => (release = resolve));
+  await page.route('**/api/v1/auth/me', async (route) => {
+    if ((await held) === 'abort') await route.abort('internetdisconnected');
+    else await route.continue();
+  });
+
+  await page.goto('/');
+  await expect(page.getByText('Подключаем ваш аккаунт')).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Загрузка' })).toBeVisible();
+  await keepScreenshot(page, testInfo, 'splash');
+
+  release('abort');
+  await expectWelcome(page);
+  expect(await storedToken(page)).toBe(token);
+
+  await page.unrouteAll();
+  await page.reload();
+  await expectSignedIn(page, 'Дарья');
+});
+
+test('a token the service refuses is forgotten and the welcome screen shows', async ({ page }) => {
+  await storeToken(page, 'not-a-token-of-this-service');
+  await page.goto('/');
+  await expectWelcome(page);
+  await expect.poll(() => storedToken(page)).toBeNull();
+});
