@@ -60,16 +60,18 @@ describe('session messages', () => {
     expect([...new Intl.Segmenter().segment(res.json.data.assistant_message.content)].length).toBeLessThanOrEqual(4000);
   });
 
+  const tooLong = 'Сообщение не должно быть длиннее 800 символов.';
   it.each([
-    ['an empty text', '   '],
-    ['a text over 800 characters', 'я'.repeat(801)],
-    ['801 emoji', '👍🏽'.repeat(801)],
-    ['a number', 42],
-  ])('refuses %s and stores nothing', async (_name, content) => {
+    ['an empty text', '   ', 'Напиши сообщение.'],
+    ['a text over 800 characters', 'я'.repeat(801), tooLong],
+    ['801 emoji', '👍🏽'.repeat(801), tooLong],
+    ['a number', 42, 'Напиши сообщение.'],
+  ])('refuses %s and stores nothing', async (_name, content, message) => {
     const { token, session } = await userWithSession(t);
     const res = await send(token, session.id, content);
     expect(res.status).toBe(422);
-    expect(Object.keys(res.json.error.fields)).toEqual(['content']);
+    // The chat shows only the message, so it names the fault.
+    expect(res.json.error).toMatchObject({ code: 'VALIDATION_ERROR', message, fields: { content: message } });
     expect(await storedMessages(t, session.id)).toHaveLength(2);
   });
 

@@ -19,14 +19,18 @@ import { sessionSettings } from './sessionSettings.js';
 import { hasTimeLeft } from './sessionTimer.js';
 
 const maxChars = sessionSettings.userMessageMaxChars;
-const messageSchema = z.object({ content: z.string({ error: 'Напиши сообщение.' }) });
+const messageSchema = z.object({ content: z.unknown() });
+
+// The chat shows only the error's message, so it names the fault itself.
+function contentError(message: string) {
+  return validationError({ content: message }, message);
+}
 
 function readContent(body: unknown): string {
-  const content = parseInput(messageSchema, body).content.trim();
-  if (!content) throw validationError({ content: 'Напиши сообщение.' });
-  if (visibleLength(content) > maxChars) {
-    throw validationError({ content: `Сообщение не должно быть длиннее ${maxChars} символов.` });
-  }
+  const raw = parseInput(messageSchema, body).content;
+  const content = typeof raw === 'string' ? raw.trim() : '';
+  if (!content) throw contentError('Напиши сообщение.');
+  if (visibleLength(content) > maxChars) throw contentError(`Сообщение не должно быть длиннее ${maxChars} символов.`);
   return content;
 }
 
