@@ -32,28 +32,45 @@ function createSessionController(): AppSessionController {
   return new AppSessionController({ apiClient });
 }
 
+/**
+ * The root's own session controller, restoring the stored session as soon as it exists and
+ * disposed with the root. Made inside the effect, so an effect that runs again (Fast Refresh,
+ * strict mode) gets a live controller instead of a disposed one.
+ */
+function useOwnedSessionController(): AppSessionController | undefined {
+  const [controller, setController] = useState<AppSessionController>();
+  useEffect(() => {
+    const owned = createSessionController();
+    setController(owned);
+    void owned.bootstrap();
+    return () => owned.dispose();
+  }, []);
+  return controller;
+}
+
 /** The root: owns the account session for the life of the app and picks the frame by its status. */
 export function KavriApp() {
-  const [controller] = useState(createSessionController);
+  const controller = useOwnedSessionController();
   const [fontsLoaded, fontError] = useFonts(fontFiles);
-  useListenable(controller);
-
-  useEffect(() => {
-    void controller.bootstrap();
-    return () => controller.dispose();
-  }, [controller]);
+  const fontsReady = fontsLoaded || fontError !== null;
 
   return (
     <AppProviders>
       <StatusBar style="dark" />
-      {fontsLoaded || fontError ? (
-        <AppFrame key={controller.status} controller={controller} status={controller.status} />
+      {controller && fontsReady ? (
+        <StatusFrame controller={controller} />
       ) : (
         // Text waits for its font; until then only the mark and the spinner show.
-        <SplashScreen caption={false} />
+        <SplashScreen caption={fontsReady} />
       )}
     </AppProviders>
   );
+}
+
+/** Redraws on every notification; a new status builds a new frame. */
+function StatusFrame({ controller }: { controller: AppSessionController }) {
+  useListenable(controller);
+  return <AppFrame key={controller.status} controller={controller} status={controller.status} />;
 }
 
 /**
