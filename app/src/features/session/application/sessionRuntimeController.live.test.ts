@@ -81,7 +81,7 @@ describe('session runtime against the real service', () => {
   }
 
   beforeAll(async () => {
-    // Without a summary budget the finish answers at once, so summaries arrive through "/summary".
+    // A finish that waits for no summary leaves it to "/summary", which the runtime polls.
     service = await startLiveService({ KAVRI_SUMMARY_BUDGET_MS: '0' });
     http = createFetchHttpClient(nativeFetch());
     token = await register('anya.sessions@example.com');
