@@ -75,7 +75,7 @@ test('a wrong password shows the service message under the fields', async ({ pag
   await expect(page.getByLabel('Email', { exact: true })).toHaveValue(email);
 });
 
-test('a taken e-mail address shows its field message', async ({ page, request }) => {
+test('a taken e-mail address shows its field message', async ({ page, request }, testInfo) => {
   const email = uniqueEmail('taken');
   await registerAccount(request, 'Вера', email, 'some-password-1');
   const again = await request.post('/api/v1/auth/register', {
@@ -88,6 +88,7 @@ test('a taken e-mail address shows its field message', async ({ page, request })
   await fillRegistration(page, 'Вера', email, 'some-password-1');
   await page.getByRole('button', { name: 'Создать аккаунт' }).click();
   await expect(page.getByRole('alert')).toHaveText(fieldMessage);
+  await keepScreenshot(page, testInfo, 'register-error');
 });
 
 test('while signing in the button reads "Подключаем..." and a second tap sends nothing', async ({ page, request }) => {
