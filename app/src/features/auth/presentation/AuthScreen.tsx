@@ -6,6 +6,7 @@ import { AppColors } from '../../../core/theme/appColors';
 import { withWeight } from '../../../core/theme/appTypography';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
 import { useMountedRef } from '../../../core/ui/useMountedRef';
+import { useSingleFlight } from '../../../core/ui/useSingleFlight';
 import { AppLogo } from '../../../shared/widgets/AppLogo';
 import { AppScreen } from '../../../shared/widgets/AppScreen';
 import { AppSurfaceCard } from '../../../shared/widgets/AppSurfaceCard';
@@ -45,13 +46,12 @@ export function AuthScreen({ controller }: { controller: AppSessionController })
   const navigation = useNavigation<AppNavigation>();
   const theme = useAppTheme();
   const [mode, setMode] = useState<AuthMode>(AuthMode.login);
-  const [isSubmitting, setIsSubmitting] = useState(false);
   const [errorText, setErrorText] = useState<string | undefined>();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const submitting = useRef(false);
+  const submission = useSingleFlight();
   const mounted = useMountedRef();
   const emailRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
@@ -66,22 +66,17 @@ export function AuthScreen({ controller }: { controller: AppSessionController })
     setErrorText(undefined);
   };
 
-  const submit = async () => {
-    if (submitting.current) return;
-    Keyboard.dismiss();
-    submitting.current = true;
-    setIsSubmitting(true);
-    setErrorText(undefined);
-    try {
-      if (mode === AuthMode.login) await controller.login(email.trim(), password);
-      else await controller.register(email.trim(), name.trim(), password, confirmation);
-    } catch (error) {
-      if (!mounted.current) return;
-      setErrorText(authFailureText(error, GENERIC_FAILURE));
-    }
-    submitting.current = false;
-    if (mounted.current) setIsSubmitting(false);
-  };
+  const submit = () =>
+    submission.run(async () => {
+      Keyboard.dismiss();
+      setErrorText(undefined);
+      try {
+        if (mode === AuthMode.login) await controller.login(email.trim(), password);
+        else await controller.register(email.trim(), name.trim(), password, confirmation);
+      } catch (error) {
+        if (mounted.current) setErrorText(authFailureText(error, GENERIC_FAILURE));
+      }
+    });
 
   return (
     <AppScreen alignment="topCenter">
@@ -156,11 +151,11 @@ export function AuthScreen({ controller }: { controller: AppSessionController })
           </View>
         </AppSurfaceCard>
         <GradientButton
-          label={isSubmitting ? SUBMITTING_LABEL : texts.submit}
+          label={submission.busy ? SUBMITTING_LABEL : texts.submit}
           tone={GradientButtonTone.warm}
           height={58}
-          onPressed={isSubmitting ? undefined : submit}
-          style={isSubmitting ? styles.busy : undefined}
+          onPressed={submission.busy ? undefined : submit}
+          style={submission.busy ? styles.busy : undefined}
         />
         <Text style={[theme.textTheme.bodySmall, styles.centred]}>{texts.footnote}</Text>
       </View>

@@ -80,6 +80,20 @@ describe('PersonalDataSheet', () => {
     expect(screen.getByRole('button', { name: 'Сохранить изменения' })).toBeEnabled();
   });
 
+  it('shows "Сохраняем..." while saving and ignores a second tap', async () => {
+    const { http, onClose } = await setup();
+    let answer: (value: ReturnType<typeof success>) => void = () => undefined;
+    http.respond(() => new Promise((resolve) => (answer = resolve)));
+    await save();
+    const busy = screen.getByRole('button', { name: 'Сохраняем...' });
+    expect(busy).toBeDisabled();
+    fireEvent.press(busy);
+    expect(http.requests.filter((request) => request.url.endsWith('/api/v1/profile'))).toHaveLength(1);
+
+    await act(async () => answer(success({ user: userJson('anna@example.com', 'Анна') })));
+    expect(onClose).toHaveBeenCalledWith(true);
+  });
+
   it('closes without a result from its back button', async () => {
     const { onClose } = await setup();
     fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));

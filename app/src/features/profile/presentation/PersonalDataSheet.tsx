@@ -5,6 +5,7 @@ import { manropeStyle } from '../../../core/theme/appTypography';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
 import { useMountedRef } from '../../../core/ui/useMountedRef';
 import { useKeyboardInset } from '../../../core/ui/useKeyboardInset';
+import { useSingleFlight } from '../../../core/ui/useSingleFlight';
 import { AppScreen } from '../../../shared/widgets/AppScreen';
 import { AppSurfaceCard } from '../../../shared/widgets/AppSurfaceCard';
 import { AppTextField, type Capitalization } from '../../../shared/widgets/AppTextField';
@@ -34,40 +35,33 @@ export function PersonalDataSheet({ controller, name: initialName, email: initia
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [isSubmitting, setIsSubmitting] = useState(false);
   const [errorText, setErrorText] = useState<string | undefined>();
   const [fieldErrors, setFieldErrors] = useState<ReadonlyMap<string, string>>(new Map());
-  const submitting = useRef(false);
+  const submission = useSingleFlight();
   const mounted = useMountedRef();
   const emailRef = useRef<TextInput>(null);
   const currentRef = useRef<TextInput>(null);
   const newRef = useRef<TextInput>(null);
   const confirmationRef = useRef<TextInput>(null);
 
-  const submit = async () => {
-    if (submitting.current) return;
-    Keyboard.dismiss();
-    submitting.current = true;
-    setIsSubmitting(true);
-    setErrorText(undefined);
-    setFieldErrors(new Map());
-    try {
-      await controller.updateProfile(currentPassword, email.trim(), name.trim(), newPassword, confirmation);
-      if (mounted.current) onClose(true);
-      return;
-    } catch (error) {
-      if (!mounted.current) return;
-      if (error instanceof AuthApiException) {
-        setFieldErrors(error.fieldErrors);
-        setErrorText(error.fieldErrors.size === 0 ? error.message : undefined);
-      } else {
-        setErrorText(GENERIC_FAILURE);
+  const submit = () =>
+    submission.run(async () => {
+      Keyboard.dismiss();
+      setErrorText(undefined);
+      setFieldErrors(new Map());
+      try {
+        await controller.updateProfile(currentPassword, email.trim(), name.trim(), newPassword, confirmation);
+        if (mounted.current) onClose(true);
+      } catch (error) {
+        if (!mounted.current) return;
+        if (error instanceof AuthApiException) {
+          setFieldErrors(error.fieldErrors);
+          setErrorText(error.fieldErrors.size === 0 ? error.message : undefined);
+        } else {
+          setErrorText(GENERIC_FAILURE);
+        }
       }
-    } finally {
-      submitting.current = false;
-    }
-    if (mounted.current) setIsSubmitting(false);
-  };
+    });
 
   return (
     <Animated.View style={[styles.fill, { paddingBottom: keyboardInset }]}>
@@ -144,11 +138,11 @@ export function PersonalDataSheet({ controller, name: initialName, email: initia
             </View>
           </AppSurfaceCard>
           <GradientButton
-            label={isSubmitting ? 'Сохраняем...' : 'Сохранить изменения'}
+            label={submission.busy ? 'Сохраняем...' : 'Сохранить изменения'}
             tone={GradientButtonTone.warm}
             height={58}
-            onPressed={isSubmitting ? undefined : submit}
-            style={isSubmitting ? styles.busy : undefined}
+            onPressed={submission.busy ? undefined : submit}
+            style={submission.busy ? styles.busy : undefined}
           />
         </View>
       </AppScreen>

@@ -1,12 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AppNavigation } from '../../../app/routes';
 import { AppColors } from '../../../core/theme/appColors';
 import { withWeight } from '../../../core/theme/appTypography';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
 import { useMountedRef } from '../../../core/ui/useMountedRef';
+import { useSingleFlight } from '../../../core/ui/useSingleFlight';
 import { showModalBottomSheet } from '../../../core/ui/bottomSheet';
 import type { MaterialIconName } from '../../../core/ui/materialIconName';
 import { showSnackBar } from '../../../core/ui/snackBar';
@@ -47,25 +47,21 @@ export function ProfileScreen({ controller }: { controller: AppSessionController
   useListenable(controller);
   const navigation = useNavigation<AppNavigation>();
   const theme = useAppTheme();
-  const [isLoggingOut, setIsLoggingOut] = useState(false);
-  const loggingOut = useRef(false);
+  const signOut = useSingleFlight();
+  const isLoggingOut = signOut.busy;
   const mounted = useMountedRef();
 
   const user = controller.user;
 
-  const logout = async () => {
-    if (loggingOut.current) return;
-    loggingOut.current = true;
-    setIsLoggingOut(true);
-    try {
-      await controller.logout();
-    } catch {
-      // Only removing the stored token can fail here; the session is already cleared in memory.
-      if (mounted.current) showSnackBar('Не удалось завершить выход. Попробуйте ещё раз.');
-    }
-    loggingOut.current = false;
-    if (mounted.current) setIsLoggingOut(false);
-  };
+  const logout = () =>
+    signOut.run(async () => {
+      try {
+        await controller.logout();
+      } catch {
+        // Only removing the stored token can fail here; the session is already cleared in memory.
+        if (mounted.current) showSnackBar('Не удалось завершить выход. Попробуйте ещё раз.');
+      }
+    });
 
   const openPersonalDataSheet = async () => {
     const current = controller.user;
