@@ -72,7 +72,7 @@ export function TopicCard({
         {trailing !== undefined ? (
           // The trailing end belongs to the card's tap as well; a button inside it (the slot menu)
           // takes its own taps. Screen readers reach the card through the main part.
-          <Pressable onPress={onTap} disabled={!onTap} style={styles.trailing} accessible={false}>
+          <Pressable onPress={onTap} disabled={!onTap} style={styles.trailing} accessible={false} focusable={false}>
             {trailing}
           </Pressable>
         ) : null}
