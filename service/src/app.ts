@@ -8,7 +8,8 @@ import type { Clock } from './clock.js';
 import type { ServiceConfig } from './config.js';
 import type { Db } from './db/database.js';
 import { ok } from './http/envelope.js';
-import { registerErrorHandling, sendRouteNotFound } from './http/errorHandler.js';
+import { refuseWhileClosing } from './http/closing.js';
+import { failureHandler, registerErrorHandling, sendRouteNotFound } from './http/errorHandler.js';
 import { acceptEmptyJsonBodies } from './http/jsonBody.js';
 import { registerRateLimit } from './http/rateLimit.js';
 import { BODY_LIMIT, serverOptions, type LoggerSettings } from './http/serverOptions.js';
@@ -30,6 +31,7 @@ export { BODY_LIMIT };
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const app = Fastify(serverOptions(deps.logger ?? { level: deps.config.logLevel }));
   registerErrorHandling(app);
+  refuseWhileClosing(app);
   acceptEmptyJsonBodies(app);
   await registerRateLimit(app);
 
@@ -39,8 +41,15 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   app.get('/healthz', async () => ok({ status: 'ok' }));
 
-  await app.register(accountRoutes, { prefix: '/api/v1', deps });
-  await app.register(topicRoutes, { prefix: '/api/v1', deps });
+  // The account and topic screens show the first entry of "fields" as the input fault.
+  await app.register(
+    async (inputFaultsOnly) => {
+      inputFaultsOnly.setErrorHandler(failureHandler({ traceInFields: false }));
+      await inputFaultsOnly.register(accountRoutes, { deps });
+      await inputFaultsOnly.register(topicRoutes, { deps });
+    },
+    { prefix: '/api/v1' },
+  );
   await app.register(sessionRoutes, { prefix: '/api/v1', deps });
 
   const webDir = deps.config.webDir;

@@ -15,6 +15,8 @@ export interface ServiceConfig {
   sweepIntervalMs: number;
   /** Sign-up and sign-in attempts a minute per client address and endpoint. */
   authRateLimitPerMinute: number;
+  /** How long a shutdown lets summaries being written finish before cutting them short. */
+  shutdownGraceMs: number;
 }
 
 export interface LlmConfig {
@@ -26,49 +28,86 @@ export interface LlmConfig {
 
 export class ConfigError extends Error {}
 
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  return env[name]?.trim() || undefined;
+}
+
 function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
-  const raw = env[name];
-  if (raw === undefined || raw === '') return fallback;
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
   const value = Number(raw);
-  if (!Number.isInteger(value) || value < min || value > max) {
-    throw new ConfigError(`${name} must be an integer between ${min} and ${max}, got "${raw}"`);
+  if (!/^-?\d+$/.test(raw) || value < min || value > max) {
+    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
   }
   return value;
 }
 
-export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
-  const baseUrl = env.KAVRI_LLM_BASE_URL?.trim();
-  const apiKey = env.KAVRI_LLM_API_KEY?.trim() ?? '';
-  let llm: LlmConfig | undefined;
-  if (baseUrl) {
-    try {
-      new URL(baseUrl);
-    } catch {
-      throw new ConfigError(`KAVRI_LLM_BASE_URL is not a valid URL`);
-    }
-    const chatModel = env.KAVRI_CHAT_MODEL?.trim();
-    if (!chatModel) throw new ConfigError('KAVRI_CHAT_MODEL is required when KAVRI_LLM_BASE_URL is set');
-    llm = {
-      baseUrl,
-      apiKey,
-      chatModel,
-      summaryModel: env.KAVRI_SUMMARY_MODEL?.trim() || chatModel,
-    };
+function httpUrl(raw: string): URL | undefined {
+  try {
+    const url = new URL(raw);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url : undefined;
+  } catch {
+    return undefined;
   }
-  const web = env.KAVRI_WEB_DIR?.trim();
+}
+
+/** Browsers send the origin without a path or trailing slash; a listed one must match that. */
+function corsOrigins(env: NodeJS.ProcessEnv): string[] {
+  const entries = (env.KAVRI_CORS_ORIGINS ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  return entries.map((entry) => {
+    const url = httpUrl(entry);
+    if (!url || (url.pathname !== '/' && url.pathname !== '') || url.search || url.hash) {
+      throw new ConfigError(
+        `KAVRI_CORS_ORIGINS: "${entry}" is not an origin such as http://localhost:8081 (scheme, host and port only)`,
+      );
+    }
+    return url.origin;
+  });
+}
+
+function llmConfig(env: NodeJS.ProcessEnv): LlmConfig | undefined {
+  const baseUrl = text(env, 'KAVRI_LLM_BASE_URL');
+  const chatModel = text(env, 'KAVRI_CHAT_MODEL');
+  // An empty address chooses the offline coach, whatever else is set.
+  if (!baseUrl) return undefined;
+  // The address may hold credentials, so it is never repeated in the message.
+  if (!httpUrl(baseUrl)) throw new ConfigError('KAVRI_LLM_BASE_URL must be an http:// or https:// address');
+  if (!chatModel) throw new ConfigError('KAVRI_CHAT_MODEL is required when KAVRI_LLM_BASE_URL is set');
+  return {
+    baseUrl,
+    apiKey: text(env, 'KAVRI_LLM_API_KEY') ?? '',
+    chatModel,
+    summaryModel: text(env, 'KAVRI_SUMMARY_MODEL') ?? chatModel,
+  };
+}
+
+function logLevel(env: NodeJS.ProcessEnv): string {
+  const level = text(env, 'LOG_LEVEL')?.toLowerCase() ?? 'info';
+  if (!LOG_LEVELS.includes(level)) {
+    throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${level}"`);
+  }
+  return level;
+}
+
+/** Reads and checks every setting; the first faulty one stops the start with a ConfigError. */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
+  const web = text(env, 'KAVRI_WEB_DIR');
   return {
     port: int(env, 'PORT', 8080, 0, 65535),
-    host: env.HOST?.trim() || '127.0.0.1',
-    dbPath: env.KAVRI_DB_PATH?.trim() || path.join('data', 'kavri.sqlite'),
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    dbPath: text(env, 'KAVRI_DB_PATH') ?? path.join('data', 'kavri.sqlite'),
     webDir: web ? path.resolve(web) : undefined,
-    corsOrigins: (env.KAVRI_CORS_ORIGINS ?? '')
-      .split(',')
-      .map((s) => s.trim())
-      .filter(Boolean),
-    logLevel: env.LOG_LEVEL?.trim() || 'info',
-    llm,
+    corsOrigins: corsOrigins(env),
+    logLevel: logLevel(env),
+    llm: llmConfig(env),
     summaryBudgetMs: int(env, 'KAVRI_SUMMARY_BUDGET_MS', 4000, 0, 60_000),
     sweepIntervalMs: int(env, 'KAVRI_SWEEP_INTERVAL_MS', 30_000, 100, 3_600_000),
     authRateLimitPerMinute: int(env, 'KAVRI_AUTH_RATE_LIMIT', 10, 1, 1_000_000),
+    shutdownGraceMs: int(env, 'KAVRI_SHUTDOWN_GRACE_MS', 10_000, 0, 120_000),
   };
 }

@@ -1,7 +1,7 @@
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiError } from '../src/http/apiError.js';
-import { call, startTestApp, type TestApp } from './support/testApp.js';
+import { call, seedUser, startTestApp, type TestApp } from './support/testApp.js';
 
 const PASSWORD = 'Very-Secret-Passw0rd';
 const logLines: string[] = [];
@@ -53,6 +53,40 @@ describe('server-side failures', () => {
   it('ignores a request id chosen by the client', async () => {
     const res = await call(t.app, 'GET', '/test/crash', { headers: { 'request-id': 'attacker-chosen' } });
     expect(res.json.error.fields.trace_id).toMatch(UUID);
+  });
+});
+
+describe('server-side failures by area', () => {
+  // The account and topic screens show the first entry of "fields" as an input fault; sessions add the trace id.
+  it.each([
+    ['POST', '/api/v1/auth/login', { email: 'a@example.com', password: 'whatever1' }, {}],
+    ['GET', '/api/v1/auth/me', undefined, {}],
+    ['GET', '/api/v1/topics?include_archived=false', undefined, {}],
+    ['GET', '/api/v1/sessions/active', undefined, { trace_id: expect.stringMatching(UUID) }],
+  ] as const)('answers an internal failure of %s %s with the fields its area reads', async (method, url, body, fields) => {
+    let broken = false;
+    const own = await startTestApp({
+      appDb: (db) =>
+        db.withPlugin({
+          transformQuery: (args) => {
+            if (broken) throw new Error('disk I/O error');
+            return args.node;
+          },
+          transformResult: async (args) => args.result,
+        }),
+    });
+    try {
+      const { token } = await seedUser(own);
+      broken = true;
+      const res = await call(own.app, method, url, { token, body });
+      expect(res.status).toBe(500);
+      expect(res.json).toEqual({
+        success: false,
+        error: { code: 'INTERNAL_ERROR', message: 'Внутренняя ошибка сервера.', fields },
+      });
+    } finally {
+      await own.close();
+    }
   });
 });
 

@@ -33,24 +33,32 @@ function clientFailure(err: Partial<FastifyError>): Failure | undefined {
   return { ...BAD_REQUEST, status };
 }
 
-/**
- * Answers any failure, ours or Fastify's, with the envelope. 5xx answers carry the request id
- * as "trace_id" (the same id is in the log) and nothing of the failure's internals.
- */
-export function sendFailure(err: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) {
-  if (err instanceof ApiError) {
-    if (err.statusCode < 500) return reply.status(err.statusCode).send(failure(err.code, err.message, err.fields));
-    request.log.error({ err, code: err.code }, 'request failed');
-    const fields = { trace_id: String(request.id), ...err.fields };
-    return reply.status(err.statusCode).send(failure(err.code, err.message, fields));
-  }
-  const known = clientFailure(err);
-  if (known) return reply.status(known.status).send(failure(known.code, known.message));
-  request.log.error({ err }, 'unexpected failure');
-  return reply
-    .status(500)
-    .send(failure('INTERNAL_ERROR', 'Внутренняя ошибка сервера.', { trace_id: String(request.id) }));
+interface FailureOptions {
+  /** Whether 5xx answers put the request id into "fields" as "trace_id". */
+  traceInFields: boolean;
 }
+
+/**
+ * Answers any failure, ours or Fastify's, with the envelope. 5xx answers carry nothing of the
+ * failure's internals; the request id they are logged under goes into "fields" as "trace_id"
+ * unless the area's screens read "fields" as input faults only.
+ */
+export function failureHandler({ traceInFields }: FailureOptions) {
+  return (err: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) => {
+    const trace = (): Record<string, string> => (traceInFields ? { trace_id: String(request.id) } : {});
+    if (err instanceof ApiError) {
+      if (err.statusCode < 500) return reply.status(err.statusCode).send(failure(err.code, err.message, err.fields));
+      request.log.error({ err, code: err.code }, 'request failed');
+      return reply.status(err.statusCode).send(failure(err.code, err.message, { ...trace(), ...err.fields }));
+    }
+    const known = clientFailure(err);
+    if (known) return reply.status(known.status).send(failure(known.code, known.message));
+    request.log.error({ err }, 'unexpected failure');
+    return reply.status(500).send(failure('INTERNAL_ERROR', 'Внутренняя ошибка сервера.', trace()));
+  };
+}
+
+export const sendFailure = failureHandler({ traceInFields: true });
 
 export function sendRouteNotFound(reply: FastifyReply) {
   return reply.status(ROUTE_NOT_FOUND.status).send(failure(ROUTE_NOT_FOUND.code, ROUTE_NOT_FOUND.message));

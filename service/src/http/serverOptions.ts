@@ -14,15 +14,17 @@ export interface LoggerSettings {
 
 // Defence in depth: nothing logs these today, and nothing that starts to should leak them.
 const REDACTED_PATHS = [
-  'req.headers.authorization',
-  'req.headers.cookie',
-  'req.body',
-  'headers.authorization',
   'body',
+  '*.body',
+  'headers.authorization',
+  '*.headers.authorization',
+  '*.headers.cookie',
   'password',
   '*.password',
   'access_token',
   '*.access_token',
+  'apiKey',
+  '*.apiKey',
 ];
 
 function loggerOptions(logger: boolean | LoggerSettings): FastifyServerOptions['logger'] {
@@ -60,5 +62,7 @@ export function serverOptions(logger: boolean | LoggerSettings): FastifyServerOp
     requestIdHeader: false,
     frameworkErrors: sendFailure,
     clientErrorHandler: answerClientError,
+    // `refuseWhileClosing` answers those requests with the envelope instead.
+    return503OnClosing: false,
   };
 }

@@ -7,7 +7,7 @@ import { sessionSettings } from './sessionSettings.js';
 export async function sweepAbandonedSessions(ctx: SessionsContext): Promise<void> {
   const cutoff = new Date(ctx.clock.now().getTime() - sessionSettings.abandonAfterMs).toISOString();
   for (const session of await listExpiredActiveSessions(ctx.db, cutoff)) {
-    if (ctx.background.closed) return;
+    if (ctx.background.stopping) return;
     await finishSession(ctx, session.id, 'timer_completed');
   }
 }

@@ -2,12 +2,14 @@ import { setMaxListeners } from 'node:events';
 import { AssistantError } from '../assistant/provider.js';
 
 /**
- * Work that outlives a request (summaries, the sweep). Closing aborts it and waits for it,
- * so nothing touches the database after the service has shut down.
+ * Work that outlives a request (summaries, the sweep). Closing lets it finish for a while,
+ * then aborts the rest and waits for it, so nothing touches the database after the service
+ * has shut down.
  */
 export class BackgroundWork {
   private readonly controller = new AbortController();
   private readonly tasks = new Set<Promise<void>>();
+  private draining = false;
 
   constructor() {
     // Every reply and summary in flight listens to this one signal.
@@ -18,13 +20,19 @@ export class BackgroundWork {
     return this.controller.signal;
   }
 
+  /** True once running work is aborted. */
   get closed(): boolean {
     return this.controller.signal.aborted;
   }
 
-  /** Runs the task unless closed; its failure goes to `onError`, never to the caller. */
+  /** True once closing has begun: running work may finish, nothing new should start. */
+  get stopping(): boolean {
+    return this.draining || this.closed;
+  }
+
+  /** Runs the task unless stopping; its failure goes to `onError`, never to the caller. */
   run(task: () => Promise<void>, onError: (err: unknown) => void): Promise<void> {
-    if (this.closed) return Promise.resolve();
+    if (this.stopping) return Promise.resolve();
     const tracked = task().catch(onError);
     this.tasks.add(tracked);
     void tracked.finally(() => this.tasks.delete(tracked));
@@ -84,7 +92,19 @@ export class BackgroundWork {
     });
   }
 
-  async close(): Promise<void> {
+  /**
+   * Takes no new work, gives running work up to `graceMs` to finish, then aborts what is left
+   * (a summary cut short stays pending and is picked up at the next start).
+   */
+  async close(graceMs = 0): Promise<void> {
+    this.draining = true;
+    if (graceMs > 0 && this.tasks.size > 0) {
+      let timer: NodeJS.Timeout | undefined;
+      // A kept (not unref'd) timer: the process must not end while it waits.
+      const grace = new Promise<void>((resolve) => (timer = setTimeout(resolve, graceMs)));
+      await Promise.race([grace, Promise.allSettled([...this.tasks])]);
+      clearTimeout(timer);
+    }
     this.controller.abort();
     while (this.tasks.size > 0) await Promise.allSettled([...this.tasks]);
   }

@@ -57,9 +57,10 @@ export async function sessionRoutes(app: FastifyInstance, opts: RouteOptions): P
     await ctx.summaries.resumePending();
     stopSweep = startAbandonedSweep(ctx, config.sweepIntervalMs);
   });
+  // Runs once every request has been answered: what is left is background work.
   app.addHook('onClose', async () => {
     stopSweep();
-    await background.close();
+    await background.close(config.shutdownGraceMs);
   });
 
   app.addHook('preHandler', requireUser(db, clock));

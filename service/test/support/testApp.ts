@@ -43,7 +43,8 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   const db = await openDatabase(dbPath);
   const clock = options.clock ?? new ManualClock();
   // Tests sign up many users from one address; rate-limit tests pass their own small limit.
-  const config = { ...loadConfig({}), dbPath, authRateLimitPerMinute: 1000, ...options.config };
+  // Closing cuts background work short at once unless a test gives it a grace period.
+  const config = { ...loadConfig({}), dbPath, authRateLimitPerMinute: 1000, shutdownGraceMs: 0, ...options.config };
   const app = await buildApp({
     db: options.appDb?.(db) ?? db,
     clock,

@@ -1,0 +1,61 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig } from '../src/config.js';
+
+describe('settings', () => {
+  it('has a default for every setting', () => {
+    expect(loadConfig({})).toEqual({
+      port: 8080,
+      host: '127.0.0.1',
+      dbPath: path.join('data', 'kavri.sqlite'),
+      webDir: undefined,
+      corsOrigins: [],
+      logLevel: 'info',
+      llm: undefined,
+      summaryBudgetMs: 4000,
+      sweepIntervalMs: 30_000,
+      authRateLimitPerMinute: 10,
+      shutdownGraceMs: 10_000,
+    });
+  });
+
+  it.each([
+    [{ PORT: ' 0 ' }, { port: 0 }],
+    [{ HOST: '  ', KAVRI_DB_PATH: '' }, { host: '127.0.0.1', dbPath: path.join('data', 'kavri.sqlite') }],
+    [{ LOG_LEVEL: 'DEBUG' }, { logLevel: 'debug' }],
+    [
+      { KAVRI_CORS_ORIGINS: 'http://localhost:8081/, https://kavri.example:8443,,' },
+      { corsOrigins: ['http://localhost:8081', 'https://kavri.example:8443'] },
+    ],
+    [
+      { KAVRI_LLM_BASE_URL: ' http://localhost:11434/v1 ', KAVRI_CHAT_MODEL: 'qwen', KAVRI_LLM_API_KEY: ' sk-1 ' },
+      { llm: { baseUrl: 'http://localhost:11434/v1', apiKey: 'sk-1', chatModel: 'qwen', summaryModel: 'qwen' } },
+    ],
+    // An empty address means the offline coach, even with the other assistant settings left over.
+    [{ KAVRI_LLM_BASE_URL: '', KAVRI_LLM_API_KEY: 'sk-1', KAVRI_CHAT_MODEL: 'qwen' }, { llm: undefined }],
+  ])('reads %j', (env, expected) => {
+    expect(loadConfig(env)).toMatchObject(expected);
+  });
+
+  it.each([
+    [{ PORT: '80a' }, 'PORT'],
+    [{ PORT: '0x50' }, 'PORT'],
+    [{ PORT: '65536' }, 'PORT'],
+    [{ KAVRI_SHUTDOWN_GRACE_MS: '-1' }, 'KAVRI_SHUTDOWN_GRACE_MS'],
+    [{ LOG_LEVEL: 'verbose' }, 'LOG_LEVEL'],
+    [{ KAVRI_CORS_ORIGINS: '*' }, 'KAVRI_CORS_ORIGINS'],
+    [{ KAVRI_CORS_ORIGINS: 'localhost:8081' }, 'KAVRI_CORS_ORIGINS'],
+    [{ KAVRI_CORS_ORIGINS: 'http://localhost:8081, https://kavri.example/app' }, 'KAVRI_CORS_ORIGINS'],
+    [{ KAVRI_LLM_BASE_URL: 'ftp://models.example', KAVRI_CHAT_MODEL: 'qwen' }, 'KAVRI_LLM_BASE_URL'],
+    [{ KAVRI_LLM_BASE_URL: 'http://localhost:11434/v1' }, 'KAVRI_CHAT_MODEL'],
+  ])('refuses %j, naming %s', (env, name) => {
+    expect(() => loadConfig(env)).toThrow(ConfigError);
+    expect(() => loadConfig(env)).toThrow(name);
+  });
+
+  it('never repeats the model address, which may hold a key, in its message', () => {
+    const load = () => loadConfig({ KAVRI_LLM_BASE_URL: 'https://user:s3cret@ models', KAVRI_CHAT_MODEL: 'qwen' });
+    expect(load).toThrow(ConfigError);
+    expect(load).not.toThrow('s3cret');
+  });
+});
