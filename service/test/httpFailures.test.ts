@@ -1,6 +1,8 @@
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AssistantError } from '../src/assistant/provider.js';
 import { ApiError } from '../src/http/apiError.js';
+import { FakeAssistant, userWithSession } from './sessionsSupport.js';
 import { call, seedUser, startTestApp, type TestApp } from './support/testApp.js';
 
 const PASSWORD = 'Very-Secret-Passw0rd';
@@ -84,6 +86,30 @@ describe('server-side failures by area', () => {
         success: false,
         error: { code: 'INTERNAL_ERROR', message: 'Внутренняя ошибка сервера.', fields },
       });
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+describe('a failed assistant reply', () => {
+  it('is logged with its cause under the trace id the user is shown, without the message', async () => {
+    const lines: string[] = [];
+    const assistant = new FakeAssistant();
+    assistant.onReply = async () => {
+      throw new AssistantError('модель не ответила вовремя');
+    };
+    const own = await startTestApp({ assistant, logger: { level: 'info', stream: { write: (line) => void lines.push(line) } } });
+    try {
+      const { token, session } = await userWithSession(own);
+      const res = await call(own.app, 'POST', `/api/v1/sessions/${session.id}/message`, { token, body: { content: 'Мой личный вопрос 42' } });
+      expect(res.status).toBe(502);
+      expect(lines.join('')).not.toContain('Мой личный вопрос 42');
+      const traceId = res.json.error.fields.trace_id;
+      const entries = lines.map((line) => JSON.parse(line)).filter((entry) => entry.reqId === traceId);
+      const cause = entries.find((entry) => entry.msg === 'assistant reply failed');
+      expect(cause?.err?.message).toBe('модель не ответила вовремя');
+      expect(entries.some((entry) => entry.msg === 'request failed')).toBe(true);
     } finally {
       await own.close();
     }

@@ -256,17 +256,21 @@ describe('concurrent starts', () => {
 });
 
 describe('abandoned session sweep', () => {
-  it('finishes sessions whose time ran out more than two minutes ago and writes their summaries', async () => {
+  it('finishes sessions whose time ran out more than two minutes ago and writes their summaries, paused ones left alone', async () => {
     const t = await startTestApp({ config: { sweepIntervalMs: 100 } });
     try {
       const { token, session } = await userWithSession(t, TOPIC_A, 1);
       const recent = await userWithSession(t, TOPIC_A, 3);
+      const paused = await userWithSession(t, TOPIC_A, 1);
+      await call(t.app, 'POST', `/api/v1/sessions/${paused.session.id}/pause`, { token: paused.token });
       t.clock.advance(3 * MINUTE + 1000);
       await expect.poll(async () => (await getSession(t, token, session.id)).summary_status, { timeout: 5000 }).toBe('ready');
       const swept = await getSession(t, token, session.id);
       expect(swept).toMatchObject({ status: 'finished', ended_reason: 'timer_completed' });
       expect(swept.messages.at(-1)).toMatchObject({ message_kind: 'summary' });
       expect((await getSession(t, recent.token, recent.session.id)).status).toBe('active');
+      // A paused timer stands still, so a paused session never runs out.
+      expect(await getSession(t, paused.token, paused.session.id)).toMatchObject({ status: 'paused', remaining_seconds: 60 });
       await startedSession(t, token, TOPIC_B, 5);
     } finally {
       await t.close();

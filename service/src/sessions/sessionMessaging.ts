@@ -47,7 +47,8 @@ async function askAssistant(ctx: SessionsContext, session: SessionRecord, traceI
     if (!text) throw new AssistantError('ассистент вернул пустой ответ');
     return text;
   } catch (err) {
-    ctx.log.warn({ err, sessionId }, 'assistant reply failed');
+    // Under the request's id, the trace id the user is shown.
+    ctx.log.warn({ err, sessionId, reqId: traceId }, 'assistant reply failed');
     throw assistantUnavailable(traceId, safeReason(err, 'внутренняя ошибка ассистента'));
   }
 }
