@@ -53,7 +53,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(sessionRoutes, { prefix: '/api/v1', deps });
 
   const webDir = deps.config.webDir;
-  if (webDir && fs.existsSync(path.join(webDir, 'index.html'))) {
+  if (webDir && !fs.existsSync(path.join(webDir, 'index.html'))) {
+    app.log.warn({ webDir }, 'KAVRI_WEB_DIR holds no index.html: only the API is served');
+  } else if (webDir) {
     await app.register(fastifyStatic, { root: webDir, wildcard: false, index: ['index.html'] });
     // The app's own routes (/auth, /profile, ...) are client-side: a reload must get the page.
     // A catch-all route rather than a second not-found handler, which Fastify refuses.
