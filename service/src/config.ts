@@ -72,9 +72,9 @@ function corsOrigins(env: NodeJS.ProcessEnv): string[] {
 
 function llmConfig(env: NodeJS.ProcessEnv): LlmConfig | undefined {
   const baseUrl = text(env, 'KAVRI_LLM_BASE_URL');
-  const chatModel = text(env, 'KAVRI_CHAT_MODEL');
   // An empty address chooses the offline coach, whatever else is set.
   if (!baseUrl) return undefined;
+  const chatModel = text(env, 'KAVRI_CHAT_MODEL');
   // The address may hold credentials, so it is never repeated in the message.
   if (!httpUrl(baseUrl)) throw new ConfigError('KAVRI_LLM_BASE_URL must be an http:// or https:// address');
   if (!chatModel) throw new ConfigError('KAVRI_CHAT_MODEL is required when KAVRI_LLM_BASE_URL is set');

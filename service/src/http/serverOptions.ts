@@ -18,6 +18,7 @@ const REDACTED_PATHS = [
   '*.body',
   'headers.authorization',
   '*.headers.authorization',
+  'headers.cookie',
   '*.headers.cookie',
   'password',
   '*.password',
