@@ -46,6 +46,13 @@ export function requireBool(json: JsonObject, key: string): boolean {
   return value;
 }
 
+export function optionalBool(json: JsonObject, key: string): boolean | undefined {
+  const value = present(json, key);
+  if (value === undefined) return undefined;
+  if (typeof value !== 'boolean') fail(key, 'a boolean or null');
+  return value;
+}
+
 export function requireObject(json: JsonObject, key: string): JsonObject {
   const value = json[key];
   if (!isJsonObject(value)) fail(key, 'an object');
@@ -58,6 +65,14 @@ export function requireDateTime(json: JsonObject, key: string): number {
   const millis = parseIsoDateTime(text);
   if (millis === undefined) throw new SyntaxError(`"${key}" is not an ISO 8601 date-time: ${text}`);
   return millis;
+}
+
+export function requireDate(json: JsonObject, key: string): Date {
+  return new Date(requireDateTime(json, key));
+}
+
+export function optionalDate(json: JsonObject, key: string): Date | undefined {
+  return present(json, key) === undefined ? undefined : requireDate(json, key);
 }
 
 /** The object elements of a list, in order; other elements are skipped. */

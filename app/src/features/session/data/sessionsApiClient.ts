@@ -1,8 +1,8 @@
 import type { HttpClient } from '../../../core/http/httpClient';
 import { ServiceTransport, type TransportProfile, type TransportRequest } from '../../../core/http/serviceTransport';
 import { isJsonObject, type JsonObject } from '../../../core/json';
-import { optionalInt } from '../../../core/jsonFields';
-import { objectList, optionalBool } from '../domain/sessionJsonFields';
+import { optionalBool, optionalInt } from '../../../core/jsonFields';
+import { objectList } from '../domain/sessionJsonFields';
 import { SessionConfig } from '../domain/sessionConfig';
 import { SessionMessage } from '../domain/sessionMessage';
 import { SessionSummary } from '../domain/sessionSummary';

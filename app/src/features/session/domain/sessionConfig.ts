@@ -1,6 +1,5 @@
 import type { JsonObject } from '../../../core/json';
-import { optionalInt, optionalString } from '../../../core/jsonFields';
-import { optionalBool } from './sessionJsonFields';
+import { optionalBool, optionalInt, optionalString } from '../../../core/jsonFields';
 
 export interface SessionConfigFields {
   durationMinMinutes: number;

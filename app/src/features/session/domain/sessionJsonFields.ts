@@ -1,33 +1,12 @@
 import { jsonTextForm } from '../../../core/http/jsonText';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/json';
-import { objectElements, requireDateTime } from '../../../core/jsonFields';
+import { objectElements } from '../../../core/jsonFields';
 
-// Readers the session records need beyond the shared ones in core/jsonFields: optional keys
-// take their default when missing or null and still fail when ill-typed.
-
-function present(json: JsonObject, key: string): JsonValue | undefined {
-  const value = json[key];
-  return value === null ? undefined : value;
-}
-
-export function optionalBool(json: JsonObject, key: string): boolean | undefined {
-  const value = present(json, key);
-  if (value === undefined) return undefined;
-  if (typeof value !== 'boolean') throw new TypeError(`"${key}" must be a boolean or null`);
-  return value;
-}
-
-export function requireDate(json: JsonObject, key: string): Date {
-  return new Date(requireDateTime(json, key));
-}
-
-export function optionalDate(json: JsonObject, key: string): Date | undefined {
-  return present(json, key) === undefined ? undefined : requireDate(json, key);
-}
+// Readers of the lists and nested objects in session records, beyond the shared ones in
+// core/jsonFields: a missing or null list is empty, an ill-typed one still fails.
 
 function optionalList(json: JsonObject, key: string): JsonValue[] {
-  const value = present(json, key);
-  if (value === undefined) return [];
+  const value = json[key] ?? [];
   if (!Array.isArray(value)) throw new TypeError(`"${key}" must be a list or null`);
   return value;
 }

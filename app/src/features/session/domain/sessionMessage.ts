@@ -1,6 +1,5 @@
 import type { JsonObject } from '../../../core/json';
-import { optionalString, requireInt } from '../../../core/jsonFields';
-import { requireDate } from './sessionJsonFields';
+import { optionalString, requireDate, requireInt } from '../../../core/jsonFields';
 
 export const SessionMessageRole = { user: 'user', assistant: 'assistant', system: 'system' } as const;
 export type SessionMessageRole = (typeof SessionMessageRole)[keyof typeof SessionMessageRole];

@@ -1,6 +1,6 @@
 import type { JsonObject } from '../../../core/json';
-import { optionalInt, optionalString, requireInt } from '../../../core/jsonFields';
-import { objectList, objectOrNone, optionalBool, optionalDate, requireDate } from './sessionJsonFields';
+import { optionalBool, optionalDate, optionalInt, optionalString, requireDate, requireInt } from '../../../core/jsonFields';
+import { objectList, objectOrNone } from './sessionJsonFields';
 import { SessionMessage } from './sessionMessage';
 import { SessionSummary } from './sessionSummary';
 import { SessionTopicSnapshot } from './sessionTopicSnapshot';

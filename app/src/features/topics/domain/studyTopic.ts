@@ -1,4 +1,4 @@
-import { optionalString, requireBool, requireDateTime, requireInt, requireObject, requireString } from '../../../core/jsonFields';
+import { optionalString, requireBool, requireDate, requireInt, requireObject, requireString } from '../../../core/jsonFields';
 import type { JsonObject } from '../../../core/json';
 import { TopicStyle } from './topicStyle';
 import { TopicType, topicTypeFromJson } from './topicType';
@@ -65,8 +65,8 @@ export class StudyTopic {
       promptMode: requireString(json, 'prompt_mode'),
       isArchived: requireBool(json, 'is_archived'),
       isEditable: requireBool(json, 'is_editable'),
-      createdAt: new Date(requireDateTime(json, 'created_at')),
-      updatedAt: new Date(requireDateTime(json, 'updated_at')),
+      createdAt: requireDate(json, 'created_at'),
+      updatedAt: requireDate(json, 'updated_at'),
       style: TopicStyle.fromJson(requireObject(json, 'style')),
     });
   }
