@@ -1,7 +1,7 @@
 import { isJsonObject, type JsonObject, type JsonValue } from '../json';
 import { decodeBody } from './bodyText';
 import { HttpConnectionError, HttpProtocolError, type HttpClient, type HttpResponse } from './httpClient';
-import { jsonTextForm } from './jsonText';
+import { jsonTextForm } from '../jsonText';
 import { responseExcerpt } from './responseExcerpt';
 
 /** Everything a service exception is made of. */

@@ -1,4 +1,4 @@
-import { jsonTextForm } from '../../../core/http/jsonText';
+import { jsonTextForm } from '../../../core/jsonText';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/json';
 import { objectElements } from '../../../core/jsonFields';
 

@@ -1,4 +1,4 @@
-import type { JsonValue } from '../json';
+import type { JsonValue } from './json';
 
 /** The text form of a JSON value as shown to users: texts bare, containers bracketed. */
 export function jsonTextForm(value: JsonValue): string {
