@@ -211,9 +211,12 @@ export class TopicsController extends Listenable {
     if (!Number.isInteger(slotIndex) || slotIndex < 0 || slotIndex >= this.limit) {
       throw new RangeError(`slot position ${slotIndex} is outside 0..${this.limit - 1}`);
     }
-    const next = [...this.slotTopicIds];
-    while (next.length < this.limit) next.push(undefined);
-    return next;
+    return this.ensureSlotCapacity([...this.slotTopicIds]);
+  }
+
+  private ensureSlotCapacity(list: (number | undefined)[]): (number | undefined)[] {
+    while (list.length < this.limit) list.push(undefined);
+    return list;
   }
 
   /** Shows the change at once, then takes the service's slots, or restores what was there. */
@@ -245,14 +248,14 @@ function normalizeSlotIds(slots: readonly TopicSlot[], limit: number): SlotIds {
 }
 
 /** Presets first, by their style's order; then custom topics, newest update first. */
-function compareTopics(a: StudyTopic, b: StudyTopic): number {
+function sortTopics(a: StudyTopic, b: StudyTopic): number {
   if (a.type !== b.type) return a.type === TopicType.preset ? -1 : 1;
   if (a.type === TopicType.preset) return a.style.sortOrder - b.style.sortOrder;
   return b.updatedAt.getTime() - a.updatedAt.getTime();
 }
 
 function sorted(topics: readonly StudyTopic[]): readonly StudyTopic[] {
-  return Object.freeze([...topics].sort(compareTopics));
+  return Object.freeze([...topics].sort(sortTopics));
 }
 
 /**
