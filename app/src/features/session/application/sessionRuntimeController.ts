@@ -49,7 +49,7 @@ export class SessionRuntimeController extends Listenable {
   private sending = false;
   private updatingTimer = false;
   /** A finish started by the clock is under way. */
-  private autoFinishing = false;
+  private isAutoFinishing = false;
   /** The ticker must not start a finish: the session is finished, or a finish attempt failed. */
   private autoFinishBlocked = false;
   private loadingHistory = false;
@@ -175,8 +175,8 @@ export class SessionRuntimeController extends Listenable {
     if (this.disposed) return;
     this.visibleNow = this.clock.now();
     // Unlike the ticker this ignores a blocked auto-finish, so it retries a finish that failed.
-    if (this.isTimeUp() && !this.autoFinishing && !this.updatingTimer) {
-      this.autoFinishing = true;
+    if (this.isTimeUp() && !this.isAutoFinishing && !this.updatingTimer) {
+      this.isAutoFinishing = true;
       void this.finish();
     }
   }
@@ -218,7 +218,7 @@ export class SessionRuntimeController extends Listenable {
     } finally {
       if (!this.disposed) {
         this.updatingTimer = false;
-        this.autoFinishing = false;
+        this.isAutoFinishing = false;
         this.notify();
       }
     }
@@ -420,8 +420,8 @@ export class SessionRuntimeController extends Listenable {
       this.notify();
       return;
     }
-    if (this.isTimeUp() && !this.autoFinishing && !this.autoFinishBlocked && !this.updatingTimer) {
-      this.autoFinishing = true;
+    if (this.isTimeUp() && !this.isAutoFinishing && !this.autoFinishBlocked && !this.updatingTimer) {
+      this.isAutoFinishing = true;
       this.notify();
       void this.finish();
       return;
