@@ -25,6 +25,7 @@ export const ShadowColors = {
   s16: 'rgba(15, 20, 32, 0.086)',
   s22: 'rgba(15, 20, 32, 0.133)',
   s26: 'rgba(15, 20, 32, 0.149)',
+  s42: 'rgba(15, 20, 32, 0.259)',
 } as const;
 
 /** The colour with its opacity replaced by `alpha` (0..1); takes "#rrggbb" or "#rrggbbaa". */

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, BackHandler, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppColors, withAlpha } from '../theme/appColors';
 import { HostRegistry } from './hostRegistry';
 
 /** Closes the sheet; without a value (or with undefined) it counts as a dismissal. */
@@ -120,7 +121,7 @@ function SheetFrame({ children, topGap, onDismiss }: { children: ReactNode; topG
 }
 
 const styles = StyleSheet.create({
-  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  backdrop: { backgroundColor: withAlpha(AppColors.black, 0.54) },
   sheet: {
     position: 'absolute',
     left: 0,

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
-import { AppColors, withAlpha } from '../../core/theme/appColors';
+import { AppColors, ShadowColors, withAlpha } from '../../core/theme/appColors';
+import { softShadow } from '../../core/theme/softShadow';
 import { trackFraction, valueAtPosition } from './sliderTrack';
 
 export interface EdgeToEdgeSliderProps {
@@ -109,5 +110,5 @@ const styles = StyleSheet.create({
   frame: { alignSelf: 'stretch', justifyContent: 'center' },
   track: { width: '100%', overflow: 'hidden' },
   knob: { position: 'absolute' },
-  thumb: { boxShadow: '0px 1px 3px 0px rgba(15, 20, 32, 0.26)' },
+  thumb: softShadow(ShadowColors.s42, 1, 3, 0),
 });
