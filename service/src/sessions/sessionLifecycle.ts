@@ -15,7 +15,7 @@ import type { SessionsContext } from './sessionContext.js';
 import { sessionNotActive, sessionNotFound, sessionNotPaused, topicNotFound } from './sessionErrors.js';
 import { sessionSettings } from './sessionSettings.js';
 import { greetingText, historyMarkerText, recapText } from './sessionTexts.js';
-import { hasTimeLeft, isAbandoned } from './sessionTimer.js';
+import { hasTimeLeft, isAbandoned, pausedMs } from './sessionTimer.js';
 
 const { durationMinMinutes: minMinutes, durationMaxMinutes: maxMinutes } = sessionSettings;
 const topicMessage = 'Выбери тему для сессии.';
@@ -66,7 +66,6 @@ export async function finishSession(
     const session = await findSessionById(trx, id);
     if (!session) throw sessionNotFound();
     if (session.status === 'finished') return { session, changed: false };
-    const pausedNow = session.status === 'paused' && session.paused_at ? now.getTime() - Date.parse(session.paused_at) : 0;
     // A session left running past its time ended when the time ran out, not when it was noticed.
     const endedAt = session.status === 'active' ? Math.min(now.getTime(), Date.parse(session.ends_at)) : now.getTime();
     const updated = await updateSession(trx, id, {
@@ -74,7 +73,7 @@ export async function finishSession(
       finished_at: new Date(endedAt).toISOString(),
       ended_reason: reason,
       paused_at: null,
-      total_paused_ms: session.total_paused_ms + Math.max(0, pausedNow),
+      total_paused_ms: pausedMs(session, now),
       summary_status: 'pending',
       summary_attempts: 0,
       summary_failure_reason: null,
