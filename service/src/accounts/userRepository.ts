@@ -1,5 +1,6 @@
 import type { Insertable, Updateable } from 'kysely';
 import type { Db } from '../db/database.js';
+import { isUniqueViolation } from '../db/uniqueViolation.js';
 import type { UserRow } from './accountTables.js';
 import type { User } from './userJson.js';
 
@@ -22,6 +23,5 @@ export function updateUser(db: Db, id: number, changes: Updateable<UserRow>): Pr
 
 /** True for the unique index on e-mails refusing a second account (a lost race). */
 export function isEmailTakenError(err: unknown): boolean {
-  const { code, message } = (err ?? {}) as { code?: unknown; message?: unknown };
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' && typeof message === 'string' && message.includes('users.email');
+  return isUniqueViolation(err, 'users.email');
 }

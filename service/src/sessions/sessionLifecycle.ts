@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { isUniqueViolation } from '../db/uniqueViolation.js';
 import { parseInput } from '../http/validation.js';
 import { findUsableTopic, type TopicJson } from '../topics/topicLookup.js';
 import {
@@ -36,10 +37,6 @@ export type FinishReason = 'manual_finish' | 'timer_completed';
 const finishSchema = z.object({
   reason: z.enum(['manual_finish', 'timer_completed'], { error: 'Неизвестная причина завершения.' }).optional(),
 });
-
-function isUniqueViolation(err: unknown): boolean {
-  return typeof err === 'object' && err !== null && (err as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
 
 function topicSnapshot(topic: TopicJson): string {
   const { id, slug, type, title, description, icon_key, style, prompt_mode } = topic;
