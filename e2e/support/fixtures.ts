@@ -1,7 +1,7 @@
 import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
 
 /** The service the global set-up started; it also serves the web app. */
-export function serviceUrl(): string {
+function serviceUrl(): string {
   const url = process.env.KAVRI_E2E_BASE_URL;
   if (!url) throw new Error('KAVRI_E2E_BASE_URL is not set: run through the Playwright config (global set-up)');
   return url;

@@ -14,7 +14,7 @@ export interface DashedActionCardProps {
 const RADIUS = 24;
 const STROKE = 1.5;
 /** Dashes of 7 with gaps of 5, walked from the outline's start; the last dash is cut at the end. */
-export const DASH_PATTERN = [7, 5] as const;
+const DASH_PATTERN = [7, 5] as const;
 
 /** The dashed add card: a plus and a label in orange inside a dashed rounded outline. */
 export function DashedActionCard({ label, onTap, height = 92 }: DashedActionCardProps) {

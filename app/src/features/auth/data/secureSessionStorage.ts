@@ -2,7 +2,7 @@ import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 import type { SessionStorage } from './sessionStorage';
 
-export const ACCESS_TOKEN_KEY = 'auth_access_token';
+const ACCESS_TOKEN_KEY = 'auth_access_token';
 
 /** The key-value operations the token store needs from its platform. */
 export interface TokenBackend {

@@ -1,7 +1,7 @@
 import type { AppUser } from '../../auth/domain/appUser';
 
-export const FALLBACK_NAME = 'Пользователь';
-export const PLACEHOLDER_EMAIL = 'email@example.com';
+const FALLBACK_NAME = 'Пользователь';
+const PLACEHOLDER_EMAIL = 'email@example.com';
 
 /** The name as stored, or "Пользователь" when there is no user or the name is blank. */
 export function profileDisplayName(user: AppUser | undefined): string {
