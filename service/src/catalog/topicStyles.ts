@@ -69,3 +69,8 @@ const stylesById = new Map(TOPIC_STYLES.map((s) => [s.id, s]));
 export function findStyle(id: number): TopicStyleJson | undefined {
   return stylesById.get(id);
 }
+
+/** The style a stored topic names; a style retired from the catalogue must not make its topics unreadable. */
+export function styleOfTopic(id: number): TopicStyleJson {
+  return stylesById.get(id) ?? TOPIC_STYLES[0];
+}

@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely';
-import { TOPIC_STYLES, findStyle, type TopicStyleJson } from '../catalog/topicStyles.js';
+import { styleOfTopic, type TopicStyleJson } from '../catalog/topicStyles.js';
 import type { TopicRow } from './topicTables.js';
 
 /** A topic exactly as the API sends it (the "topic" payload, list entries, session snapshots). */
@@ -31,7 +31,6 @@ export function toTopicJson(row: Selectable<TopicRow>): TopicJson {
     is_editable: row.type === 'custom',
     created_at: row.created_at,
     updated_at: row.updated_at,
-    // A style retired from the catalogue must not make its topics unreadable.
-    style: { ...(findStyle(row.style_id) ?? TOPIC_STYLES[0]) },
+    style: { ...styleOfTopic(row.style_id) },
   };
 }

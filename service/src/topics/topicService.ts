@@ -1,4 +1,4 @@
-import { findStyle, TOPIC_STYLES } from '../catalog/topicStyles.js';
+import { styleOfTopic } from '../catalog/topicStyles.js';
 import type { Clock } from '../clock.js';
 import type { Db } from '../db/database.js';
 import { ApiError } from '../http/apiError.js';
@@ -16,7 +16,7 @@ import {
   type TopicRecord,
 } from './topicRepository.js';
 
-const styleOrder = (row: TopicRecord) => (findStyle(row.style_id) ?? TOPIC_STYLES[0]).sort_order;
+const styleOrder = (row: TopicRecord) => styleOfTopic(row.style_id).sort_order;
 
 function displayOrder(a: TopicRecord, b: TopicRecord): number {
   if (a.type !== b.type) return a.type === 'preset' ? -1 : 1;
