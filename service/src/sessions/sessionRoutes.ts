@@ -6,7 +6,7 @@ import type { RouteOptions } from '../http/routeOptions.js';
 import { startAbandonedSweep } from './abandonedSweep.js';
 import { BackgroundWork } from './backgroundWork.js';
 import type { SessionsContext } from './sessionContext.js';
-import { sessionNotFinished, sessionNotFound, summaryFailed, summaryNotReady } from './sessionErrors.js';
+import { sessionNotFound } from './sessionErrors.js';
 import { loadHistoryPage } from './sessionHistory.js';
 import { toMessageJson, toSummaryJson } from './sessionJson.js';
 import {
@@ -18,9 +18,9 @@ import {
   startSession,
 } from './sessionLifecycle.js';
 import { sendMessage } from './sessionMessaging.js';
-import { findSummary } from './sessionRepository.js';
 import { sessionConfigJson, sessionSettings } from './sessionSettings.js';
 import { loadSessionJson } from './sessionView.js';
+import { readSessionSummary } from './summaryAccess.js';
 import { SummaryWorker } from './summaryWorker.js';
 
 const ID = /^[1-9]\d{0,14}$/;
@@ -106,15 +106,8 @@ export async function sessionRoutes(app: FastifyInstance, opts: RouteOptions): P
   });
 
   app.get('/sessions/:id/summary', async (request) => {
-    const session = await requireUserSession(ctx, authOf(request).userId, sessionIdOf(request));
-    if (session.status !== 'finished') throw sessionNotFinished();
-    if (session.summary_status === 'failed') throw summaryFailed(String(request.id), session.summary_failure_reason);
-    const summary = session.summary_status === 'ready' ? await findSummary(db, session.id) : undefined;
-    if (!summary) {
-      // Restarts a job that died unexpectedly; a running job is left alone.
-      void ctx.summaries.ensure(session.id);
-      throw summaryNotReady();
-    }
+    const { userId } = authOf(request);
+    const { summary, session } = await readSessionSummary(ctx, userId, sessionIdOf(request), String(request.id));
     return ok({ summary: toSummaryJson(summary), session: await loadSessionJson(ctx, session) });
   });
 
