@@ -12,6 +12,8 @@ export interface GradientButtonProps {
   label: string;
   /** Absent: the button ignores taps (it looks the same). */
   onPressed?: () => void;
+  /** A submission runs: dimmed, and taps are ignored; the caller swaps the label. */
+  busy?: boolean;
   tone?: GradientButtonTone;
   height?: number;
   /** Overrides the warm orange-to-red gradient. */
@@ -20,15 +22,16 @@ export interface GradientButtonProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** The full-width pill button filled with a gradient. Busy looks are the caller's (label, opacity). */
-export function GradientButton({ label, onPressed, height = 58, gradient, accessibilityLabel, style }: GradientButtonProps) {
+/** The full-width pill button filled with a gradient. */
+export function GradientButton({ label, onPressed, busy = false, height = 58, gradient, accessibilityLabel, style }: GradientButtonProps) {
   const theme = useAppTheme();
   const fill = gradient ?? warmGradient;
+  const action = busy ? undefined : onPressed;
   return (
-    <View style={[styles.frame, { height }, style]}>
+    <View style={[styles.frame, { height }, busy && styles.busy, style]}>
       <Pressable
-        onPress={onPressed}
-        disabled={!onPressed}
+        onPress={action}
+        disabled={!action}
         style={styles.pill}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel ?? label}
@@ -46,4 +49,5 @@ const styles = StyleSheet.create({
   frame: { alignSelf: 'stretch', borderRadius: 999, ...softShadow(ShadowColors.s26, 14, 24, -12) },
   pill: { flex: 1, borderRadius: 999, overflow: 'hidden', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   label: { textAlign: 'center' },
+  busy: { opacity: 0.7 },
 });

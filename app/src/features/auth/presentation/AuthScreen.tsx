@@ -154,8 +154,8 @@ export function AuthScreen({ controller }: { controller: AppSessionController })
           label={submission.busy ? SUBMITTING_LABEL : texts.submit}
           tone={GradientButtonTone.warm}
           height={58}
-          onPressed={submission.busy ? undefined : submit}
-          style={submission.busy ? styles.busy : undefined}
+          busy={submission.busy}
+          onPressed={submit}
         />
         <Text style={[theme.textTheme.bodySmall, styles.centred]}>{texts.footnote}</Text>
       </View>
@@ -191,5 +191,4 @@ const styles = StyleSheet.create({
   mode: { flex: 1, borderRadius: 18, paddingVertical: 12, alignItems: 'center', justifyContent: 'center' },
   modeSelected: { backgroundColor: AppColors.paleOrange },
   form: { gap: 12 },
-  busy: { opacity: 0.7 },
 });

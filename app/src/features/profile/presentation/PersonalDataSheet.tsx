@@ -141,8 +141,8 @@ export function PersonalDataSheet({ controller, name: initialName, email: initia
             label={submission.busy ? 'Сохраняем...' : 'Сохранить изменения'}
             tone={GradientButtonTone.warm}
             height={58}
-            onPressed={submission.busy ? undefined : submit}
-            style={submission.busy ? styles.busy : undefined}
+            busy={submission.busy}
+            onPressed={submit}
           />
         </View>
       </AppScreen>
@@ -198,5 +198,4 @@ const styles = StyleSheet.create({
   field: { gap: 8 },
   fieldLabel: manropeStyle(13, 700, AppColors.darkInk, 1.3),
   fieldError: { ...manropeStyle(12, 700, AppColors.warmRed, 1.35), paddingHorizontal: 8 },
-  busy: { opacity: 0.7 },
 });
