@@ -3,9 +3,6 @@ import { validationError } from '../http/apiError.js';
 import { authOf, requireUser } from '../http/auth.js';
 import { ok } from '../http/envelope.js';
 import type { RouteOptions } from '../http/routeOptions.js';
-import { startAbandonedSweep } from './abandonedSweep.js';
-import { BackgroundWork } from './backgroundWork.js';
-import type { SessionsContext } from './sessionContext.js';
 import { sessionNotFound } from './sessionErrors.js';
 import { loadHistoryPage } from './sessionHistory.js';
 import { toMessageJson, toSummaryJson } from './sessionJson.js';
@@ -19,9 +16,9 @@ import {
 } from './sessionLifecycle.js';
 import { sendMessage } from './sessionMessaging.js';
 import { sessionConfigJson, sessionSettings } from './sessionSettings.js';
+import { startSessionsRuntime } from './sessionsRuntime.js';
 import { loadSessionJson } from './sessionView.js';
 import { readSessionSummary } from './summaryAccess.js';
-import { SummaryWorker } from './summaryWorker.js';
 
 const ID = /^[1-9]\d{0,14}$/;
 
@@ -42,26 +39,8 @@ function cursorOf(request: FastifyRequest): number | undefined {
 }
 
 export async function sessionRoutes(app: FastifyInstance, opts: RouteOptions): Promise<void> {
-  const { db, clock, assistant, config } = opts.deps;
-  const background = new BackgroundWork();
-  const base = { db, clock, assistant, background, log: app.log };
-  const ctx: SessionsContext = {
-    ...base,
-    summaries: new SummaryWorker(base),
-    replying: new Set(),
-    summaryBudgetMs: config.summaryBudgetMs,
-  };
-
-  let stopSweep = () => {};
-  app.addHook('onReady', async () => {
-    await ctx.summaries.resumePending();
-    stopSweep = startAbandonedSweep(ctx, config.sweepIntervalMs);
-  });
-  // Runs once every request has been answered: what is left is background work.
-  app.addHook('onClose', async () => {
-    stopSweep();
-    await background.close(config.shutdownGraceMs);
-  });
+  const { db, clock, assistant } = opts.deps;
+  const ctx = startSessionsRuntime(app, opts.deps);
 
   app.addHook('preHandler', requireUser(db, clock));
 
