@@ -12,7 +12,7 @@ import { refuseWhileClosing } from './http/closing.js';
 import { failureHandler, registerErrorHandling, sendRouteNotFound } from './http/errorHandler.js';
 import { acceptEmptyJsonBodies } from './http/jsonBody.js';
 import { registerRateLimit } from './http/rateLimit.js';
-import { BODY_LIMIT, serverOptions, type LoggerSettings } from './http/serverOptions.js';
+import { serverOptions, type LoggerSettings } from './http/serverOptions.js';
 import { accountRoutes } from './accounts/accountRoutes.js';
 import { topicRoutes } from './topics/topicRoutes.js';
 import { sessionRoutes } from './sessions/sessionRoutes.js';
@@ -25,8 +25,6 @@ export interface AppDeps {
   /** false in tests that want no log output */
   logger?: boolean | LoggerSettings;
 }
-
-export { BODY_LIMIT };
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const app = Fastify(serverOptions(deps.logger ?? { level: deps.config.logLevel }));

@@ -1,6 +1,6 @@
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BODY_LIMIT } from '../src/app.js';
+import { BODY_LIMIT } from '../src/http/serverOptions.js';
 import { call, seedUser, startTestApp, type TestApp } from './support/testApp.js';
 
 let t: TestApp;

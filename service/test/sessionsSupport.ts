@@ -31,7 +31,7 @@ export const summaryShape = z.strictObject({
 });
 
 /** Every key the app reads from a session, with the JSON type it insists on. */
-export const sessionShape = z.strictObject({
+const sessionShape = z.strictObject({
   id: z.number().int().positive(),
   status: z.enum(['active', 'paused', 'finished']),
   duration_minutes: z.number().int(),

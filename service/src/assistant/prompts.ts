@@ -13,7 +13,7 @@ export const SUMMARY_TRANSCRIPT_MAX_CHARS = 24_000;
 /** Size the coach is asked to keep to; the hard cut is the session's own maximum. */
 const REPLY_TARGET_CHARS = 1200;
 
-export const SUMMARY_JSON_SHAPE = '{"overview": "...", "key_points": ["..."], "next_steps": ["..."]}';
+const SUMMARY_JSON_SHAPE = '{"overview": "...", "key_points": ["..."], "next_steps": ["..."]}';
 
 export function buildReplyMessages(context: ReplyContext): PromptMessage[] {
   const target = Math.min(REPLY_TARGET_CHARS, context.maxChars);

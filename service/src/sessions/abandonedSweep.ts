@@ -4,7 +4,7 @@ import { finishSession } from './sessionLifecycle.js';
 import { sessionSettings } from './sessionSettings.js';
 
 /** Finishes every session whose time ran out long ago: its user left without finishing. */
-export async function sweepAbandonedSessions(ctx: SessionsContext): Promise<void> {
+async function sweepAbandonedSessions(ctx: SessionsContext): Promise<void> {
   const cutoff = new Date(ctx.clock.now().getTime() - sessionSettings.abandonAfterMs).toISOString();
   for (const session of await listExpiredActiveSessions(ctx.db, cutoff)) {
     if (ctx.background.stopping) return;

@@ -8,7 +8,6 @@ export interface HistoryPage {
 }
 
 export type MessageJson = ReturnType<typeof toMessageJson>;
-export type SummaryJson = ReturnType<typeof toSummaryJson>;
 
 export function toMessageJson(m: MessageRecord) {
   return {

@@ -1,7 +1,8 @@
 import { z } from 'zod';
 import { isUniqueViolation } from '../db/uniqueViolation.js';
 import { parseInput } from '../http/validation.js';
-import { findUsableTopic, type TopicJson } from '../topics/topicLookup.js';
+import type { TopicJson } from '../topics/topicJson.js';
+import { findUsableTopic } from '../topics/topicLookup.js';
 import {
   findRunningSession,
   findSessionById,

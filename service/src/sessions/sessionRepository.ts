@@ -136,15 +136,15 @@ export async function listFinishedSessionSizes(
     .execute();
 }
 
-/** Active sessions whose timer ran out before `endedBefore`, optionally of one user. */
-export async function listExpiredActiveSessions(db: Db, endedBefore: string, userId?: number): Promise<SessionRecord[]> {
-  let query = db
+/** Active sessions whose timer ran out before `endedBefore`. */
+export async function listExpiredActiveSessions(db: Db, endedBefore: string): Promise<SessionRecord[]> {
+  return db
     .selectFrom('study_sessions')
     .selectAll()
     .where('status', '=', 'active')
-    .where('ends_at', '<', endedBefore);
-  if (userId !== undefined) query = query.where('user_id', '=', userId);
-  return query.orderBy('id').execute();
+    .where('ends_at', '<', endedBefore)
+    .orderBy('id')
+    .execute();
 }
 
 export async function listSessionIdsWithPendingSummary(db: Db): Promise<number[]> {

@@ -3,7 +3,7 @@ import type { StudySessionRow } from './sessionTables.js';
 type TimerFields = Pick<StudySessionRow, 'status' | 'ends_at' | 'paused_at' | 'total_paused_ms'>;
 
 /** Time left on the timer; frozen while paused, 0 once finished. */
-export function remainingMs(session: TimerFields, now: Date): number {
+function remainingMs(session: TimerFields, now: Date): number {
   if (session.status === 'finished') return 0;
   const at = session.status === 'paused' && session.paused_at ? Date.parse(session.paused_at) : now.getTime();
   return Math.max(0, Date.parse(session.ends_at) - at);

@@ -2,8 +2,6 @@ import type { Db } from '../db/database.js';
 import { toTopicJson, type TopicJson } from './topicJson.js';
 import { findVisibleTopicRow } from './topicRepository.js';
 
-export type { TopicJson } from './topicJson.js';
-
 /**
  * The topic with this id if the user may study it (a preset, or their own custom topic that
  * is not archived); undefined otherwise.
