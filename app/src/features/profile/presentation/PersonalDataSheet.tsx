@@ -11,9 +11,9 @@ import { AppSurfaceCard } from '../../../shared/widgets/AppSurfaceCard';
 import { AppTextField, type Capitalization } from '../../../shared/widgets/AppTextField';
 import { ErrorBox } from '../../../shared/widgets/ErrorBox';
 import { GradientButton, GradientButtonTone } from '../../../shared/widgets/GradientButton';
-import { IconSquareButton } from '../../../shared/widgets/IconSquareButton';
 import type { AppSessionController } from '../../auth/application/appSessionController';
 import { AuthApiException } from '../../auth/data/authApiException';
+import { ProfileHeader } from './ProfileHeader';
 
 export interface PersonalDataSheetProps {
   controller: AppSessionController;
@@ -67,13 +67,7 @@ export function PersonalDataSheet({ controller, name: initialName, email: initia
     <Animated.View style={[styles.fill, { paddingBottom: keyboardInset }]}>
       <AppScreen alignment="topCenter" edges={['bottom', 'left', 'right']} avoidKeyboard={false}>
         <View style={styles.column}>
-          <View style={styles.header}>
-            <IconSquareButton icon="arrow-back" onPress={() => onClose()} accessibilityLabel="Закрыть" />
-            <Text style={[theme.textTheme.titleLarge, styles.headerTitle]} accessibilityRole="header">
-              Личные данные
-            </Text>
-            <View style={styles.headerSpacer} />
-          </View>
+          <ProfileHeader title="Личные данные" backIcon="arrow-back" backLabel="Закрыть" onBack={() => onClose()} />
           <Text style={[theme.textTheme.bodyMedium, styles.explanation]}>
             Меняй имя и почту здесь. Для смены почты или пароля подтверди текущий пароль.
           </Text>
@@ -189,9 +183,6 @@ function ProfileField({ label, error, capitalization = 'none', obscure = false, 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   column: { gap: 18 },
-  header: { flexDirection: 'row', alignItems: 'center' },
-  headerTitle: { flex: 1, textAlign: 'center' },
-  headerSpacer: { width: 44 },
   explanation: { color: AppColors.secondaryGrey, textAlign: 'center' },
   form: { gap: 14 },
   section: { marginTop: 6 },

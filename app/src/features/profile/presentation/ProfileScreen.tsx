@@ -14,11 +14,11 @@ import { useListenable } from '../../../core/ui/useListenable';
 import { AppLogo } from '../../../shared/widgets/AppLogo';
 import { AppScreen } from '../../../shared/widgets/AppScreen';
 import { AppSurfaceCard } from '../../../shared/widgets/AppSurfaceCard';
-import { IconSquareButton } from '../../../shared/widgets/IconSquareButton';
 import { SettingsTile } from '../../../shared/widgets/SettingsTile';
 import { StatCard } from '../../../shared/widgets/StatCard';
 import type { AppSessionController } from '../../auth/application/appSessionController';
 import { PersonalDataSheet } from './PersonalDataSheet';
+import { ProfileHeader } from './ProfileHeader';
 import { profileDisplayEmail, profileDisplayName } from './profileDisplay';
 
 interface SettingsRow {
@@ -75,13 +75,12 @@ export function ProfileScreen({ controller }: { controller: AppSessionController
   return (
     <AppScreen alignment="topCenter">
       <View style={styles.column}>
-        <View style={styles.header}>
-          <IconSquareButton icon="arrow-back-ios-new" onPress={() => navigation.goBack()} accessibilityLabel="Назад" />
-          <Text style={[theme.textTheme.titleLarge, styles.headerTitle]} accessibilityRole="header">
-            Настройки профиля
-          </Text>
-          <View style={styles.headerSpacer} />
-        </View>
+        <ProfileHeader
+          title="Настройки профиля"
+          backIcon="arrow-back-ios-new"
+          backLabel="Назад"
+          onBack={() => navigation.goBack()}
+        />
         <AppLogo size={96} />
         <View style={styles.identity}>
           <Text style={[theme.textTheme.headlineMedium, styles.centred]} numberOfLines={2}>
@@ -131,9 +130,6 @@ export function ProfileScreen({ controller }: { controller: AppSessionController
 
 const styles = StyleSheet.create({
   column: { gap: 20 },
-  header: { flexDirection: 'row', alignItems: 'center' },
-  headerTitle: { flex: 1, textAlign: 'center' },
-  headerSpacer: { width: 44 },
   identity: { gap: 4 },
   centred: { textAlign: 'center' },
   email: { color: AppColors.secondaryGrey },
