@@ -58,7 +58,7 @@ export class SessionsApiClient {
 
   /** The user's active or paused session, or undefined when there is none. */
   async fetchActive(accessToken: string): Promise<StudySession | undefined> {
-    const data = await this.call({ method: 'GET', path: `${SESSIONS}/active`, token: accessToken });
+    const data = await this.transport.requestData({ method: 'GET', path: `${SESSIONS}/active`, token: accessToken });
     const session = data.session;
     if (session === undefined || session === null) return undefined;
     if (!isJsonObject(session)) throw this.transport.invalidPayload('Invalid active session payload.');
@@ -66,13 +66,13 @@ export class SessionsApiClient {
   }
 
   async fetchConfig(accessToken: string): Promise<SessionConfig> {
-    const data = await this.call({ method: 'GET', path: `${SESSIONS}/config`, token: accessToken });
+    const data = await this.transport.requestData({ method: 'GET', path: `${SESSIONS}/config`, token: accessToken });
     if (!isJsonObject(data.config)) throw this.transport.invalidPayload('Invalid session config payload.');
     return SessionConfig.fromJson(data.config);
   }
 
   async startSession(topicId: number, durationMinutes: number, accessToken: string): Promise<StartSessionResult> {
-    const data = await this.call({
+    const data = await this.transport.requestData({
       method: 'POST',
       path: `${SESSIONS}/start`,
       token: accessToken,
@@ -89,7 +89,7 @@ export class SessionsApiClient {
   }
 
   async sendMessage(sessionId: number, content: string, accessToken: string): Promise<SessionMessageResult> {
-    const data = await this.call({
+    const data = await this.transport.requestData({
       method: 'POST',
       path: `${sessionPath(sessionId)}/message`,
       token: accessToken,
@@ -121,7 +121,7 @@ export class SessionsApiClient {
   }
 
   async fetchSummary(sessionId: number, accessToken: string): Promise<SessionSummaryResult> {
-    const data = await this.call({ method: 'GET', path: `${sessionPath(sessionId)}/summary`, token: accessToken });
+    const data = await this.transport.requestData({ method: 'GET', path: `${sessionPath(sessionId)}/summary`, token: accessToken });
     const summary = data.summary;
     if (!isJsonObject(summary)) throw this.transport.invalidPayload('Invalid summary payload.');
     const session = this.parseSessionMap(data);
@@ -136,7 +136,7 @@ export class SessionsApiClient {
     accessToken: string,
   ): Promise<SessionHistoryPageResult> {
     const query = cursor === undefined ? '' : `?before_session_id=${cursor}`;
-    const data = await this.call({ method: 'GET', path: `${sessionPath(sessionId)}/history${query}`, token: accessToken });
+    const data = await this.transport.requestData({ method: 'GET', path: `${sessionPath(sessionId)}/history${query}`, token: accessToken });
     if (!Array.isArray(data.history_messages)) throw this.transport.invalidPayload('Invalid history payload.');
     return Object.freeze({
       historyMessages: Object.freeze(objectList(data, 'history_messages', SessionMessage.fromJson)),
@@ -145,12 +145,8 @@ export class SessionsApiClient {
     });
   }
 
-  private call(request: TransportRequest): Promise<JsonObject> {
-    return this.transport.requestData(request);
-  }
-
   private async sessionCall(request: TransportRequest): Promise<StudySession> {
-    return this.parseSessionMap(await this.call(request));
+    return this.parseSessionMap(await this.transport.requestData(request));
   }
 
   private parseSessionMap(data: JsonObject): StudySession {
