@@ -2,7 +2,7 @@ import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AssistantError } from '../src/assistant/provider.js';
 import { ApiError } from '../src/http/apiError.js';
-import { FakeAssistant, userWithSession } from './sessionsSupport.js';
+import { FakeAssistant, userWithSession } from './support/sessionFixtures.js';
 import { call, seedUser, startTestApp, type TestApp } from './support/testApp.js';
 
 const PASSWORD = 'Very-Secret-Passw0rd';

@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, seedUser, startTestApp, type TestApp } from './support/testApp.js';
-import { messageShape, startedSession, storedMessages, TOPIC_A, TOPIC_B, type SessionJson } from './sessionsSupport.js';
+import {
+  finishSession,
+  messageShape,
+  startedSession,
+  storedMessages,
+  TOPIC_A,
+  TOPIC_B,
+  type SessionJson,
+} from './support/sessionFixtures.js';
 
 type Message = SessionJson['messages'][number];
 interface Page {
@@ -22,7 +30,7 @@ describe('session history', () => {
     for (let i = 0; i < exchanges; i += 1) {
       await call(t.app, 'POST', `/api/v1/sessions/${session.id}/message`, { token, body: { content: `вопрос ${i}` } });
     }
-    const res = await call(t.app, 'POST', `/api/v1/sessions/${session.id}/finish`, { token, body: { reason: 'manual_finish' } });
+    const res = await finishSession(t, token, session.id);
     expect(res.json.data.session.summary_status).toBe('ready');
     t.clock.advance(60 * 60_000);
     return session.id;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, seedUser, startTestApp, type TestApp } from './support/testApp.js';
 import {
+  finishSession,
   getSession,
   sessionOf,
   startedSession,
@@ -8,7 +9,7 @@ import {
   TOPIC_A,
   TOPIC_B,
   userWithSession,
-} from './sessionsSupport.js';
+} from './support/sessionFixtures.js';
 
 const MINUTE = 60_000;
 
@@ -139,7 +140,7 @@ describe('session lifecycle', () => {
     if (state === 'paused') await call(t.app, 'POST', `/api/v1/sessions/${session.id}/pause`, { token });
     if (state === 'expired') t.clock.advance(MINUTE);
     if (state === 'finished') {
-      await call(t.app, 'POST', `/api/v1/sessions/${session.id}/finish`, { token, body: { reason: 'manual_finish' } });
+      await finishSession(t, token, session.id);
     }
     const before = await getSession(t, token, session.id);
     const res = await call(t.app, 'POST', `/api/v1/sessions/${session.id}/${action}`, { token });
@@ -155,7 +156,7 @@ describe('session lifecycle', () => {
     await call(t.app, 'POST', `/api/v1/sessions/${session.id}/pause`, { token });
     t.clock.advance(MINUTE);
     const finished = sessionOf(
-      await call(t.app, 'POST', `/api/v1/sessions/${session.id}/finish`, { token, body: { reason: 'manual_finish' } }),
+      await finishSession(t, token, session.id),
     );
     expect(finished).toMatchObject({
       status: 'finished',
@@ -168,14 +169,14 @@ describe('session lifecycle', () => {
     });
     t.clock.advance(MINUTE);
     const again = sessionOf(
-      await call(t.app, 'POST', `/api/v1/sessions/${session.id}/finish`, { token, body: { reason: 'timer_completed' } }),
+      await finishSession(t, token, session.id, 'timer_completed'),
     );
     expect(again).toMatchObject({ ended_reason: 'manual_finish', finished_at: finished.finished_at });
   });
 
   it('refuses an unknown finish reason', async () => {
     const { token, session } = await userWithSession(t);
-    const res = await call(t.app, 'POST', `/api/v1/sessions/${session.id}/finish`, { token, body: { reason: 'bored' } });
+    const res = await finishSession(t, token, session.id, 'bored');
     expect(res.status).toBe(422);
     expect(res.json.error.fields).toHaveProperty('reason');
     expect((await getSession(t, token, session.id)).status).toBe('active');

@@ -9,7 +9,7 @@ import {
   sessionOf,
   storedMessages,
   userWithSession,
-} from './sessionsSupport.js';
+} from './support/sessionFixtures.js';
 
 describe('session messages', () => {
   let t: TestApp;

@@ -4,6 +4,7 @@ import { call, startTestApp, type TestApp } from './support/testApp.js';
 import {
   deferred,
   FakeAssistant,
+  finishSession,
   getSession,
   sessionOf,
   startedSession,
@@ -12,10 +13,8 @@ import {
   TOPIC_A,
   untilAborted,
   userWithSession,
-} from './sessionsSupport.js';
+} from './support/sessionFixtures.js';
 
-const finish = (t: TestApp, token: string, id: number, reason = 'manual_finish') =>
-  call(t.app, 'POST', `/api/v1/sessions/${id}/finish`, { token, body: { reason } });
 const summaryOf = (t: TestApp, token: string, id: number) => call(t.app, 'GET', `/api/v1/sessions/${id}/summary`, { token });
 
 describe('finish and summaries', () => {
@@ -51,7 +50,7 @@ describe('finish and summaries', () => {
     const { token, session } = await userWithSession(t);
     await call(t.app, 'POST', `/api/v1/sessions/${session.id}/message`, { token, body: { content: 'Что такое perfect?' } });
 
-    const finished = sessionOf(await finish(t, token, session.id));
+    const finished = sessionOf(await finishSession(t, token, session.id));
     expect(finished).toMatchObject({ status: 'finished', summary_status: 'pending', summary: null });
     const early = await summaryOf(t, token, session.id);
     expect(early.status).toBe(409);
@@ -81,7 +80,7 @@ describe('finish and summaries', () => {
       throw new AssistantError('модель вернула неверный JSON');
     };
     const { token, session } = await userWithSession(t);
-    await finish(t, token, session.id);
+    await finishSession(t, token, session.id);
     await expect.poll(async () => (await getSession(t, token, session.id)).summary_status, { timeout: 5000 }).toBe('failed');
     expect(assistant.summaryCalls).toHaveLength(3);
     const res = await summaryOf(t, token, session.id);
@@ -102,14 +101,14 @@ describe('finish and summaries', () => {
       return original(context);
     };
     const { token, session } = await userWithSession(t);
-    await finish(t, token, session.id);
+    await finishSession(t, token, session.id);
     await expect.poll(async () => (await summaryOf(t, token, session.id)).status, { timeout: 5000 }).toBe(200);
     expect(calls).toBe(3);
   });
 
   it('opens the next session on the topic with a recap and gives the assistant the earlier summary', async () => {
     const { token, session } = await userWithSession(t, TOPIC_A);
-    await finish(t, token, session.id);
+    await finishSession(t, token, session.id);
     await expect.poll(async () => (await summaryOf(t, token, session.id)).status).toBe(200);
 
     const next = await startedSession(t, token, TOPIC_A);
@@ -128,7 +127,7 @@ describe('finish within the summary budget', () => {
     const t = await startTestApp();
     try {
       const { token, session } = await userWithSession(t);
-      const finished = sessionOf(await finish(t, token, session.id, 'timer_completed'));
+      const finished = sessionOf(await finishSession(t, token, session.id, 'timer_completed'));
       expect(finished).toMatchObject({ status: 'finished', ended_reason: 'timer_completed', summary_status: 'ready' });
       expect(finished.summary).not.toBeNull();
     } finally {
@@ -145,7 +144,7 @@ describe('restart', () => {
     const { token, session } = await userWithSession(first);
     const sent = await call(first.app, 'POST', `/api/v1/sessions/${session.id}/message`, { token, body: { content: 'Запомни это' } });
     expect(sent.status).toBe(200);
-    await finish(first, token, session.id);
+    await finishSession(first, token, session.id);
     await expect.poll(() => stuck.summaryCalls.length).toBe(1);
     const acknowledged = await storedMessages(first, session.id);
     await first.close();

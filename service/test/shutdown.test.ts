@@ -1,7 +1,13 @@
 import net from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { call, startTestApp, type TestApp } from './support/testApp.js';
-import { deferred, FakeAssistant, storedMessages, userWithSession } from './sessionsSupport.js';
+import { startTestApp, type TestApp } from './support/testApp.js';
+import {
+  deferred,
+  FakeAssistant,
+  finishSession,
+  storedMessages,
+  userWithSession,
+} from './support/sessionFixtures.js';
 
 /** Lets every callback already due run, several rounds deep. */
 async function settle(): Promise<void> {
@@ -24,7 +30,7 @@ async function closingWithSummaryInFlight(shutdownGraceMs: number) {
   };
   const t = await startTestApp({ assistant, config: { summaryBudgetMs: 0, shutdownGraceMs } });
   const { token, session } = await userWithSession(t);
-  await call(t.app, 'POST', `/api/v1/sessions/${session.id}/finish`, { token, body: { reason: 'manual_finish' } });
+  await finishSession(t, token, session.id);
   await expect.poll(() => assistant.summaryCalls.length).toBe(1);
   return { t, gate, sessionId: session.id };
 }

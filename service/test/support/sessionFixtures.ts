@@ -1,9 +1,9 @@
 import { expect } from 'vitest';
 import { z } from 'zod';
-import { OfflineCoach } from '../src/assistant/offlineCoach.js';
-import type { AssistantProvider, ReplyContext, SummaryContext, SummaryDraft } from '../src/assistant/provider.js';
-import { PRESET_TOPICS } from '../src/catalog/presetTopics.js';
-import { call, seedUser, startTestApp, type TestApp } from './support/testApp.js';
+import { OfflineCoach } from '../../src/assistant/offlineCoach.js';
+import type { AssistantProvider, ReplyContext, SummaryContext, SummaryDraft } from '../../src/assistant/provider.js';
+import { PRESET_TOPICS } from '../../src/catalog/presetTopics.js';
+import { call, seedUser, startTestApp, type TestApp } from './testApp.js';
 
 export const TOPIC_A = PRESET_TOPICS[0].id;
 export const TOPIC_B = PRESET_TOPICS[1].id;
@@ -117,6 +117,10 @@ export async function userWithSession(t: TestApp, topicId = TOPIC_A, durationMin
   const user = await seedUser(t);
   const session = await startedSession(t, user.token, topicId, durationMinutes);
   return { ...user, session };
+}
+
+export function finishSession(t: TestApp, token: string, id: number, reason = 'manual_finish') {
+  return call(t.app, 'POST', `/api/v1/sessions/${id}/finish`, { token, body: { reason } });
 }
 
 export async function getSession(t: TestApp, token: string, id: number) {
