@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OfflineCoach } from '../src/assistant/offlineCoach.js';
 import type { AssistantMessage, AssistantTopic, ReplyContext, SummaryContext } from '../src/assistant/provider.js';
+import { msg } from './support/assistantFixtures.js';
 
 const coach = new OfflineCoach();
 
@@ -9,10 +10,6 @@ const algebra: AssistantTopic = {
   description: 'Квадратные уравнения к контрольной',
   promptMode: 'custom',
 };
-
-function msg(role: AssistantMessage['role'], content: string, kind = 'chat'): AssistantMessage {
-  return { role, kind, content, createdAt: '2025-01-10T10:00:00.000Z' };
-}
 
 function replyContext(overrides: Partial<ReplyContext> = {}): ReplyContext {
   return {

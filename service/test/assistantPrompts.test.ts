@@ -5,15 +5,12 @@ import {
   buildSummaryMessages,
   SUMMARY_TRANSCRIPT_MAX_CHARS,
 } from '../src/assistant/prompts.js';
-import type { AssistantMessage, AssistantTopic } from '../src/assistant/provider.js';
+import type { AssistantTopic } from '../src/assistant/provider.js';
 import { parseSummaryJson } from '../src/assistant/summaryJson.js';
+import { msg } from './support/assistantFixtures.js';
 
 const english: AssistantTopic = { title: 'Английский', description: 'Разговорная речь для поездки', promptMode: 'preset:english' };
 const own: AssistantTopic = { title: 'Шахматы', description: null, promptMode: 'custom' };
-
-function msg(role: AssistantMessage['role'], content: string, kind = 'chat'): AssistantMessage {
-  return { role, kind, content, createdAt: '2025-01-10T10:00:00.000Z' };
-}
 
 describe('reply prompt', () => {
   const messages = buildReplyMessages({
