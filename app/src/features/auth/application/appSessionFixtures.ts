@@ -1,8 +1,7 @@
-import { AppSessionController } from '../../../features/auth/application/appSessionController';
-import { AuthApiClient } from '../../../features/auth/data/authApiClient';
-import { MemorySessionStorage } from '../../../testing/memorySessionStorage';
 import { FakeHttpClient, success } from '../../../testing/fakeHttpClient';
-
+import { MemorySessionStorage } from '../../../testing/memorySessionStorage';
+import { AuthApiClient } from '../data/authApiClient';
+import { AppSessionController } from './appSessionController';
 
 export const userJson = (email: string, name: string) => ({
   id: 1,
