@@ -8,7 +8,7 @@ export interface AssistantTopic {
 
 export interface AssistantMessage {
   role: 'user' | 'assistant' | 'system';
-  /** "message", "recap", "summary", "history_marker", ... */
+  /** "chat", "recap", "summary" or "history_marker", as stored with the message. */
   kind: string;
   content: string;
   createdAt: string;

@@ -14,7 +14,7 @@ export async function findVisibleTopicRow(db: Db, userId: number, topicId: numbe
     .executeTakeFirst();
 }
 
-/** Presets and the user's own topics, unordered (callers sort for display). */
+/** Presets and the user's own topics by id; the display order is the caller's. */
 export async function listVisibleTopicRows(db: Db, userId: number, includeArchived: boolean): Promise<TopicRecord[]> {
   let query = db
     .selectFrom('topics')

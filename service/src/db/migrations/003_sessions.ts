@@ -1,6 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely';
 
-// Tables of the sessions area (sessions, messages, summaries).
 export const sessionsMigration: Migration = {
   async up(db: Kysely<unknown>) {
     await db.schema
