@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { isKnownIconKey } from '../catalog/topicIcons.js';
 import { findStyle } from '../catalog/topicStyles.js';
-import { notFound } from '../http/apiError.js';
+import { topicNotFound } from './topicErrors.js';
 import { DESCRIPTION_MAX_LENGTH, SLOT_LIMIT, TITLE_MAX_LENGTH, TITLE_MIN_LENGTH } from './topicLimits.js';
 import { visibleLength } from './visibleLength.js';
 
@@ -79,5 +79,3 @@ export function parseTopicId(raw: unknown): number {
   if (!Number.isSafeInteger(id)) throw topicNotFound();
   return id;
 }
-
-export const topicNotFound = () => notFound('Тема не найдена.');

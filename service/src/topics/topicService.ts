@@ -1,10 +1,9 @@
 import { styleOfTopic } from '../catalog/topicStyles.js';
 import type { Clock } from '../clock.js';
 import type { Db } from '../db/database.js';
-import { ApiError } from '../http/apiError.js';
 import { removeTopicFromSlots } from './slotRepository.js';
+import { topicLimitReached, topicNotEditable, topicNotFound } from './topicErrors.js';
 import type { CreateTopicInput, UpdateTopicInput } from './topicInput.js';
-import { topicNotFound } from './topicInput.js';
 import { toTopicJson, type TopicJson } from './topicJson.js';
 import { CUSTOM_PROMPT_MODE, CUSTOM_TOPIC_LIMIT } from './topicLimits.js';
 import {
@@ -33,11 +32,7 @@ export async function listTopics(db: Db, userId: number, includeArchived: boolea
 export async function createTopic(db: Db, clock: Clock, userId: number, input: CreateTopicInput): Promise<TopicJson> {
   return db.transaction().execute(async (trx) => {
     if ((await countActiveCustomTopics(trx, userId)) >= CUSTOM_TOPIC_LIMIT) {
-      throw new ApiError(
-        409,
-        'TOPIC_LIMIT_REACHED',
-        `Можно создать не больше ${CUSTOM_TOPIC_LIMIT} своих тем. Уберите в архив ненужные и попробуйте снова.`,
-      );
+      throw topicLimitReached();
     }
     const now = clock.now().toISOString();
     const row = await insertTopicRow(trx, {
@@ -61,9 +56,7 @@ export async function createTopic(db: Db, clock: Clock, userId: number, input: C
 async function findOwnCustomTopic(db: Db, userId: number, topicId: number): Promise<TopicRecord> {
   const row = await findVisibleTopicRow(db, userId, topicId);
   if (!row) throw topicNotFound();
-  if (row.type !== 'custom') {
-    throw new ApiError(403, 'TOPIC_NOT_EDITABLE', 'Готовые темы нельзя менять или убирать в архив.');
-  }
+  if (row.type !== 'custom') throw topicNotEditable();
   return row;
 }
 
