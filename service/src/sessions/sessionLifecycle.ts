@@ -1,4 +1,3 @@
-import { z } from 'zod';
 import { isUniqueViolation } from '../db/uniqueViolation.js';
 import { parseInput } from '../http/validation.js';
 import type { TopicJson } from '../topics/topicJson.js';
@@ -14,30 +13,11 @@ import {
   type SessionRecord,
 } from './sessionRepository.js';
 import type { SessionsContext } from './sessionContext.js';
+import { finishSchema, startSchema, type FinishReason } from './sessionInput.js';
 import { sessionNotActive, sessionNotFound, sessionNotPaused, topicNotFound } from './sessionErrors.js';
 import { sessionSettings } from './sessionSettings.js';
 import { greetingText, historyMarkerText, recapText } from './sessionTexts.js';
 import { hasTimeLeft, isAbandoned, pausedMs } from './sessionTimer.js';
-
-const { durationMinMinutes: minMinutes, durationMaxMinutes: maxMinutes } = sessionSettings;
-const topicMessage = 'Выбери тему для сессии.';
-const durationMessage = `Длительность: целое число минут от ${minMinutes} до ${maxMinutes}.`;
-
-const startSchema = z.object({
-  topic_id: z.number({ error: topicMessage }).int({ error: topicMessage }).positive({ error: topicMessage }),
-  duration_minutes: z
-    .number({ error: durationMessage })
-    .int({ error: durationMessage })
-    .min(minMinutes, { error: durationMessage })
-    .max(maxMinutes, { error: durationMessage })
-    .optional(),
-});
-
-export type FinishReason = 'manual_finish' | 'timer_completed';
-
-const finishSchema = z.object({
-  reason: z.enum(['manual_finish', 'timer_completed'], { error: 'Неизвестная причина завершения.' }).optional(),
-});
 
 function topicSnapshot(topic: TopicJson): string {
   const { id, slug, type, title, description, icon_key, style, prompt_mode } = topic;

@@ -1,4 +1,3 @@
-import { z } from 'zod';
 import { fitText } from '../assistant/fitText.js';
 import { AssistantError } from '../assistant/provider.js';
 import { validationError } from '../http/apiError.js';
@@ -13,13 +12,13 @@ import {
   type SessionRecord,
 } from './sessionRepository.js';
 import type { SessionsContext } from './sessionContext.js';
+import { messageSchema } from './sessionInput.js';
 import { assistantUnavailable, inputDisabled, messageInProgress, safeReason } from './sessionErrors.js';
 import { requireUserSession } from './sessionLifecycle.js';
 import { sessionSettings } from './sessionSettings.js';
 import { hasTimeLeft } from './sessionTimer.js';
 
 const maxChars = sessionSettings.userMessageMaxChars;
-const messageSchema = z.object({ content: z.unknown() });
 
 // The chat shows only the error's message, so it names the fault itself.
 function contentError(message: string) {
