@@ -70,3 +70,16 @@ export function nativeFetch(): typeof fetch {
   if (!kept) throw new Error('run this test in ./jest/liveEnvironment.js');
   return kept;
 }
+
+/** Signs up a new account on the live service; gives its access token. */
+export async function registerLiveAccount(service: LiveService, email: string): Promise<string> {
+  const response = await nativeFetch()(`${service.baseUrl}/api/v1/auth/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ name: 'Аня', email, password: 'correct horse', password_confirmation: 'correct horse' }),
+  });
+  const envelope = (await response.json()) as { data?: { access_token?: string } };
+  const token = envelope.data?.access_token;
+  if (!token) throw new Error(`registration failed: ${JSON.stringify(envelope)}`);
+  return token;
+}

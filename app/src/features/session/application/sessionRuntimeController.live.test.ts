@@ -4,7 +4,7 @@
 import { createFetchHttpClient } from '../../../core/http/fetchHttpClient';
 import type { HttpClient } from '../../../core/http/httpClient';
 import { isJsonObject, type JsonObject } from '../../../core/json';
-import { nativeFetch, startLiveService, type LiveService } from '../../../testing/liveService';
+import { nativeFetch, registerLiveAccount, startLiveService, type LiveService } from '../../../testing/liveService';
 import { SessionsApiClient } from '../data/sessionsApiClient';
 import { SessionsApiException } from '../data/sessionsApiException';
 import type { SessionSummaryResult } from '../data/sessionsApiResults';
@@ -15,10 +15,9 @@ import { SessionRuntimeController } from './sessionRuntimeController';
 
 jest.setTimeout(60_000);
 
-async function callJson(http: HttpClient, url: string, token?: string, body?: JsonObject): Promise<JsonObject> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
-  if (token) headers.Authorization = `Bearer ${token}`;
-  const response = await http.send({ method: body ? 'POST' : 'GET', url, headers, body: body && JSON.stringify(body) });
+async function getJson(http: HttpClient, url: string, token: string): Promise<JsonObject> {
+  const headers = { Accept: 'application/json', Authorization: `Bearer ${token}` };
+  const response = await http.send({ method: 'GET', url, headers });
   const envelope: unknown = JSON.parse(new TextDecoder().decode(response.body));
   if (!isJsonObject(envelope) || envelope.success !== true || !isJsonObject(envelope.data)) {
     throw new Error(`${url} failed: ${JSON.stringify(envelope)}`);
@@ -70,22 +69,12 @@ describe('session runtime against the real service', () => {
   let topicIds: number[];
   let runtime: SessionRuntimeController | undefined;
 
-  async function register(email: string): Promise<string> {
-    const account = await callJson(http, `${service.baseUrl}/api/v1/auth/register`, undefined, {
-      name: 'Аня',
-      email,
-      password: 'correct horse',
-      password_confirmation: 'correct horse',
-    });
-    return account.access_token as string;
-  }
-
   beforeAll(async () => {
     // A finish that waits for no summary leaves it to "/summary", which the runtime polls.
     service = await startLiveService({ KAVRI_SUMMARY_BUDGET_MS: '0' });
     http = createFetchHttpClient(nativeFetch());
-    token = await register('anya.sessions@example.com');
-    const topics = await callJson(http, `${service.baseUrl}/api/v1/topics?include_archived=false`, token);
+    token = await registerLiveAccount(service, 'anya.sessions@example.com');
+    const topics = await getJson(http, `${service.baseUrl}/api/v1/topics?include_archived=false`, token);
     topicIds = (topics.topics as JsonObject[]).map((topic) => topic.id as number);
   });
   afterEach(() => runtime?.dispose());
@@ -151,7 +140,7 @@ describe('session runtime against the real service', () => {
   });
 
   it('opens a later session on a topic with a recap and pages through the earlier sessions', async () => {
-    const user = await register('anya.history@example.com');
+    const user = await registerLiveAccount(service, 'anya.history@example.com');
     const api = new SessionsApiClient({ baseUrl: service.baseUrl, client: http });
     const topicId = topicIds[1];
     const earlier: number[] = [];

@@ -2,27 +2,10 @@
  * @jest-environment ./jest/liveEnvironment.js
  */
 import { createFetchHttpClient } from '../../../core/http/fetchHttpClient';
-import { nativeFetch, startLiveService, type LiveService } from '../../../testing/liveService';
+import { nativeFetch, registerLiveAccount, startLiveService, type LiveService } from '../../../testing/liveService';
 import { TopicIcons } from '../data/topicIcons';
 import { TopicsApiClient } from '../data/topicsApiClient';
 import { TopicsController } from './topicsController';
-
-async function registerToken(baseUrl: string): Promise<string> {
-  const response = await nativeFetch()(`${baseUrl}/api/v1/auth/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({
-      name: 'Анна',
-      email: 'anna@example.com',
-      password: 'correct-horse-battery',
-      password_confirmation: 'correct-horse-battery',
-    }),
-  });
-  const envelope = (await response.json()) as { data?: { access_token?: string } };
-  const token = envelope.data?.access_token;
-  if (!token) throw new Error(`registration failed: ${JSON.stringify(envelope)}`);
-  return token;
-}
 
 describe('TopicsController against the real service', () => {
   let service: LiveService;
@@ -31,7 +14,7 @@ describe('TopicsController against the real service', () => {
   beforeAll(async () => {
     service = await startLiveService();
     const apiClient = new TopicsApiClient({ baseUrl: service.baseUrl, client: createFetchHttpClient(nativeFetch()) });
-    controller = new TopicsController({ apiClient, token: await registerToken(service.baseUrl) });
+    controller = new TopicsController({ apiClient, token: await registerLiveAccount(service, 'anna@example.com') });
   }, 60_000);
   afterAll(async () => {
     controller?.dispose();
