@@ -1,12 +1,14 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ApiError } from './apiError.js';
+import { ApiError, invalidJson, rateLimited } from './apiError.js';
 import { failure } from './envelope.js';
 
 type Failure = { status: number; code: string; message: string };
 
+const asFailure = (err: ApiError): Failure => ({ status: err.statusCode, code: err.code, message: err.message });
+
 const BAD_REQUEST: Failure = { status: 400, code: 'BAD_REQUEST', message: 'Некорректный запрос.' };
 const ROUTE_NOT_FOUND: Failure = { status: 404, code: 'ROUTE_NOT_FOUND', message: 'Такого адреса нет.' };
-const INVALID_JSON: Failure = { status: 400, code: 'INVALID_JSON', message: 'Некорректный JSON в теле запроса.' };
+const INVALID_JSON = asFailure(invalidJson());
 
 /** Fastify's own request failures, by their code, as the client sees them. */
 const FRAMEWORK_FAILURES: Record<string, Failure> = {
@@ -27,7 +29,7 @@ function clientFailure(err: Partial<FastifyError>): Failure | undefined {
   if (known) return known;
   const status = err.statusCode;
   if (status === undefined || status < 400 || status >= 500) return undefined;
-  if (status === 429) return { status, code: 'RATE_LIMITED', message: 'Слишком много попыток. Попробуйте через минуту.' };
+  if (status === 429) return asFailure(rateLimited());
   if (status === 404) return ROUTE_NOT_FOUND;
   if (err instanceof SyntaxError) return INVALID_JSON;
   return { ...BAD_REQUEST, status };
