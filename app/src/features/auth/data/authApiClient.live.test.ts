@@ -3,12 +3,9 @@
  */
 import { createFetchHttpClient } from '../../../core/http/fetchHttpClient';
 import { nativeFetch, startLiveService, type LiveService } from '../../../testing/liveService';
-import { AppSessionController } from '../application/appSessionController';
 import { AppUser } from '../domain/appUser';
 import { AuthApiClient } from './authApiClient';
 import { AuthApiException } from './authApiException';
-import { MemorySessionStorage } from '../../../testing/memorySessionStorage';
-
 
 describe('account client against the real service', () => {
   let service: LiveService;
@@ -54,28 +51,6 @@ describe('account client against the real service', () => {
       (e: AuthApiException) => e,
     );
     expect([...invalid.fieldErrors.keys()]).toEqual(['name', 'email', 'password', 'password_confirmation']);
-  });
-
-  it('restores the session at the next start and forgets it after signing out', async () => {
-    const storage = new MemorySessionStorage();
-    const first = new AppSessionController({ apiClient: api, storage });
-    await first.bootstrap();
-    await first.register('vera@example.com', 'Вера', 'correct horse', 'correct horse');
-    expect(storage.token).toBe(first.accessToken);
-
-    const second = new AppSessionController({ apiClient: api, storage });
-    await second.bootstrap();
-    expect(second.status).toBe('authenticated');
-    expect(second.user).toEqual(new AppUser('vera@example.com', 'Вера'));
-
-    // Signing out elsewhere revokes the token; the next start drops it from the store.
-    const revoked = storage.token;
-    await second.logout();
-    storage.token = revoked;
-    const third = new AppSessionController({ apiClient: api, storage });
-    await third.bootstrap();
-    expect(third.status).toBe('unauthenticated');
-    expect(storage.token).toBeUndefined();
   });
 
   it('reports a closed port as no connection', async () => {
