@@ -1,13 +1,7 @@
 import { requireInt, requireString } from '../../../core/jsonFields';
 import type { JsonObject } from '../../../core/json';
+import type { GradientSpec } from '../../../core/theme/gradients';
 import { toColor } from '../../../core/theme/hexColor';
-
-/** A two-stop linear gradient in the shape `expo-linear-gradient` takes (unit coordinates). */
-export interface LinearGradientSpec {
-  readonly colors: readonly [string, string];
-  readonly start: { readonly x: number; readonly y: number };
-  readonly end: { readonly x: number; readonly y: number };
-}
 
 export interface TopicStyleFields {
   id: number;
@@ -32,9 +26,9 @@ const BOTTOM_RIGHT = Object.freeze({ x: 1, y: 1 });
 function gradient(
   from: string,
   to: string,
-  start: LinearGradientSpec['start'],
-  end: LinearGradientSpec['end'],
-): LinearGradientSpec {
+  start: GradientSpec['start'],
+  end: GradientSpec['end'],
+): GradientSpec {
   return { colors: [from, to], start, end };
 }
 
@@ -105,7 +99,7 @@ export class TopicStyle implements TopicStyleFields {
   }
 
   /** Horizontal, left middle to right middle. */
-  get cardGradient(): LinearGradientSpec {
+  get cardGradient(): GradientSpec {
     return gradient(this.cardStart, this.cardEnd, LEFT_MIDDLE, RIGHT_MIDDLE);
   }
 
@@ -118,7 +112,7 @@ export class TopicStyle implements TopicStyleFields {
   }
 
   /** Horizontal, left middle to right middle. */
-  get accentGradient(): LinearGradientSpec {
+  get accentGradient(): GradientSpec {
     return gradient(this.accentStart, this.accentEnd, LEFT_MIDDLE, RIGHT_MIDDLE);
   }
 
@@ -131,7 +125,7 @@ export class TopicStyle implements TopicStyleFields {
   }
 
   /** Diagonal, top-left corner to bottom-right corner. */
-  get iconGradient(): LinearGradientSpec {
+  get iconGradient(): GradientSpec {
     return gradient(this.iconBackgroundStart, this.iconBackgroundEnd, TOP_LEFT, BOTTOM_RIGHT);
   }
 
