@@ -10,6 +10,11 @@ export interface LiveService {
 
 const serviceDir = path.resolve(__dirname, '../../../service');
 
+// A cold start of the service (TypeScript compiled on the fly) beside busy test workers can take
+// well over jest's default 5 s; the start-up itself gives up earlier, at START_TIMEOUT_MS.
+const START_TIMEOUT_MS = 45_000;
+jest.setTimeout(60_000);
+
 /**
  * Starts the real study service on a free loopback port with a temporary database and the
  * offline assistant, for tests that go over real HTTP. Extra environment settings may be given.
@@ -31,7 +36,10 @@ export async function startLiveService(env: Record<string, string> = {}): Promis
   });
   let output = '';
   const baseUrl = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`service did not start:\n${output}`)), 30_000);
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`service did not start:\n${output}`));
+    }, START_TIMEOUT_MS);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
       const match = /open (http:\/\/\S+)/.exec(output);

@@ -13,8 +13,6 @@ import { StudySessionStatus } from '../domain/studySession';
 import { systemScheduler, type Scheduler } from './scheduler';
 import { SessionRuntimeController } from './sessionRuntimeController';
 
-jest.setTimeout(60_000);
-
 async function getJson(http: HttpClient, url: string, token: string): Promise<JsonObject> {
   const headers = { Accept: 'application/json', Authorization: `Bearer ${token}` };
   const response = await http.send({ method: 'GET', url, headers });

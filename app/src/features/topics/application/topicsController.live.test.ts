@@ -15,7 +15,7 @@ describe('TopicsController against the real service', () => {
     service = await startLiveService();
     const apiClient = new TopicsApiClient({ baseUrl: service.baseUrl, client: createFetchHttpClient(nativeFetch()) });
     controller = new TopicsController({ apiClient, token: await registerLiveAccount(service, 'anna@example.com') });
-  }, 60_000);
+  });
   afterAll(async () => {
     controller?.dispose();
     await service?.stop();
@@ -68,7 +68,7 @@ describe('TopicsController against the real service', () => {
     expect(controller.errorMessage).toBeUndefined();
     expect(slotIds()).toEqual([undefined, undefined, first.id]);
     expect(controller.topics.some((topic) => topic.id === created.id)).toBe(false);
-  }, 60_000);
+  });
 
   it('rejects editing a preset with the service code and keeps the topics', async () => {
     const preset = controller.presetTopics[0];
