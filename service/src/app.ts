@@ -15,7 +15,9 @@ import { registerRateLimit } from './http/rateLimit.js';
 import { serverOptions, type LoggerSettings } from './http/serverOptions.js';
 import { accountRoutes } from './accounts/accountRoutes.js';
 import { topicRoutes } from './topics/topicRoutes.js';
+import { reviewRoutes } from './review/reviewRoutes.js';
 import { sessionRoutes } from './sessions/sessionRoutes.js';
+import { statsRoutes } from './stats/statsRoutes.js';
 
 export interface AppDeps {
   db: Db;
@@ -49,6 +51,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     { prefix: '/api/v1' },
   );
   await app.register(sessionRoutes, { prefix: '/api/v1', deps });
+  await app.register(statsRoutes, { prefix: '/api/v1', deps });
+  await app.register(reviewRoutes, { prefix: '/api/v1', deps });
 
   const webDir = deps.config.webDir;
   if (webDir && !fs.existsSync(path.join(webDir, 'index.html'))) {

@@ -1,6 +1,14 @@
 import { offlineReply } from './offlineReply.js';
+import { offlineReviewCards } from './offlineReviewCards.js';
 import { offlineSummary } from './offlineSummary.js';
-import type { AssistantProvider, ReplyContext, SummaryContext, SummaryDraft } from './provider.js';
+import type {
+  AssistantProvider,
+  ReplyContext,
+  ReviewCardDraft,
+  ReviewCardsContext,
+  SummaryContext,
+  SummaryDraft,
+} from './provider.js';
 
 /** Deterministic Russian coach that needs no network: the default without a configured model. */
 export class OfflineCoach implements AssistantProvider {
@@ -13,5 +21,9 @@ export class OfflineCoach implements AssistantProvider {
 
   async summarize(context: SummaryContext): Promise<SummaryDraft> {
     return offlineSummary(context);
+  }
+
+  async reviewCards(context: ReviewCardsContext): Promise<ReviewCardDraft[]> {
+    return offlineReviewCards(context);
   }
 }

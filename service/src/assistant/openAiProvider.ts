@@ -1,10 +1,37 @@
 import OpenAI, { BadRequestError } from 'openai';
 import type { LlmConfig } from '../config.js';
 import { fitText } from './fitText.js';
-import { buildRepairMessages, buildReplyMessages, buildSummaryMessages, type PromptMessage } from './prompts.js';
-import { AssistantError, type AssistantProvider, type ReplyContext, type SummaryContext, type SummaryDraft } from './provider.js';
+import {
+  buildRepairMessages,
+  buildReplyMessages,
+  buildReviewCardsMessages,
+  buildSummaryMessages,
+  REVIEW_CARDS_JSON_SHAPE,
+  SUMMARY_JSON_SHAPE,
+  type PromptMessage,
+} from './prompts.js';
+import {
+  AssistantError,
+  type AssistantProvider,
+  type ReplyContext,
+  type ReviewCardDraft,
+  type ReviewCardsContext,
+  type SummaryContext,
+  type SummaryDraft,
+} from './provider.js';
 import { providerFailure } from './providerFailure.js';
+import { parseReviewCardsJson } from './reviewCardsJson.js';
 import { parseSummaryJson } from './summaryJson.js';
+
+type JsonParse<T> = { ok: true; value: T } | { ok: false; problem: string };
+
+interface JsonRequest<T> {
+  messages: PromptMessage[];
+  shape: string;
+  parse(output: string): JsonParse<T>;
+  failure: string;
+  signal: AbortSignal | undefined;
+}
 
 export interface OpenAiProviderOptions {
   /** Budget of one chat reply; below the app's own 75 s. */
@@ -54,16 +81,42 @@ export class OpenAiProvider implements AssistantProvider {
   }
 
   async summarize(context: SummaryContext): Promise<SummaryDraft> {
+    return this.completeJson({
+      messages: buildSummaryMessages(context),
+      shape: SUMMARY_JSON_SHAPE,
+      parse: (output) => {
+        const parsed = parseSummaryJson(output, context.keyPointsCount, context.nextStepsCount);
+        return parsed.ok ? { ok: true, value: parsed.draft } : parsed;
+      },
+      failure: 'модель вернула итог в неверном формате',
+      signal: context.signal,
+    });
+  }
+
+  async reviewCards(context: ReviewCardsContext): Promise<ReviewCardDraft[]> {
+    return this.completeJson({
+      messages: buildReviewCardsMessages(context),
+      shape: REVIEW_CARDS_JSON_SHAPE,
+      parse: (output) => {
+        const parsed = parseReviewCardsJson(output, context.minCards, context.maxCards);
+        return parsed.ok ? { ok: true, value: parsed.cards } : parsed;
+      },
+      failure: 'модель вернула карточки в неверном формате',
+      signal: context.signal,
+    });
+  }
+
+  /** A JSON answer of the summary model, with one repair attempt within the summary budget. */
+  private async completeJson<T>(request: JsonRequest<T>): Promise<T> {
     const deadline = Date.now() + this.summaryTimeoutMs;
-    const request = buildSummaryMessages(context);
-    const first = await this.complete(this.summaryModel, request, true, deadline, context.signal);
-    const parsed = parseSummaryJson(first, context.keyPointsCount, context.nextStepsCount);
-    if (parsed.ok) return parsed.draft;
-    const repairRequest = buildRepairMessages(request, first, parsed.problem);
-    const second = await this.complete(this.summaryModel, repairRequest, true, deadline, context.signal);
-    const repaired = parseSummaryJson(second, context.keyPointsCount, context.nextStepsCount);
-    if (repaired.ok) return repaired.draft;
-    throw new AssistantError('модель вернула итог в неверном формате');
+    const first = await this.complete(this.summaryModel, request.messages, true, deadline, request.signal);
+    const parsed = request.parse(first);
+    if (parsed.ok) return parsed.value;
+    const repairRequest = buildRepairMessages(request.messages, first, parsed.problem, request.shape);
+    const second = await this.complete(this.summaryModel, repairRequest, true, deadline, request.signal);
+    const repaired = request.parse(second);
+    if (repaired.ok) return repaired.value;
+    throw new AssistantError(request.failure);
   }
 
   /** One chat completion within the deadline; the answer's text, possibly empty. */

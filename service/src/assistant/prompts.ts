@@ -1,4 +1,4 @@
-import type { AssistantMessage, AssistantTopic, ReplyContext, SummaryContext } from './provider.js';
+import type { AssistantMessage, AssistantTopic, ReplyContext, ReviewCardsContext, SummaryContext } from './provider.js';
 import { minutesPhrase, timeLeftPhrase } from './russianWords.js';
 
 /** One chat message for an OpenAI-compatible model. */
@@ -13,7 +13,9 @@ export const SUMMARY_TRANSCRIPT_MAX_CHARS = 24_000;
 /** Size the coach is asked to keep to; the hard cut is the session's own maximum. */
 const REPLY_TARGET_CHARS = 1200;
 
-const SUMMARY_JSON_SHAPE = '{"overview": "...", "key_points": ["..."], "next_steps": ["..."]}';
+export const SUMMARY_JSON_SHAPE = '{"overview": "...", "key_points": ["..."], "next_steps": ["..."]}';
+
+export const REVIEW_CARDS_JSON_SHAPE = '{"cards": [{"front": "...", "back": "..."}]}';
 
 export function buildReplyMessages(context: ReplyContext): PromptMessage[] {
   const target = Math.min(REPLY_TARGET_CHARS, context.maxChars);
@@ -31,6 +33,7 @@ export function buildReplyMessages(context: ReplyContext): PromptMessage[] {
     topicLines(context.topic),
     `Длительность сессии: ${minutesPhrase(context.durationMinutes)}; осталось ${timeLeftPhrase(context.remainingSeconds)}.`,
     earlierLines(context.earlierSummaries),
+    ...dueCardLines(context.dueReviewCards ?? []),
   ].join('\n');
   const chat: PromptMessage[] = [];
   for (const m of context.messages) {
@@ -69,14 +72,45 @@ export function buildSummaryMessages(context: SummaryContext): PromptMessage[] {
   ];
 }
 
+export function buildReviewCardsMessages(context: ReviewCardsContext): PromptMessage[] {
+  const { summary } = context;
+  const system = [
+    'Ты составляешь карточки для интервального повторения по итогу учебной фокус-сессии. Пиши по-русски, обращайся к ученику на «ты».',
+    'Ответь строго одним JSON-объектом, без Markdown-обрамления и пояснений, такого вида:',
+    REVIEW_CARDS_JSON_SHAPE,
+    `- от ${context.minCards} до ${context.maxCards} карточек;`,
+    '- front — короткий вопрос, на который можно ответить по памяти;',
+    '- back — точный и краткий ответ, опирающийся только на итог;',
+    '- простой текст, без нумерации и Markdown.',
+  ].join('\n');
+  const user = [
+    topicLines(context.topic),
+    '',
+    `Итог: ${summary.overview}`,
+    summary.keyPoints.length > 0 ? `Главное:\n${summary.keyPoints.map((p) => `- ${p}`).join('\n')}` : '',
+    summary.nextSteps.length > 0 ? `Следующие шаги:\n${summary.nextSteps.map((p) => `- ${p}`).join('\n')}` : '',
+  ]
+    .filter(Boolean)
+    .join('\n');
+  return [
+    { role: 'system', content: system },
+    { role: 'user', content: user },
+  ];
+}
+
 /** The request once more, with the model's unusable answer and what was wrong with it. */
-export function buildRepairMessages(request: PromptMessage[], badOutput: string, problem: string): PromptMessage[] {
+export function buildRepairMessages(
+  request: PromptMessage[],
+  badOutput: string,
+  problem: string,
+  shape: string = SUMMARY_JSON_SHAPE,
+): PromptMessage[] {
   return [
     ...request,
     { role: 'assistant', content: badOutput.slice(0, 4000) },
     {
       role: 'user',
-      content: `Ответ не подошёл: ${problem}. Верни только корректный JSON-объект вида ${SUMMARY_JSON_SHAPE} — без пояснений и обрамления.`,
+      content: `Ответ не подошёл: ${problem}. Верни только корректный JSON-объект вида ${shape} — без пояснений и обрамления.`,
     },
   ];
 }
@@ -96,6 +130,15 @@ function earlierLines(summaries: string[]): string {
   const kept = summaries.map((s) => s.trim()).filter(Boolean);
   if (kept.length === 0) return 'Прошлых сессий по этой теме не было.';
   return ['Итоги прошлых сессий по теме (сначала последние):', ...kept.map((s, i) => `${i + 1}. ${s}`)].join('\n');
+}
+
+function dueCardLines(fronts: string[]): string[] {
+  const kept = fronts.map((f) => f.trim()).filter(Boolean);
+  if (kept.length === 0) return [];
+  return [
+    'Карточки по этой теме, которые пора повторить (предложи ученику коротко проверить себя по ним, если это к месту):',
+    ...kept.map((f) => `- ${f}`),
+  ];
 }
 
 function isChat(message: AssistantMessage): boolean {

@@ -23,6 +23,8 @@ export interface ReplyContext {
   /** Overviews of earlier sessions on this topic, newest first. */
   earlierSummaries: string[];
   maxChars: number;
+  /** Fronts of this topic's review cards that are due now; the coach may suggest a quick check. */
+  dueReviewCards?: string[];
   signal?: AbortSignal;
 }
 
@@ -43,6 +45,21 @@ export interface SummaryDraft {
   nextSteps: string[];
 }
 
+/** What recall cards are made from: the stored summary of one session. */
+export interface ReviewCardsContext {
+  topic: AssistantTopic;
+  summary: SummaryDraft;
+  minCards: number;
+  maxCards: number;
+  signal?: AbortSignal;
+}
+
+/** One recall card: a question on the front, its answer on the back. */
+export interface ReviewCardDraft {
+  front: string;
+  back: string;
+}
+
 /** A failed assistant call; `reason` is safe to show (never holds keys or raw bodies). */
 export class AssistantError extends Error {
   constructor(readonly reason: string) {
@@ -56,4 +73,6 @@ export interface AssistantProvider {
   readonly summaryModel: string;
   reply(context: ReplyContext): Promise<string>;
   summarize(context: SummaryContext): Promise<SummaryDraft>;
+  /** Recall cards from a summary; a provider without it gets the offline coach's cards. */
+  reviewCards?(context: ReviewCardsContext): Promise<ReviewCardDraft[]>;
 }

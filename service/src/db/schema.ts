@@ -1,6 +1,8 @@
 import type { AccountTables } from '../accounts/accountTables.js';
+import type { ReviewTables } from '../review/reviewTables.js';
 import type { SessionTables } from '../sessions/sessionTables.js';
+import type { StatsTables } from '../stats/statsTables.js';
 import type { TopicTables } from '../topics/topicTables.js';
 
 /** Every table of the database; each area declares its own rows. */
-export interface DatabaseSchema extends AccountTables, TopicTables, SessionTables {}
+export interface DatabaseSchema extends AccountTables, TopicTables, SessionTables, StatsTables, ReviewTables {}

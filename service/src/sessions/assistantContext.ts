@@ -1,5 +1,7 @@
 import type { AssistantMessage, AssistantTopic, ReplyContext, SummaryContext } from '../assistant/provider.js';
 import type { Db } from '../db/database.js';
+import { listDueCards } from '../review/reviewRepository.js';
+import { reviewSettings } from '../review/reviewSettings.js';
 import {
   listChatMessages,
   listEarlierSummaries,
@@ -36,9 +38,10 @@ async function earlierOverviews(db: Db, session: SessionRecord): Promise<string[
 
 /** What the assistant sees for a reply: the last messages of the session, the new one last. */
 export async function buildReplyContext(db: Db, session: SessionRecord, now: Date): Promise<Omit<ReplyContext, 'signal'>> {
-  const [recent, earlierSummaries] = await Promise.all([
+  const [recent, earlierSummaries, dueCards] = await Promise.all([
     listRecentChatMessages(db, session.id, sessionSettings.historyMessagesLimit),
     earlierOverviews(db, session),
+    listDueCards(db, session.user_id, now, reviewSettings.recapCardsShown, session.topic_id),
   ]);
   return {
     topic: topicOf(session),
@@ -47,6 +50,7 @@ export async function buildReplyContext(db: Db, session: SessionRecord, now: Dat
     messages: recent.map(toAssistantMessage),
     earlierSummaries,
     maxChars: sessionSettings.assistantMessageMaxChars,
+    dueReviewCards: dueCards.map((card) => card.front),
   };
 }
 

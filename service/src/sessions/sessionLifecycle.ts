@@ -1,4 +1,8 @@
 import { isUniqueViolation } from '../db/uniqueViolation.js';
+import { readDueCards } from '../review/reviewService.js';
+import { reviewSettings } from '../review/reviewSettings.js';
+import { focusedSeconds } from '../stats/focusedTime.js';
+import { recordFinishedSession } from '../stats/statsRepository.js';
 import { parseInput } from '../http/validation.js';
 import type { TopicJson } from '../topics/topicJson.js';
 import { findUsableTopic } from '../topics/topicLookup.js';
@@ -46,17 +50,25 @@ export async function finishSession(
     if (session.status === 'finished') return { session, changed: false };
     // A session left running past its time ended when the time ran out, not when it was noticed.
     const endedAt = session.status === 'active' ? Math.min(now.getTime(), Date.parse(session.ends_at)) : now.getTime();
+    const totalPausedMs = pausedMs(session, now);
     const updated = await updateSession(trx, id, {
       status: 'finished',
       finished_at: new Date(endedAt).toISOString(),
       ended_reason: reason,
       paused_at: null,
-      total_paused_ms: pausedMs(session, now),
+      total_paused_ms: totalPausedMs,
       summary_status: 'pending',
       summary_attempts: 0,
       summary_failure_reason: null,
       last_activity_at: now.toISOString(),
       updated_at: now.toISOString(),
+    });
+    await recordFinishedSession(trx, {
+      userId: session.user_id,
+      topicId: session.topic_id,
+      sessionId: session.id,
+      focusedSeconds: focusedSeconds(session.started_at, endedAt, totalPausedMs, session.duration_minutes),
+      at: now.toISOString(),
     });
     return { session: updated ?? session, changed: true };
   });
@@ -78,7 +90,13 @@ async function openingMessage(ctx: SessionsContext, userId: number, topic: Topic
   const [previous] = await listEarlierSummaries(ctx.db, userId, topic.id, Number.MAX_SAFE_INTEGER, 1);
   if (!previous) return { kind: 'chat' as const, content: greetingText(topic.title, durationMinutes) };
   const nextSteps = JSON.parse(previous.next_steps) as string[];
-  return { kind: 'recap' as const, content: recapText(topic.title, { overview: previous.overview, nextSteps }) };
+  const due = await readDueCards(ctx.db, userId, ctx.clock.now(), topic.id);
+  const note = {
+    count: due.cards.length,
+    hasMore: due.hasMore,
+    fronts: due.cards.slice(0, reviewSettings.recapCardsShown).map((card) => card.front),
+  };
+  return { kind: 'recap' as const, content: recapText(topic.title, { overview: previous.overview, nextSteps }, note) };
 }
 
 /** Starts a session, or hands back the user's running one (`wasExisting`). */

@@ -1,3 +1,4 @@
+import { plural } from '../assistant/russianWords.js';
 import type { SummaryDraft } from '../assistant/provider.js';
 
 // Dates are shown in the service's own time zone: the app receives the text as it is.
@@ -20,10 +21,33 @@ function bulletList(items: readonly string[]): string {
   return items.map((item) => `- ${item}`).join('\n');
 }
 
+/** The topic's review cards due now: how many (`hasMore`: at least that many) and a few fronts. */
+export interface DueCardsNote {
+  count: number;
+  hasMore: boolean;
+  fronts: readonly string[];
+}
+
+const cardsWord = (n: number) => plural(n, ['карточка', 'карточки', 'карточек']);
+
+function dueCardsText(due: DueCardsNote): string {
+  const count = due.hasMore ? `${due.count}+ ${cardsWord(due.count)}` : `${due.count} ${cardsWord(due.count)}`;
+  const waiting = !due.hasMore && due.count === 1 ? 'ждёт' : 'ждут';
+  return (
+    `**Пора повторить:** по этой теме ${waiting} ${count} — проверь себя в «Повторении» на главном экране. ` +
+    `Например:\n${bulletList(due.fronts)}`
+  );
+}
+
 /** Opening message of a session whose topic has a summary from last time. */
-export function recapText(topicTitle: string, previous: { overview: string; nextSteps: readonly string[] }): string {
+export function recapText(
+  topicTitle: string,
+  previous: { overview: string; nextSteps: readonly string[] },
+  due?: DueCardsNote,
+): string {
   const parts = [`С возвращением! Продолжаем тему «${topicTitle}».`, `**В прошлый раз:** ${previous.overview}`];
   if (previous.nextSteps.length > 0) parts.push(`**Что собирались сделать дальше:**\n${bulletList(previous.nextSteps)}`);
+  if (due && due.count > 0) parts.push(dueCardsText(due));
   parts.push('С чего начнём сегодня?');
   return parts.join('\n\n');
 }

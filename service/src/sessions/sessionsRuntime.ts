@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppDeps } from '../app.js';
 import { startAbandonedSweep } from './abandonedSweep.js';
+import { ReviewCardWorker } from '../review/reviewCardWorker.js';
 import { BackgroundWork } from './backgroundWork.js';
 import type { SessionsContext } from './sessionContext.js';
 import { SummaryWorker } from './summaryWorker.js';
@@ -13,9 +14,10 @@ export function startSessionsRuntime(app: FastifyInstance, deps: AppDeps): Sessi
   const { db, clock, assistant, config } = deps;
   const background = new BackgroundWork();
   const base = { db, clock, assistant, background, log: app.log };
+  const cards = new ReviewCardWorker(base);
   const ctx: SessionsContext = {
     ...base,
-    summaries: new SummaryWorker(base),
+    summaries: new SummaryWorker({ ...base, onSummaryStored: (id) => void cards.ensure(id) }),
     replying: new Set(),
     summaryBudgetMs: config.summaryBudgetMs,
   };
@@ -23,6 +25,7 @@ export function startSessionsRuntime(app: FastifyInstance, deps: AppDeps): Sessi
   let stopSweep = () => {};
   app.addHook('onReady', async () => {
     await ctx.summaries.resumePending();
+    await cards.resumePending();
     stopSweep = startAbandonedSweep(ctx, config.sweepIntervalMs);
   });
   // Runs once every request has been answered: what is left is background work.

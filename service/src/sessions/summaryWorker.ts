@@ -3,6 +3,7 @@ import { fitText } from '../assistant/fitText.js';
 import { AssistantError, type AssistantProvider, type SummaryDraft } from '../assistant/provider.js';
 import type { Clock } from '../clock.js';
 import type { Db } from '../db/database.js';
+import { markCardSourcePending } from '../review/reviewRepository.js';
 import { buildSummaryContext } from './assistantContext.js';
 import type { BackgroundWork } from './backgroundWork.js';
 import { safeReason } from './sessionErrors.js';
@@ -23,6 +24,8 @@ export interface SummaryWorkerDeps {
   assistant: AssistantProvider;
   background: BackgroundWork;
   log: FastifyBaseLogger;
+  /** Told of every stored summary, after its transaction: makes its review cards. */
+  onSummaryStored?: (sessionId: number) => void;
 }
 
 const OVERVIEW_MAX_CHARS = 2000;
@@ -112,10 +115,10 @@ export class SummaryWorker {
     );
     const summary = cleanDraft(draft, context.topic.title);
     const markdown = summaryMarkdown(summary);
-    await db.transaction().execute(async (trx) => {
+    const stored = await db.transaction().execute(async (trx) => {
       // Re-read inside the transaction: only one writer may store the summary.
       const current = await findSessionById(trx, session.id);
-      if (!current || current.summary_status !== 'pending') return;
+      if (!current || current.summary_status !== 'pending') return false;
       const at = clock.now().toISOString();
       await insertSummary(trx, {
         session_id: session.id,
@@ -134,6 +137,10 @@ export class SummaryWorker {
         created_at: at,
       });
       await updateSession(trx, session.id, { summary_status: 'ready', summary_failure_reason: null, updated_at: at });
+      // Durable with the summary, so cards are still made after a crash right here.
+      await markCardSourcePending(trx, session.id, at);
+      return true;
     });
+    if (stored) this.deps.onSummaryStored?.(session.id);
   }
 }

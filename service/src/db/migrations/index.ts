@@ -2,10 +2,14 @@ import type { Migration } from 'kysely';
 import { accountsMigration } from './001_accounts.js';
 import { topicsMigration } from './002_topics.js';
 import { sessionsMigration } from './003_sessions.js';
+import { studyStatsMigration } from './005_study_stats.js';
+import { reviewCardsMigration } from './006_review_cards.js';
 
 /** Applied in key order; never rename or edit a migration that has shipped. */
 export const migrations: Record<string, Migration> = {
   '001_accounts': accountsMigration,
   '002_topics': topicsMigration,
   '003_sessions': sessionsMigration,
+  '005_study_stats': studyStatsMigration,
+  '006_review_cards': reviewCardsMigration,
 };

@@ -1,0 +1,93 @@
+import type { Insertable, Selectable } from 'kysely';
+import type { Db } from '../db/database.js';
+import type { MemoryFields } from './reviewScheduler.js';
+import type { ReviewCardRow, ReviewLogRow } from './reviewTables.js';
+
+export type ReviewCardRecord = Selectable<ReviewCardRow>;
+
+/** The user's cards due at `now`, earliest first, of one topic when given. */
+export async function listDueCards(
+  db: Db,
+  userId: number,
+  now: Date,
+  limit: number,
+  topicId?: number,
+): Promise<ReviewCardRecord[]> {
+  let query = db.selectFrom('review_cards').selectAll().where('user_id', '=', userId);
+  if (topicId !== undefined) query = query.where('topic_id', '=', topicId);
+  return query.where('due', '<=', now.toISOString()).orderBy('due').orderBy('id').limit(limit).execute();
+}
+
+/** The user's own card; another user's card is not found. */
+export async function findUserCard(db: Db, userId: number, id: number): Promise<ReviewCardRecord | undefined> {
+  return db.selectFrom('review_cards').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst();
+}
+
+/**
+ * Stores the card's new memory only if nobody graded it since it had `reps` reviews; gives the
+ * updated card, or undefined when that review was already counted.
+ */
+export async function updateCardMemory(
+  db: Db,
+  id: number,
+  reps: number,
+  memory: MemoryFields,
+  at: string,
+): Promise<ReviewCardRecord | undefined> {
+  return db
+    .updateTable('review_cards')
+    .set({ ...memory, updated_at: at })
+    .where('id', '=', id)
+    .where('reps', '=', reps)
+    .returningAll()
+    .executeTakeFirst();
+}
+
+export async function insertReviewLog(db: Db, values: Insertable<ReviewLogRow>): Promise<void> {
+  await db.insertInto('review_logs').values(values).execute();
+}
+
+export async function insertCards(db: Db, cards: Insertable<ReviewCardRow>[]): Promise<void> {
+  if (cards.length === 0) return;
+  await db
+    .insertInto('review_cards')
+    .values(cards)
+    .onConflict((oc) => oc.columns(['session_id', 'position']).doNothing())
+    .execute();
+}
+
+/** Records that the session's summary awaits its cards (once; a later call changes nothing). */
+export async function markCardSourcePending(db: Db, sessionId: number, at: string): Promise<void> {
+  await db
+    .insertInto('review_card_sources')
+    .values({ session_id: sessionId, status: 'pending', created_at: at, updated_at: at })
+    .onConflict((oc) => oc.column('session_id').doNothing())
+    .execute();
+}
+
+export async function findCardSourceStatus(db: Db, sessionId: number): Promise<'pending' | 'done' | undefined> {
+  const row = await db
+    .selectFrom('review_card_sources')
+    .select('status')
+    .where('session_id', '=', sessionId)
+    .executeTakeFirst();
+  return row?.status;
+}
+
+export async function markCardSourceDone(db: Db, sessionId: number, at: string): Promise<void> {
+  await db
+    .updateTable('review_card_sources')
+    .set({ status: 'done', updated_at: at })
+    .where('session_id', '=', sessionId)
+    .execute();
+}
+
+export async function listPendingCardSources(db: Db): Promise<number[]> {
+  const rows = await db
+    .selectFrom('review_card_sources')
+    .select('session_id')
+    .where('status', '=', 'pending')
+    .orderBy('session_id')
+    .execute();
+  return rows.map((r) => r.session_id);
+}
