@@ -1,7 +1,14 @@
 import { expect } from 'vitest';
 import { z } from 'zod';
 import { OfflineCoach } from '../../src/assistant/offlineCoach.js';
-import type { AssistantProvider, ReplyContext, SummaryContext, SummaryDraft } from '../../src/assistant/provider.js';
+import type {
+  AssistantProvider,
+  ReplyContext,
+  ReviewCardDraft,
+  ReviewCardsContext,
+  SummaryContext,
+  SummaryDraft,
+} from '../../src/assistant/provider.js';
 import { PRESET_TOPICS } from '../../src/catalog/presetTopics.js';
 import { call, seedUser, startTestApp, type TestApp } from './testApp.js';
 
@@ -73,8 +80,10 @@ export class FakeAssistant implements AssistantProvider {
   private readonly coach = new OfflineCoach();
   replyCalls: ReplyContext[] = [];
   summaryCalls: SummaryContext[] = [];
+  cardCalls: ReviewCardsContext[] = [];
   onReply: (context: ReplyContext) => Promise<string> = (context) => this.coach.reply(context);
   onSummarize: (context: SummaryContext) => Promise<SummaryDraft> = (context) => this.coach.summarize(context);
+  onReviewCards: (context: ReviewCardsContext) => Promise<ReviewCardDraft[]> = (context) => this.coach.reviewCards(context);
 
   reply(context: ReplyContext): Promise<string> {
     this.replyCalls.push(context);
@@ -84,6 +93,11 @@ export class FakeAssistant implements AssistantProvider {
   summarize(context: SummaryContext): Promise<SummaryDraft> {
     this.summaryCalls.push(context);
     return this.onSummarize(context);
+  }
+
+  reviewCards(context: ReviewCardsContext): Promise<ReviewCardDraft[]> {
+    this.cardCalls.push(context);
+    return this.onReviewCards(context);
   }
 }
 
