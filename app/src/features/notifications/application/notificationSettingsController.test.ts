@@ -2,7 +2,13 @@ import type { NotificationPermission } from '../data/timerNotifier.types';
 import { NotificationSettingsController } from './notificationSettingsController';
 
 function setup({ stored = false, permission = 'undetermined' as NotificationPermission, answer = 'granted' as NotificationPermission, supported = true } = {}) {
-  const store = { value: stored, readEnabled: jest.fn(async () => store.value), writeEnabled: jest.fn(async (v: boolean) => void (store.value = v)) };
+  const store: { value: boolean; readEnabled: () => Promise<boolean>; writeEnabled: (v: boolean) => Promise<void> } = {
+    value: stored,
+    readEnabled: async () => store.value,
+    writeEnabled: async (v: boolean) => {
+      store.value = v;
+    },
+  };
   const notifier = { supported, permission: jest.fn(async () => permission), requestPermission: jest.fn(async () => answer) };
   return { controller: new NotificationSettingsController(notifier, store), store, notifier };
 }
