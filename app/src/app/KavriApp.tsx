@@ -19,6 +19,7 @@ import { AuthScreen } from '../features/auth/presentation/AuthScreen';
 import { SplashScreen } from '../features/auth/presentation/SplashScreen';
 import { OnboardingScreen } from '../features/onboarding/presentation/OnboardingScreen';
 import { ProfileScreen } from '../features/profile/presentation/ProfileScreen';
+import { ReviewScreen } from '../features/progress/presentation/ReviewScreen';
 import { AppRoutes, StartPages, linkingFor, type AppStackParamList } from './routes';
 import { SignedInHome } from './SignedInHome';
 
@@ -99,6 +100,9 @@ function AppFrame({ controller, status }: { controller: AppSessionController; st
             <>
               <Stack.Screen name={AppRoutes.home}>{() => <SignedInHome controller={controller} />}</Stack.Screen>
               <Stack.Screen name={AppRoutes.profile}>{() => <ProfileScreen controller={controller} />}</Stack.Screen>
+              <Stack.Screen name={AppRoutes.review}>
+                {({ route }) => <ReviewScreen session={controller} topicId={route.params?.topicId} />}
+              </Stack.Screen>
             </>
           )}
         </Stack.Navigator>

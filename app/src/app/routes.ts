@@ -7,6 +7,7 @@ export const AppRoutes = {
   auth: '/auth',
   home: '/home',
   profile: '/profile',
+  review: '/review',
 } as const;
 
 /** The first page of the frame while loading or signed out (no route name of their own). */
@@ -21,6 +22,8 @@ export type AppStackParamList = {
   [AppRoutes.auth]: undefined;
   [AppRoutes.home]: undefined;
   [AppRoutes.profile]: undefined;
+  /** All due cards, or one topic's. */
+  [AppRoutes.review]: { topicId?: number } | undefined;
 };
 
 export type AppNavigation = NativeStackNavigationProp<AppStackParamList>;
@@ -55,6 +58,7 @@ export function linkingFor(status: AppSessionStatus): LinkingOptions<AppStackPar
           screens: {
             [AppRoutes.home]: path(AppRoutes.home),
             [AppRoutes.profile]: path(AppRoutes.profile),
+            [AppRoutes.review]: path(AppRoutes.review),
           },
         },
       };

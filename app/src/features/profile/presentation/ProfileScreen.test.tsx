@@ -1,15 +1,22 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderScreen } from '../../../core/ui/testing/renderScreen';
 import { signedInController, userJson } from '../../auth/application/appSessionFixtures';
-import { success } from '../../../testing/fakeHttpClient';
+import { failure, success, type FakeHttpClient } from '../../../testing/fakeHttpClient';
+import { statsJson } from '../../progress/domain/progressJsonFixtures';
 import { ProfileScreen } from './ProfileScreen';
 
-async function setup(email = 'anna@example.com', name = 'Анна') {
+type StatsAnswer = Parameters<FakeHttpClient['respond']>[0];
+
+async function setup(email = 'anna@example.com', name = 'Анна', stats: StatsAnswer = success({ stats: statsJson(0, 0, 0) })) {
   const session = await signedInController(email, name);
+  // The screen asks for the statistics first, as it opens.
+  session.http.respond(stats);
   renderScreen(<ProfileScreen controller={session.controller} />);
   await screen.findByText('Настройки профиля');
   return session;
 }
+
+const statCards = () => ['Сессий', 'Времени', 'Тем'].map((label) => screen.getByLabelText(new RegExp(` ${label}$`)).props.accessibilityLabel);
 
 describe('ProfileScreen', () => {
   it.each([
@@ -54,8 +61,38 @@ describe('ProfileScreen', () => {
 
   it('ignores the inactive rows', async () => {
     await setup();
-    fireEvent.press(screen.getByRole('button', { name: 'Уведомления. Напоминания о сессиях' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Тёмная тема. Скоро' }));
     expect(screen.queryByLabelText('Имя')).toBeNull();
+  });
+
+  it.each([
+    [statsJson(1, 45 * 60 + 30, 1), ['1 Сессий', '45м Времени', '1 Тем']],
+    [statsJson(12, 5 * 3600 + 59 * 60, 3), ['12 Сессий', '5ч Времени', '3 Тем']],
+    [statsJson(0, 0, 0), ['0 Сессий', '0м Времени', '0 Тем']],
+  ])('shows the user’s own figures %j', async (json, shown) => {
+    const { http } = await setup('anna@example.com', 'Анна', success({ stats: json }));
+    await waitFor(() => expect(statCards()).toEqual(shown));
+    expect(http.requests.some((r) => r.url.endsWith('/api/v1/stats'))).toBe(true);
+  });
+
+  it('shows dashes while the figures load, without holding the screen', async () => {
+    let answer: (value: ReturnType<typeof success>) => void = () => undefined;
+    await setup('anna@example.com', 'Анна', () => new Promise((resolve) => (answer = resolve)));
+    expect(statCards()).toEqual(['– Сессий', '– Времени', '– Тем']);
+    expect(screen.getByRole('button', { name: 'Личные данные. Имя, email, пароль' })).toBeEnabled();
+    await act(async () => answer(success({ stats: statsJson(2, 600, 1) })));
+    expect(statCards()).toEqual(['2 Сессий', '10м Времени', '1 Тем']);
+  });
+
+  it('keeps the dashes when the figures cannot be read', async () => {
+    await setup('anna@example.com', 'Анна', failure('INTERNAL_ERROR', 'Внутренняя ошибка сервера.', {}, 500));
+    await act(async () => undefined);
+    expect(statCards()).toEqual(['– Сессий', '– Времени', '– Тем']);
+  });
+
+  it('says the state of the timer notifications in the row', async () => {
+    await setup();
+    expect(await screen.findByRole('button', { name: /^Уведомления\. (Выключены|Включены|Запрещены|Недоступны)/ })).toBeTruthy();
   });
 
   it('signs out once while "Выходим..." shows', async () => {

@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
+import { useEffect, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AppNavigation } from '../../../app/routes';
 import { AppColors } from '../../../core/theme/appColors';
@@ -17,6 +18,10 @@ import { AppSurfaceCard } from '../../../shared/widgets/AppSurfaceCard';
 import { SettingsTile } from '../../../shared/widgets/SettingsTile';
 import { StatCard } from '../../../shared/widgets/StatCard';
 import type { AppSessionController } from '../../auth/application/appSessionController';
+import { notificationSettings } from '../../notifications/presentation/notificationServices';
+import { progressClientFor } from '../../progress/presentation/progressClient';
+import { useStudyStats } from '../../progress/presentation/useStudyStats';
+import { formatFocusedTime, type StudyStats } from '../../progress/domain/studyStats';
 import { PersonalDataSheet } from './PersonalDataSheet';
 import { ProfileHeader } from './ProfileHeader';
 import { profileDisplayEmail, profileDisplayName } from './profileDisplay';
@@ -25,22 +30,20 @@ interface SettingsRow {
   title: string;
   subtitle: string;
   icon: MaterialIconName;
-  active: boolean;
+  onTap?: () => void;
 }
 
-const SETTINGS: readonly SettingsRow[] = [
-  { title: 'Личные данные', subtitle: 'Имя, email, пароль', icon: 'person-outline', active: true },
-  { title: 'Уведомления', subtitle: 'Напоминания о сессиях', icon: 'notifications-none', active: false },
-  { title: 'Тёмная тема', subtitle: 'Скоро', icon: 'bedtime', active: false },
-  { title: 'Подписка', subtitle: 'Бесплатный план', icon: 'shield', active: false },
-];
+// Shown while the figures load and when they could not be read.
+const NO_FIGURE = '–';
 
-// Fixed figures until the service reports statistics.
-const STATS = [
-  { value: '12', label: 'Сессий' },
-  { value: '5ч', label: 'Времени' },
-  { value: '3', label: 'Тем' },
-] as const;
+/** The three stat cards' figures: the user's own, or dashes until they are known. */
+function statCards(stats: StudyStats | undefined) {
+  return [
+    { value: stats ? String(stats.finishedSessions) : NO_FIGURE, label: 'Сессий' },
+    { value: stats ? formatFocusedTime(stats.focusedSeconds) : NO_FIGURE, label: 'Времени' },
+    { value: stats ? String(stats.topicsStudied) : NO_FIGURE, label: 'Тем' },
+  ];
+}
 
 /** Who is signed in, the settings rows and the sign-out button. */
 export function ProfileScreen({ controller }: { controller: AppSessionController }) {
@@ -52,6 +55,12 @@ export function ProfileScreen({ controller }: { controller: AppSessionController
   const mounted = useMountedRef();
 
   const user = controller.user;
+  const progress = useMemo(() => progressClientFor(controller), [controller]);
+  const stats = useStudyStats(progress, controller.accessToken);
+  const notifications = useListenable(notificationSettings());
+  useEffect(() => {
+    void notifications.load();
+  }, [notifications]);
 
   const logout = () =>
     signOut.run(async () => {
@@ -72,6 +81,18 @@ export function ProfileScreen({ controller }: { controller: AppSessionController
     if (mounted.current && saved === true) showSnackBar('Данные профиля обновлены');
   };
 
+  const settings: readonly SettingsRow[] = [
+    { title: 'Личные данные', subtitle: 'Имя, email, пароль', icon: 'person-outline', onTap: openPersonalDataSheet },
+    {
+      title: 'Уведомления',
+      subtitle: notifications.subtitle,
+      icon: 'notifications-none',
+      onTap: notifications.supported ? () => void notifications.toggle() : undefined,
+    },
+    { title: 'Тёмная тема', subtitle: 'Скоро', icon: 'bedtime' },
+    { title: 'Подписка', subtitle: 'Бесплатный план', icon: 'shield' },
+  ];
+
   return (
     <AppScreen alignment="topCenter">
       <View style={styles.column}>
@@ -91,22 +112,22 @@ export function ProfileScreen({ controller }: { controller: AppSessionController
           </Text>
         </View>
         <View style={styles.stats}>
-          {STATS.map((stat) => (
+          {statCards(stats).map((stat) => (
             <View key={stat.label} style={styles.stat}>
               <StatCard value={stat.value} label={stat.label} />
             </View>
           ))}
         </View>
         <AppSurfaceCard radius={24} padding={{ horizontal: 16, vertical: 4 }}>
-          {SETTINGS.map((row, index) => (
+          {settings.map((row, index) => (
             <SettingsTile
               key={row.title}
               title={row.title}
               subtitle={row.subtitle}
               icon={row.icon}
-              enabled={row.active}
-              showDivider={index < SETTINGS.length - 1}
-              onTap={row.active ? openPersonalDataSheet : undefined}
+              enabled={row.onTap !== undefined}
+              showDivider={index < settings.length - 1}
+              onTap={row.onTap}
             />
           ))}
         </AppSurfaceCard>

@@ -1,0 +1,183 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { AppNavigation } from '../../../app/routes';
+import { AppColors } from '../../../core/theme/appColors';
+import { manropeStyle } from '../../../core/theme/appTypography';
+import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { useListenable } from '../../../core/ui/useListenable';
+import { AppScreen } from '../../../shared/widgets/AppScreen';
+import { AppSurfaceCard } from '../../../shared/widgets/AppSurfaceCard';
+import { ErrorBox } from '../../../shared/widgets/ErrorBox';
+import { GradientButton } from '../../../shared/widgets/GradientButton';
+import { IconSquareButton } from '../../../shared/widgets/IconSquareButton';
+import type { AppSessionController } from '../../auth/application/appSessionController';
+import { ReviewController, ReviewPhase } from '../application/reviewController';
+import { REVIEW_GRADES } from '../domain/reviewGrade';
+import { cardCountText } from '../domain/reviewWords';
+import { progressClientFor } from './progressClient';
+import { useReviewKeys } from './useReviewKeys';
+
+export interface ReviewScreenProps {
+  session: AppSessionController;
+  /** Only this topic's cards. */
+  topicId?: number;
+}
+
+/** The screen's own review controller, made and loaded in the effect and disposed with it. */
+function useOwnedReviewController(session: AppSessionController, topicId: number | undefined): ReviewController | undefined {
+  const [controller, setController] = useState<ReviewController>();
+  useEffect(() => {
+    const owned = new ReviewController({
+      apiClient: progressClientFor(session),
+      accessToken: session.accessToken ?? '',
+      topicId,
+    });
+    setController(owned);
+    void owned.load();
+    return () => owned.dispose();
+  }, [session, topicId]);
+  return controller;
+}
+
+/** The due cards one by one: the front, "Показать ответ", the back and the four grades. */
+export function ReviewScreen({ session, topicId }: ReviewScreenProps) {
+  const controller = useOwnedReviewController(session, topicId);
+  const navigation = useNavigation<AppNavigation>();
+  const theme = useAppTheme();
+  return (
+    <AppScreen alignment="topCenter">
+      <View style={styles.column}>
+        <View style={styles.header}>
+          <IconSquareButton icon="arrow-back-ios-new" onPress={() => navigation.goBack()} accessibilityLabel="Назад" />
+          <Text style={[theme.textTheme.titleLarge, styles.title]} accessibilityRole="header">
+            Повторение
+          </Text>
+          <View style={styles.spacer} />
+        </View>
+        {controller ? <ReviewBody controller={controller} onClose={() => navigation.goBack()} /> : <Loading />}
+      </View>
+    </AppScreen>
+  );
+}
+
+function Loading() {
+  return (
+    <View style={styles.centre}>
+      <ActivityIndicator color={AppColors.accentOrange} accessibilityLabel="Загружаем карточки" />
+    </View>
+  );
+}
+
+function ReviewBody({ controller, onClose }: { controller: ReviewController; onClose: () => void }) {
+  useListenable(controller);
+  useReviewKeys(controller);
+  const theme = useAppTheme();
+  const { phase, card } = controller;
+
+  if (phase === ReviewPhase.loading) return <Loading />;
+  if (phase === ReviewPhase.failed) {
+    return (
+      <View style={styles.block}>
+        <ErrorBox message={controller.errorMessage ?? 'Не удалось загрузить карточки.'} />
+        <GradientButton label="Повторить" onPressed={() => void controller.load()} />
+      </View>
+    );
+  }
+  if (phase === ReviewPhase.done || !card) {
+    const graded = controller.gradedCount;
+    return (
+      <View style={[styles.block, styles.done]} accessibilityLiveRegion="polite">
+        <MaterialIcons name="spa" size={56} color={AppColors.accentOrange} />
+        <Text style={[theme.textTheme.titleLarge, styles.centred]}>На сегодня всё</Text>
+        <Text style={[theme.textTheme.bodyMedium, styles.muted, styles.centred]}>
+          {graded > 0
+            ? `Ты повторил ${cardCountText(graded)}. Следующие появятся, когда подойдёт их время.`
+            : 'Сейчас нечего повторять. Новые карточки появятся после следующих сессий.'}
+        </Text>
+        <GradientButton label="На главный экран" onPressed={onClose} />
+      </View>
+    );
+  }
+
+  const answered = phase === ReviewPhase.answer;
+  return (
+    <View style={styles.block}>
+      <Text style={[theme.textTheme.bodyMedium, styles.muted, styles.centred]} accessibilityLiveRegion="polite">
+        {`${controller.position} из ${controller.total}`}
+      </Text>
+      <AppSurfaceCard radius={28} padding={22}>
+        <View style={styles.card}>
+          <Text style={styles.topic} numberOfLines={1}>
+            {card.topicTitle}
+          </Text>
+          <Text style={theme.textTheme.titleMedium} accessibilityLabel={`Вопрос: ${card.front}`}>
+            {card.front}
+          </Text>
+          {answered ? (
+            <>
+              <View style={styles.divider} />
+              <Text style={theme.textTheme.bodyLarge} accessibilityLabel={`Ответ: ${card.back}`} accessibilityLiveRegion="polite">
+                {card.back}
+              </Text>
+            </>
+          ) : null}
+        </View>
+      </AppSurfaceCard>
+      {controller.errorMessage ? <ErrorBox message={controller.errorMessage} /> : null}
+      {answered ? (
+        <View style={styles.grades}>
+          {REVIEW_GRADES.map(({ grade, label }) => {
+            const interval = controller.intervalLabel(grade);
+            return (
+              <Pressable
+                key={grade}
+                onPress={() => void controller.grade(grade)}
+                disabled={controller.isGrading}
+                style={[styles.grade, controller.isGrading && styles.busy]}
+                accessibilityRole="button"
+                accessibilityLabel={`${label}, снова через ${interval}`}
+                accessibilityState={{ disabled: controller.isGrading, busy: controller.isGrading }}
+              >
+                <Text style={styles.gradeLabel}>{label}</Text>
+                <Text style={styles.gradeInterval}>{interval}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      ) : (
+        <GradientButton label="Показать ответ" onPressed={() => controller.showAnswer()} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: 20 },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1, textAlign: 'center' },
+  spacer: { width: 44 },
+  centre: { paddingVertical: 48, alignItems: 'center' },
+  block: { gap: 16 },
+  done: { alignItems: 'center', paddingTop: 24 },
+  centred: { textAlign: 'center' },
+  muted: { color: AppColors.secondaryGrey },
+  card: { gap: 12, minHeight: 160 },
+  topic: manropeStyle(12, 700, AppColors.accentOrange, 1.3),
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.divider },
+  grades: { flexDirection: 'row', gap: 8 },
+  grade: {
+    flex: 1,
+    alignItems: 'center',
+    gap: 4,
+    paddingVertical: 12,
+    borderRadius: 18,
+    backgroundColor: AppColors.white,
+    borderWidth: 1,
+    borderColor: AppColors.divider,
+  },
+  busy: { opacity: 0.6 },
+  gradeLabel: manropeStyle(14, 800, AppColors.darkInk, 1.2),
+  gradeInterval: manropeStyle(12, 600, AppColors.secondaryGrey, 1.2),
+});

@@ -1,0 +1,33 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import type { ProgressApiClient } from '../data/progressApiClient';
+
+/** How many cards are due now; `hasMore`: at least that many. */
+export interface DueCount {
+  count: number;
+  hasMore: boolean;
+}
+
+/**
+ * The number of due review cards, read again whenever the screen comes back into view (after a
+ * review round, after a session). Undefined until known; a failed read shows nothing.
+ */
+export function useDueReviewCards(client: ProgressApiClient, accessToken: string | undefined): DueCount | undefined {
+  const [due, setDue] = useState<DueCount>();
+  useFocusEffect(
+    useCallback(() => {
+      if (!accessToken) return;
+      let live = true;
+      client.fetchDueCards(accessToken).then(
+        (result) => {
+          if (live) setDue({ count: result.cards.length, hasMore: result.hasMore });
+        },
+        () => undefined,
+      );
+      return () => {
+        live = false;
+      };
+    }, [client, accessToken]),
+  );
+  return due;
+}
