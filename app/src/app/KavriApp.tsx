@@ -19,7 +19,9 @@ import { AuthScreen } from '../features/auth/presentation/AuthScreen';
 import { SplashScreen } from '../features/auth/presentation/SplashScreen';
 import { OnboardingScreen } from '../features/onboarding/presentation/OnboardingScreen';
 import { ProfileScreen } from '../features/profile/presentation/ProfileScreen';
-import { AppRoutes, StartPages, linkingFor, type AppStackParamList } from './routes';
+import { SessionScreen } from '../features/session/presentation/SessionScreen';
+import { SessionCompleteScreen } from '../features/summary/presentation/SessionCompleteScreen';
+import { AppRoutes, SessionPages, StartPages, linkingFor, type AppStackParamList } from './routes';
 import { SignedInHome } from './SignedInHome';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
@@ -99,6 +101,12 @@ function AppFrame({ controller, status }: { controller: AppSessionController; st
             <>
               <Stack.Screen name={AppRoutes.home}>{() => <SignedInHome controller={controller} />}</Stack.Screen>
               <Stack.Screen name={AppRoutes.profile}>{() => <ProfileScreen controller={controller} />}</Stack.Screen>
+              <Stack.Screen name={SessionPages.session}>
+                {({ route }) => <SessionScreen sessionController={controller} {...route.params} />}
+              </Stack.Screen>
+              <Stack.Screen name={SessionPages.complete}>
+                {({ route }) => <SessionCompleteScreen sessionController={controller} {...route.params} />}
+              </Stack.Screen>
             </>
           )}
         </Stack.Navigator>
