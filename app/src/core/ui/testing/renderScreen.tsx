@@ -11,12 +11,27 @@ const Stack = createNativeStackNavigator();
 
 /** Renders one screen the way the app frame does: theme, safe areas, a page stack, overlays. */
 export function renderScreen(screen: ReactElement) {
+  return renderPages({ screen: () => screen }, [{ name: 'screen' }]);
+}
+
+/** One page of a test stack: its content, drawn from the page's params. */
+export type TestPage = (params: object | undefined) => ReactElement;
+
+/**
+ * Renders a page stack of named pages the way the app frame does, holding `stack` (bottom
+ * first); pages navigate between each other by name.
+ */
+export function renderPages(pages: Record<string, TestPage>, stack: { name: string; params?: object }[]) {
   return render(
     <AppProviders initialMetrics={metrics}>
       <View style={{ flex: 1 }}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="screen">{() => screen}</Stack.Screen>
+        <NavigationContainer initialState={{ index: stack.length - 1, routes: stack }}>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            {Object.entries(pages).map(([name, page]) => (
+              <Stack.Screen key={name} name={name}>
+                {({ route }) => page(route.params)}
+              </Stack.Screen>
+            ))}
           </Stack.Navigator>
         </NavigationContainer>
         <OverlayHosts />
