@@ -6,7 +6,7 @@ import { manropeStyle } from '../../../core/theme/appTypography';
 import { softShadow } from '../../../core/theme/softShadow';
 import { useListenableSelector } from '../../../core/ui/useListenableSelector';
 import type { SessionRuntimeController } from '../application/sessionRuntimeController';
-import { formatRemaining } from './timeFormat';
+import { formatSeconds } from '../../home/presentation/formatSeconds';
 
 interface PillState {
   remainingSeconds: number;
@@ -29,7 +29,7 @@ const samePill = (a: PillState, b: PillState) =>
  */
 export function SessionStatusPill({ runtime, accent }: { runtime: SessionRuntimeController; accent: string }) {
   const { remainingSeconds, isPaused, isUpdatingTimer } = useListenableSelector(runtime, pillState, samePill);
-  const remaining = formatRemaining(remainingSeconds);
+  const remaining = formatSeconds(remainingSeconds);
   const onPress = isUpdatingTimer ? undefined : () => void (isPaused ? runtime.resume() : runtime.pause());
   const label = isUpdatingTimer
     ? `Таймер обновляется, осталось ${remaining}`
