@@ -34,13 +34,15 @@ export const timerNotifier: TimerNotifier = {
     if (id) await Notifications.cancelScheduledNotificationAsync(id);
   },
   onOpen(listener) {
-    // A tap that started the app arrives before any listener exists.
-    const last = Notifications.getLastNotificationResponse();
-    const started = last ? sessionIdOf(last) : undefined;
-    if (started !== undefined) {
-      listener(started);
-      void Notifications.clearLastNotificationResponseAsync();
-    }
+    // A tap that started the app arrived before any listener existed.
+    Notifications.getLastNotificationResponseAsync()
+      .then((last) => {
+        const started = last ? sessionIdOf(last) : undefined;
+        if (started === undefined) return;
+        listener(started);
+        return Notifications.clearLastNotificationResponseAsync();
+      })
+      .catch(() => undefined);
     const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
       const id = sessionIdOf(response);
       if (id !== undefined) listener(id);

@@ -10,7 +10,8 @@ export interface DueCount {
 
 /**
  * The number of due review cards, read again whenever the screen comes back into view (after a
- * review round, after a session). Undefined until known; a failed read shows nothing.
+ * review round, after a session). Undefined until known and while none is due; a failed read
+ * shows nothing.
  */
 export function useDueReviewCards(client: ProgressApiClient, accessToken: string | undefined): DueCount | undefined {
   const [due, setDue] = useState<DueCount>();
@@ -20,7 +21,12 @@ export function useDueReviewCards(client: ProgressApiClient, accessToken: string
       let live = true;
       client.fetchDueCards(accessToken).then(
         (result) => {
-          if (live) setDue({ count: result.cards.length, hasMore: result.hasMore });
+          if (!live) return;
+          // Nothing due keeps the state as it is: the home screen is not redrawn for nothing.
+          const count = result.cards.length;
+          setDue((previous) =>
+            count === 0 ? undefined : previous?.count === count && previous.hasMore === result.hasMore ? previous : { count, hasMore: result.hasMore },
+          );
         },
         () => undefined,
       );
