@@ -87,6 +87,9 @@ test('a new user fills, edits, archives and frees slots on the home screen', asy
 
   // The slider moves one minute per arrow key.
   await slider.focus();
+  // Slot menus that mount after the reload must not take the focus (their animation ends ~250 ms later).
+  await page.waitForTimeout(600);
+  await expect(slider).toBeFocused();
   await page.keyboard.press('ArrowLeft');
   await page.keyboard.press('ArrowLeft');
   await expect(slider).toHaveAttribute('aria-valuenow', '23');
