@@ -4,7 +4,7 @@ import { buildReplyMessages } from '../src/assistant/prompts.js';
 import { offlineReviewCards } from '../src/assistant/offlineReviewCards.js';
 import { AssistantError } from '../src/assistant/provider.js';
 import { call, seedUser, startTestApp, type TestApp } from './support/testApp.js';
-import { completion, startFakeModelServer } from './support/fakeModelServer.js';
+import { completionBody, sendJson, startFakeModelServer } from './support/fakeModelServer.js';
 import { FakeAssistant, finishSession, getSession, startedSession, TOPIC_A, untilAborted } from './support/sessionFixtures.js';
 import { dueCards, sessionWithCards, storedCards } from './support/reviewFixtures.js';
 
@@ -139,6 +139,7 @@ describe('a card step cut short by a restart', () => {
 
 describe('review cards from a configured model', () => {
   let fake: Awaited<ReturnType<typeof startFakeModelServer>>;
+  let answers: string[];
   let t: TestApp;
   const summaryJson = JSON.stringify({ overview: 'Разобрали заказ кофе.', key_points: ['Can I get a coffee?'], next_steps: ['Повтори'] });
   const goodCards = JSON.stringify({
@@ -149,7 +150,8 @@ describe('review cards from a configured model', () => {
   });
 
   beforeEach(async () => {
-    fake = await startFakeModelServer();
+    answers = [];
+    fake = await startFakeModelServer((_request, res) => sendJson(res, 200, completionBody(answers.shift() ?? '')));
     const assistant = new OpenAiProvider({ baseUrl: fake.baseUrl, apiKey: 'k', chatModel: 'chat-m', summaryModel: 'summary-m' });
     t = await startTestApp({ assistant });
   });
@@ -168,7 +170,7 @@ describe('review cards from a configured model', () => {
   }
 
   it('stores the cards of a good JSON answer', async () => {
-    fake.queue(completion(summaryJson), completion(goodCards));
+    answers.push(summaryJson, goodCards);
     const cards = await cardsAfterFinish();
     expect(cards.map((c) => c.front)).toEqual(['Как вежливо заказать кофе?', 'Что добавить для вежливости?']);
     const request = fake.seen[1].body;
@@ -177,14 +179,14 @@ describe('review cards from a configured model', () => {
   });
 
   it('repairs a broken answer once', async () => {
-    fake.queue(completion(summaryJson), completion('Вот карточки: {"cards": [{"front": "Вопрос"}]}'), completion(goodCards));
+    answers.push(summaryJson, 'Вот карточки: {"cards": [{"front": "Вопрос"}]}', goodCards);
     const cards = await cardsAfterFinish();
     expect(cards.map((c) => c.back)).toEqual(['Can I get a coffee, please?', 'Please']);
     expect(fake.seen[2].body.messages.at(-1)?.content).toContain('Ответ не подошёл');
   });
 
   it('uses the offline cards after a second broken answer', async () => {
-    fake.queue(completion(summaryJson), completion('нет'), completion('{"cards": []}'));
+    answers.push(summaryJson, 'нет', '{"cards": []}');
     const cards = await cardsAfterFinish();
     expect(fake.seen).toHaveLength(3);
     expect(cards.map((c) => c.front)).toContain('О чём была сессия по теме «Английский язык»?');

@@ -1,34 +1,36 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-export interface Seen {
+export interface ModelRequest {
   url: string;
   headers: http.IncomingHttpHeaders;
   raw: string;
   body: { model: string; messages: { role: string; content: string }[]; response_format?: { type: string } };
 }
 
-export type Answer = (res: http.ServerResponse) => void;
-
-/** A tiny OpenAI-compatible server: answers queued replies in order and records every request. */
-export async function startFakeModelServer() {
-  const seen: Seen[] = [];
-  const answers: Answer[] = [];
+/**
+ * A tiny OpenAI-compatible server on a free loopback port: records every request and leaves
+ * the answer to `answer` (which may also never answer).
+ */
+export async function startFakeModelServer(answer: (request: ModelRequest, res: http.ServerResponse) => void) {
+  const seen: ModelRequest[] = [];
   const server = http.createServer((req, res) => {
     let raw = '';
     req.setEncoding('utf8');
     req.on('data', (chunk: string) => (raw += chunk));
     req.on('end', () => {
-      seen.push({ url: req.url ?? '', headers: req.headers, raw, body: JSON.parse(raw) });
-      (answers.shift() ?? status(500, { error: { message: 'no answer queued' } }))(res);
+      const request: ModelRequest = { url: req.url ?? '', headers: req.headers, raw, body: JSON.parse(raw) };
+      seen.push(request);
+      answer(request, res);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
+  const origin = `http://127.0.0.1:${port}`;
   return {
-    baseUrl: `http://127.0.0.1:${port}/v1`,
+    origin,
+    baseUrl: `${origin}/v1`,
     seen,
-    queue: (...next: Answer[]) => answers.push(...next),
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
@@ -37,20 +39,18 @@ export async function startFakeModelServer() {
   };
 }
 
-export function status(code: number, body: unknown): Answer {
-  return (res) => {
-    res.writeHead(code, { 'content-type': 'application/json' });
-    res.end(JSON.stringify(body));
-  };
+export function sendJson(res: http.ServerResponse, code: number, body: unknown): void {
+  res.writeHead(code, { 'content-type': 'application/json' });
+  res.end(JSON.stringify(body));
 }
 
-export function completion(content: string | null): Answer {
-  return status(200, {
+/** A chat completion answer carrying `content`. */
+export function completionBody(content: string | null) {
+  return {
     id: 'chatcmpl-1',
     object: 'chat.completion',
     created: 1,
     model: 'fake',
     choices: [{ index: 0, message: { role: 'assistant', content }, finish_reason: 'stop' }],
-  });
+  };
 }
-
