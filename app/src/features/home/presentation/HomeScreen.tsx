@@ -14,6 +14,7 @@ import { useMountedRef } from '../../../core/ui/useMountedRef';
 import { AppScreen } from '../../../shared/widgets/AppScreen';
 import { AppSurfaceCard } from '../../../shared/widgets/AppSurfaceCard';
 import type { AppSessionController } from '../../auth/application/appSessionController';
+import { useNotificationTaps } from '../../notifications/presentation/useNotificationTaps';
 import { ProgressApiClient } from '../../progress/data/progressApiClient';
 import { ReviewDueCard } from '../../progress/presentation/ReviewDueCard';
 import { useDueReviewCards } from '../../progress/presentation/useDueReviewCards';
@@ -124,6 +125,15 @@ function HomeContent({ sessionController, resources }: { sessionController: AppS
     await pushPageAndWait(navigation, SessionPages.session, { existingSessionId: session.id, topic: session.topic, config: loadedConfig() });
     if (mounted.current) void load();
   };
+
+  // A tap on a timer notification while the home screen is in front (also the one that started the
+  // app) opens that session; a session page in front handles the tap itself.
+  useNotificationTaps((sessionId) => {
+    if (!mounted.current || !navigation.isFocused()) return;
+    void pushPageAndWait(navigation, SessionPages.session, { existingSessionId: sessionId, config: loadedConfig() }).then(() => {
+      if (mounted.current) void load();
+    });
+  });
 
   const finishSession = async (session: StudySession) => {
     const token = sessionController.accessToken;

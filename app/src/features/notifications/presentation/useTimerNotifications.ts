@@ -1,11 +1,14 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { AppState, Platform } from 'react-native';
 import { TimerNotificationScheduler, timerSessionOf } from '../application/timerNotificationScheduler';
+import type { NotificationSettingsController } from '../application/notificationSettingsController';
 import type { TimerNotifier } from '../data/timerNotifier.types';
 import type { SessionRuntimeController } from '../../session/application/sessionRuntimeController';
 import { notificationSettings, timerNotifier } from './notificationServices';
+import { useNotificationTaps } from './useNotificationTaps';
 
 function isForeground(): boolean {
+  // AppState reads "active" in front, "background" or "inactive" away; the browser says "hidden".
   if (Platform.OS === 'web') return typeof document === 'undefined' || document.visibilityState !== 'hidden';
   return AppState.currentState === 'active';
 }
@@ -32,29 +35,23 @@ export function useTimerNotifications(
   runtime: SessionRuntimeController,
   onOpenSession: (sessionId: number) => void,
   notifier: TimerNotifier = timerNotifier,
+  settings: NotificationSettingsController = notificationSettings(),
 ): void {
-  const open = useRef(onOpenSession);
+  useNotificationTaps(onOpenSession, notifier);
   useEffect(() => {
-    open.current = onOpenSession;
-  });
-
-  useEffect(() => {
-    const settings = notificationSettings();
     const scheduler = new TimerNotificationScheduler(notifier);
     const update = () =>
       scheduler.update({ enabled: settings.enabled, foreground: isForeground(), session: timerSessionOf(runtime.session) });
     runtime.addListener(update);
     settings.addListener(update);
     const stopWatching = watchForeground(update);
-    const stopOpening = notifier.onOpen((id) => open.current(id));
     void settings.load().then(update);
     update();
     return () => {
       runtime.removeListener(update);
       settings.removeListener(update);
       stopWatching();
-      stopOpening();
       scheduler.dispose();
     };
-  }, [runtime, notifier]);
+  }, [runtime, notifier, settings]);
 }
