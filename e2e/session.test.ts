@@ -19,6 +19,12 @@ test('the whole study loop: start, chat, pause, resume, reload, finish early, st
   await expect(page.getByRole('heading', { name: TOPIC })).toBeVisible();
   await expect(page.getByText('AI Assistant')).toBeVisible();
 
+  // Shift+Enter starts a new line; Enter sends.
+  await composer(page).fill('черновик');
+  await composer(page).press('Shift+Enter');
+  await expect(composer(page)).toHaveValue('черновик\n');
+  await composer(page).fill('');
+
   // A question, sent with Enter; the reply is Markdown with a numbered plan.
   await composer(page).fill('Составь план на сессию');
   await expect(page.getByText('22/800')).toBeVisible();
@@ -35,7 +41,9 @@ test('the whole study loop: start, chat, pause, resume, reload, finish early, st
   // Pause: the composer is disabled with its hint; resume brings it back.
   await page.getByRole('button', { name: /^Поставить на паузу/ }).click();
   await expect(page.getByText('Пауза', { exact: true })).toBeVisible();
-  await expect(page.getByText('Пауза включена. Сообщения временно заблокированы, пока таймер не продолжен.')).toBeVisible();
+  const notice = page.getByText('Пауза включена. Сообщения временно заблокированы, пока таймер не продолжен.');
+  await notice.scrollIntoViewIfNeeded();
+  await expect(notice).toBeVisible();
   await expect(page.getByPlaceholder('Сначала продолжите таймер')).toBeVisible();
   await expect(composer(page)).not.toBeEditable();
   await keepScreenshot(page, testInfo, 'session-paused');
