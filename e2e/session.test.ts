@@ -105,7 +105,11 @@ test('a 1-minute session runs to its end and opens its summary without a tap', a
   await page.route('**/api/v1/sessions/*/finish', async (route) => {
     const response = await route.fetch();
     const body = await response.json();
-    if (body?.data?.session) body.data.session.summary = null;
+    const session = body?.data?.session;
+    if (session) {
+      session.summary = null;
+      session.messages = session.messages.filter((message: { message_kind: string }) => message.message_kind !== 'summary');
+    }
     await route.fulfill({ response, json: body });
   });
 
