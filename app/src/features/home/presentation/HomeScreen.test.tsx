@@ -74,6 +74,8 @@ describe('HomeScreen duration', () => {
     await renderHome(service);
     expect(sliderValue()).toEqual(expect.objectContaining({ min: 1, max: 25, now: 25 }));
     expect(screen.getByText('1 мин')).toBeTruthy();
+    // Answered at last, so the request's time-out timer does not outlive the test.
+    await act(async () => gate.resolve(success({ config: {} })));
   });
 
   it.each([
