@@ -94,7 +94,10 @@ export function EdgeToEdgeSlider({
       accessibilityRole="adjustable"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled: !active }}
-      accessibilityValue={{ min, max, now: value, text: accessibilityValueText }}
+      aria-valuemin={min}
+      aria-valuemax={max}
+      aria-valuenow={value}
+      aria-valuetext={accessibilityValueText}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(event) => move(event.nativeEvent.actionName === 'increment' ? 'increment' : 'decrement')}
       {...keyboard}

@@ -44,7 +44,10 @@ async function renderHome(service = new FakeStudyService()) {
 }
 
 const slider = () => screen.getByRole('adjustable', { name: 'Длительность сессии' });
-const sliderValue = () => slider().props.accessibilityValue as { min: number; max: number; now: number };
+const sliderValue = () => {
+  const props = slider().props;
+  return { min: props['aria-valuemin'] as number, max: props['aria-valuemax'] as number, now: props['aria-valuenow'] as number };
+};
 const moveSlider = (direction: 'increment' | 'decrement', times: number) => {
   for (let i = 0; i < times; i += 1) fireEvent(slider(), 'accessibilityAction', { nativeEvent: { actionName: direction } });
 };
@@ -71,6 +74,8 @@ describe('HomeScreen duration', () => {
     await renderHome(service);
     expect(sliderValue()).toEqual(expect.objectContaining({ min: 1, max: 25, now: 25 }));
     expect(screen.getByText('1 мин')).toBeTruthy();
+    // Answered at last, so the request's time-out timer does not outlive the test.
+    await act(async () => gate.resolve(success({ config: {} })));
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { Profiler, useCallback, useEffect, useState } from 'react';
+import { Profiler, useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { pushPageAndWait } from '../../../app/pageStack';
 import { AppRoutes, SessionPages, type AppNavigation } from '../../../app/routes';
@@ -85,6 +85,8 @@ function HomeContent({ sessionController, resources }: { sessionController: AppS
   const meta = useSessionMeta(sessionController, sessions, mounted);
   const { load, current, select, clearActiveSession, clearError } = meta;
   const [finishing, setFinishing] = useState(false);
+  // Read by a second tap that comes before the redraw that disables the button.
+  const finishingRef = useRef(false);
   const [refreshing, setRefreshing] = useState(false);
 
   useEffect(() => {
@@ -118,14 +120,15 @@ function HomeContent({ sessionController, resources }: { sessionController: AppS
 
   const finishSession = async (session: StudySession) => {
     const token = sessionController.accessToken;
-    if (!token || finishing) return;
+    if (!token || finishingRef.current) return;
     const confirmed = await showConfirmDialog({
       title: 'Завершить сессию досрочно?',
       text: 'Сессия завершится сейчас, и мы сразу попробуем собрать итог.',
       confirmLabel: 'Завершить',
       destructive: true,
     });
-    if (!confirmed || !mounted.current) return;
+    if (!confirmed || !mounted.current || finishingRef.current) return;
+    finishingRef.current = true;
     setFinishing(true);
     clearError();
     try {
@@ -142,6 +145,7 @@ function HomeContent({ sessionController, resources }: { sessionController: AppS
     } catch (error) {
       if (mounted.current) showSnackBar(error instanceof SessionsApiException ? error.message : 'Не удалось завершить сессию');
     } finally {
+      finishingRef.current = false;
       if (mounted.current) {
         setFinishing(false);
         void load();

@@ -35,6 +35,9 @@ const LABELS: Record<SlotAction, string> = {
 export function SlotMenuButton({ onChangeTopic, onClear, onEdit, onArchive, accessibilityLabel = 'Действия со слотом' }: SlotMenuButtonProps) {
   const theme = useAppTheme();
   const [open, setOpen] = useState(false);
+  // Paper's Menu moves the focus to its anchor when it mounts closed (on the web, from a list that
+  // loads later this takes the focus from wherever the user is), so it mounts on the first open.
+  const [menuMounted, setMenuMounted] = useState(false);
   const actions: Record<SlotAction, (() => void) | undefined> = {
     [SlotAction.change]: onChangeTopic,
     [SlotAction.edit]: onEdit,
@@ -46,6 +49,22 @@ export function SlotMenuButton({ onChangeTopic, onClear, onEdit, onArchive, acce
     setOpen(false);
     actions[action]?.();
   };
+  const anchor = (
+    <Pressable
+      onPress={() => {
+        setMenuMounted(true);
+        setOpen(true);
+      }}
+      style={styles.button}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ expanded: open }}
+      hitSlop={4}
+    >
+      <MaterialIcons name="more-horiz" size={24} color={AppColors.hintGrey} />
+    </Pressable>
+  );
+  if (!menuMounted) return anchor;
 
   return (
     <Menu
@@ -53,18 +72,7 @@ export function SlotMenuButton({ onChangeTopic, onClear, onEdit, onArchive, acce
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
       contentStyle={styles.menu}
-      anchor={
-        <Pressable
-          onPress={() => setOpen(true)}
-          style={styles.button}
-          accessibilityRole="button"
-          accessibilityLabel={accessibilityLabel}
-          accessibilityState={{ expanded: open }}
-          hitSlop={4}
-        >
-          <MaterialIcons name="more-horiz" size={24} color={AppColors.hintGrey} />
-        </Pressable>
-      }
+      anchor={anchor}
     >
       {entries.map((action) => (
         <Menu.Item

@@ -8,7 +8,7 @@ import type { StudyTopic } from '../../topics/domain/studyTopic';
 import { openTopicEditorSheet } from '../../topics/presentation/TopicEditorSheet';
 import { TopicPickerActionType, openTopicPickerSheet } from '../../topics/presentation/TopicPickerSheet';
 
-export const LOCKED_HINT = 'Сначала завершите или откройте текущую сессию';
+const LOCKED_HINT = 'Сначала завершите или откройте текущую сессию';
 
 /** What a slot card can ask the home screen for; every action is stable for the screen's life. */
 export interface SlotFlows {
