@@ -126,4 +126,10 @@ test('a 1-minute session runs to its end and opens its summary without a tap', a
   await keepScreenshot(page, testInfo, 'session-preparing-summary');
   await expect(page.getByText('Сессия завершена!')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByLabel('Продолжительность: 1 мин')).toBeVisible();
+
+  // The browser's back button does not return to the finished session either.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByRole('heading', { name: 'Kavri' })).toBeVisible();
+  await expect(composer(page)).toHaveCount(0);
 });
