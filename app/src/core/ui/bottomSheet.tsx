@@ -69,9 +69,9 @@ export function BottomSheetHost() {
 
   useEffect(() => {
     const unregister = registry.register((request) => {
+      request.handle = overlays.open(() => close(request, undefined));
       openRef.current = [...openRef.current, request];
       setSheets(openRef.current);
-      request.handle = overlays.open(() => close(request, undefined));
     });
     return () => {
       unregister();
@@ -86,7 +86,13 @@ export function BottomSheetHost() {
   return (
     <>
       {sheets.map((sheet) => (
-        <SheetFrame key={sheet.id} topGap={sheet.topGap} title={sheet.title} onDismiss={() => close(sheet, undefined)}>
+        <SheetFrame
+          key={sheet.id}
+          handle={sheet.handle}
+          topGap={sheet.topGap}
+          title={sheet.title}
+          onDismiss={() => close(sheet, undefined)}
+        >
           {sheet.render((value) => close(sheet, value))}
         </SheetFrame>
       ))}
@@ -96,12 +102,13 @@ export function BottomSheetHost() {
 
 interface SheetFrameProps {
   children: ReactNode;
+  handle: OverlayHandle | undefined;
   topGap: number;
   title?: string;
   onDismiss(): void;
 }
 
-function SheetFrame({ children, topGap, title, onDismiss }: SheetFrameProps) {
+function SheetFrame({ children, handle, topGap, title, onDismiss }: SheetFrameProps) {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const sheetHeight = Math.max(0, height - insets.top - topGap);
@@ -112,7 +119,7 @@ function SheetFrame({ children, topGap, title, onDismiss }: SheetFrameProps) {
   }, [slide]);
 
   return (
-    <ModalLayer label={title} onRequestClose={onDismiss}>
+    <ModalLayer handle={handle} label={title} onRequestClose={onDismiss}>
       <Animated.View
         style={[
           styles.sheet,

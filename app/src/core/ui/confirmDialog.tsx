@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Button, Dialog, Paragraph, Surface } from 'react-native-paper';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -41,18 +41,32 @@ export function ConfirmDialogHost() {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
 
-  const answer = useCallback((request: DialogRequest, confirmed: boolean) => {
-    if (!queueRef.current.includes(request)) return;
-    queueRef.current = queueRef.current.filter((item) => item !== request);
-    setQueue(queueRef.current);
-    if (request.handle) request.handle.close(() => request.resolve(confirmed));
-    else request.resolve(confirmed);
+  // Only the dialog on screen is an open overlay; the next one opens once the browser's history
+  // has settled after the previous one.
+  const { answer, showHead } = useMemo(() => {
+    const showHead = () => {
+      const head = queueRef.current[0];
+      if (!head || head.handle) return;
+      head.handle = overlays.open(() => answer(head, false));
+      setQueue([...queueRef.current]);
+    };
+    const answer = (request: DialogRequest, confirmed: boolean) => {
+      if (!queueRef.current.includes(request)) return;
+      queueRef.current = queueRef.current.filter((item) => item !== request);
+      setQueue(queueRef.current);
+      request.handle?.close(() => {
+        request.resolve(confirmed);
+        showHead();
+      });
+    };
+    return { answer, showHead };
   }, []);
 
   useEffect(() => {
     const unregister = registry.register((request) => {
       queueRef.current = [...queueRef.current, request];
       setQueue(queueRef.current);
+      showHead();
     });
     return () => {
       unregister();
@@ -62,19 +76,14 @@ export function ConfirmDialogHost() {
       }
       queueRef.current = [];
     };
-  }, []);
+  }, [showHead]);
 
-  const current = queue[0];
-  // Only the dialog on screen is an open overlay; the ones queued behind it wait their turn.
-  useEffect(() => {
-    if (current && !current.handle) current.handle = overlays.open(() => answer(current, false));
-  }, [current, answer]);
-
+  const current = queue[0]?.handle ? queue[0] : undefined;
   if (!current) return null;
   const dismiss = () => answer(current, false);
   const cancelLabel = current.cancelLabel ?? 'Отмена';
   return (
-    <ModalLayer label={current.title} onRequestClose={dismiss}>
+    <ModalLayer handle={current.handle} label={current.title} onRequestClose={dismiss}>
       <View style={[styles.centre, { paddingHorizontal: Math.max(insets.left, insets.right, 26) }]} pointerEvents="box-none">
         <Surface style={styles.dialog} elevation={3}>
           <Dialog.Title style={[theme.textTheme.titleLarge, styles.title]}>{current.title}</Dialog.Title>

@@ -24,6 +24,8 @@ export type BackChannelFactory = (stack: DismissibleStack) => BackChannel;
 
 /** One open overlay, as its host holds it. */
 export interface OverlayHandle {
+  /** Whether this overlay is the one on top, the one assistive technology and keys reach. */
+  isTop(): boolean;
   /** The overlay closed (a result, a dismissal); `settled` runs when the back channel agrees. */
   close(settled: () => void): void;
   /** The overlay's host went away; the entry is dropped without touching the back channel. */
@@ -65,6 +67,7 @@ export class OverlayStack extends Listenable implements DismissibleStack {
       return true;
     };
     return {
+      isTop: () => this.entries[this.entries.length - 1] === entry,
       close: (settled) => {
         if (!remove()) return settled();
         this.notify();
