@@ -1,5 +1,5 @@
 import { expectSignedIn, fillRegistration, fillSignIn, openPersonalData, openProfileSignedIn, openSignIn, registerAccount } from './support/accountPages';
-import { expect, test, uniqueEmail } from './support/fixtures';
+import { expect, keepScreenshot, test, uniqueEmail } from './support/fixtures';
 
 test('Enter in the password field signs in', async ({ page, request }) => {
   const email = uniqueEmail('enter');
@@ -75,4 +75,26 @@ test('the personal data form has autocomplete hints and saves on Enter in its la
   await expect(page.getByText('Данные профиля обновлены')).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByText('Зоя Новая', { exact: true }).filter({ visible: true })).toBeVisible();
+});
+
+test.describe('at 320 px wide', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('the sign-up screen keeps every text inside the page', async ({ page }, testInfo) => {
+    await page.goto('/');
+    await openSignIn(page);
+    await page.getByRole('tab', { name: 'Регистрация' }).click();
+    await expect(page.getByText('Создайте аккаунт')).toBeVisible();
+    // No text runs past its own box or the page's edge.
+    const { texts, cut } = await page.evaluate(() => {
+      const nodes = [...document.querySelectorAll('#root [dir="auto"]')];
+      const overflowing = nodes.filter(
+        (node) => node.scrollWidth > node.clientWidth + 1 || node.getBoundingClientRect().right > window.innerWidth + 1,
+      );
+      return { texts: nodes.length, cut: overflowing.map((node) => node.textContent) };
+    });
+    expect(texts).toBeGreaterThan(5);
+    expect(cut).toEqual([]);
+    await keepScreenshot(page, testInfo, 'sign-up-320');
+  });
 });

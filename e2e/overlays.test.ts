@@ -99,6 +99,7 @@ test.describe('at 320 px wide', () => {
   test('the personal data sheet wraps its long hint instead of cutting it', async ({ page, request }, testInfo) => {
     await openProfileSignedIn(page, request, 'Узкий', PASSWORD);
     const sheet = await openPersonalData(page);
+    await keepScreenshot(page, testInfo, 'personal-data-320-top');
     const hint = sheet.getByText('Оставь пустым, если не меняешь');
     await hint.scrollIntoViewIfNeeded();
     await expect(hint).toBeVisible();
