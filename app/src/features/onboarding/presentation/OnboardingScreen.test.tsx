@@ -1,23 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { HttpConnectionError } from '../../../core/http/httpClient';
 import { renderScreen } from '../../../core/ui/testing/renderScreen';
-import { FakeHttpClient, success } from '../../../testing/fakeHttpClient';
-import { MemorySessionStorage } from '../../../testing/memorySessionStorage';
-import { AppSessionController } from '../../auth/application/appSessionController';
-import { userJson } from '../../auth/application/appSessionFixtures';
-import { AuthApiClient } from '../../auth/data/authApiClient';
+import { success } from '../../../testing/fakeHttpClient';
+import { signedOutController, userJson } from '../../auth/application/appSessionFixtures';
 import { OFFLINE_NOTICE, OnboardingScreen } from './OnboardingScreen';
-
-function controllerWith(storedToken: string | undefined) {
-  const http = new FakeHttpClient();
-  const storage = new MemorySessionStorage(storedToken);
-  const controller = new AppSessionController({ apiClient: new AuthApiClient({ baseUrl: 'https://kavri.test', client: http }), storage });
-  return { http, storage, controller };
-}
 
 describe('OnboardingScreen', () => {
   it('without a stored session shows no offline notice', async () => {
-    const { controller } = controllerWith(undefined);
+    const { controller } = signedOutController(undefined);
     await controller.bootstrap();
     renderScreen(<OnboardingScreen controller={controller} />);
     expect(await screen.findByRole('button', { name: 'Начнём?' })).toBeTruthy();
@@ -25,7 +15,7 @@ describe('OnboardingScreen', () => {
   });
 
   it('after a start-up without the service shows the notice; its retry runs the start-up again', async () => {
-    const { http, storage, controller } = controllerWith('stored');
+    const { http, storage, controller } = signedOutController('stored');
     http.fail(new HttpConnectionError());
     await controller.bootstrap();
     renderScreen(<OnboardingScreen controller={controller} />);
