@@ -214,7 +214,7 @@ describe('HomeScreen with an active session', () => {
 
   it('dims and locks the timer and the slots, and answers every slot tap with the hint', async () => {
     await renderLocked();
-    expect(slider().props.accessibilityState).toEqual({ disabled: true });
+    expect(slider().props['aria-disabled']).toBe(true);
     expect(opacityOf(dimmedAncestor(screen.getByText('Таймер'))!)).toBe(0.6);
     expect(screen.queryByRole('button', { name: 'Действия со слотом 1' })).toBeNull();
     expect(screen.getByLabelText('Слот заблокирован')).toBeTruthy();
