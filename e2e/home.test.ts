@@ -117,3 +117,32 @@ test('the home screen fits phones from 320 to 430 wide', async ({ page, request 
     await keepScreenshot(page, testInfo, `home-${width}`);
   }
 });
+
+test('an active session shows its banner and locks the slots', async ({ page, request }, testInfo) => {
+  const token = await registerAccount(request, 'Вера', uniqueEmail('active'), 'long-enough-1');
+  const auth = { Authorization: `Bearer ${token}` };
+  await request.put('/api/v1/topics/slots', { headers: auth, data: { slot_topic_ids: [2, null, null] } });
+  const started = await request.post('/api/v1/sessions/start', { headers: auth, data: { topic_id: 2, duration_minutes: 10 } });
+  expect(started.ok()).toBe(true);
+  await storeToken(page, token);
+
+  await page.goto('/home');
+  await expectHome(page);
+  await expect(page.getByRole('button', { name: 'Активная сессия: Программирование' })).toBeVisible();
+  await expect(page.getByText(/^До конца осталось (10:00|09:\d\d)$/)).toBeVisible();
+  await expect(durationSlider(page)).toHaveAttribute('aria-disabled', 'true');
+  await expect(page.getByRole('button', { name: 'Действия со слотом 1' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Сессия активна' })).toHaveCount(2);
+  await keepScreenshot(page, testInfo, 'home-active-session');
+
+  await page.getByRole('button', { name: 'Сессия активна' }).first().click();
+  await expect(page.getByText('Сначала завершите или откройте текущую сессию')).toBeVisible();
+
+  // Cancelling the early finish leaves the session running.
+  await page.getByRole('button', { name: 'Завершить' }).click();
+  await expect(page.getByText('Завершить сессию досрочно?')).toBeVisible();
+  await page.getByRole('button', { name: 'Отмена' }).click();
+  await expect(page.getByText('Завершить сессию досрочно?')).toHaveCount(0);
+  const active = (await (await request.get('/api/v1/sessions/active', { headers: auth })).json()).data.session;
+  expect(active.status).toBe('active');
+});

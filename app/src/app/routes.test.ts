@@ -1,28 +1,44 @@
-import { getStateFromPath } from '@react-navigation/native';
+import { getStateFromPath, type NavigationState, type PartialState } from '@react-navigation/native';
 import { AppSessionStatus } from '../features/auth/application/appSessionController';
 import { AppRoutes, SessionPages, linkingFor } from './routes';
 
-const linking = linkingFor(AppSessionStatus.authenticated)!;
-const stateOf = (path: string) => getStateFromPath(path, linking.config);
-const pathOf = (name: string, params?: object) =>
-  linking.getPathFromState!({ index: 1, routes: [{ name: AppRoutes.home }, { name, params }] } as never, linking.config);
+type State = PartialState<NavigationState>;
 
-describe('session page addresses', () => {
-  it('carry the session id once the session exists, and nothing else', () => {
-    expect(pathOf(SessionPages.session, { topicId: 4, durationMinutes: 20 })).toBe('/session');
-    expect(pathOf(SessionPages.session, { existingSessionId: 42, topicId: 4, durationMinutes: 20 })).toBe('/session/42');
-    expect(pathOf(SessionPages.complete, { session: {} })).toBe('/session/complete');
+const stack = (...pages: (string | { name: string; params: object })[]): State => ({
+  index: pages.length - 1,
+  routes: pages.map((page) =>
+    typeof page === 'string'
+      ? { name: page, params: page.startsWith('/') ? undefined : { topicId: 1, topic: { title: 'Тема' } } }
+      : page,
+  ),
+});
+
+describe('signed-in web addresses', () => {
+  const linking = linkingFor(AppSessionStatus.authenticated)!;
+  const pathOf = (state: State) => linking.getPathFromState!(state, linking.config);
+  const stateOf = (path: string) => getStateFromPath(path, linking.config);
+
+  it.each([
+    [[AppRoutes.home], '/home'],
+    [[AppRoutes.home, AppRoutes.profile], '/profile'],
+    // Session pages carry records: a plain address, never their params, until the session exists.
+    [[AppRoutes.home, SessionPages.session], '/session'],
+    [[AppRoutes.home, { name: SessionPages.session, params: { existingSessionId: 42, topicId: 4, durationMinutes: 20 } }], '/session/42'],
+    [[AppRoutes.home, SessionPages.complete], '/session/complete'],
+  ])('gives %j the address %s', (pages, path) => {
+    expect(pathOf(stack(...pages))).toBe(path);
   });
 
-  it('reopen the session over the home page on reload', () => {
-    const state = stateOf('/session/42');
-    expect(state?.routes.map((route) => [route.name, route.params])).toEqual([
+  it('reopens a session by its address over the home page', () => {
+    expect(stateOf('/session/42')?.routes.map((route) => [route.name, route.params])).toEqual([
       [AppRoutes.home, undefined],
       [SessionPages.session, { existingSessionId: 42 }],
     ]);
   });
 
-  it.each(['/session', '/session/complete', '/session/abc'])('send %s back to the home page on reload', (path) => {
-    expect(stateOf(path)?.routes.some((route) => route.name === SessionPages.session)).not.toBe(true);
+  // An address no page claims opens the frame's first page: the home screen.
+  it.each(['/session', '/session/complete', '/session/abc'])('claims no page for %s', (path) => {
+    expect(stateOf(path)).toBeUndefined();
+    expect(stateOf('/profile')?.routes.at(-1)?.name).toBe(AppRoutes.profile);
   });
 });

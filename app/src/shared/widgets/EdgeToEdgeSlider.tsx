@@ -93,7 +93,7 @@ export function EdgeToEdgeSlider({
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled: !active }}
+      aria-disabled={!active}
       aria-valuemin={min}
       aria-valuemax={max}
       aria-valuenow={value}

@@ -5,6 +5,7 @@ import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { View } from 'react-native';
 import { AppProviders } from '../AppProviders';
 import { OverlayHosts } from '../OverlayHosts';
+import { PageLayer } from '../PageLayer';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const Stack = createNativeStackNavigator();
@@ -14,7 +15,9 @@ function TestFrame({ children, initialState }: { children: ReactNode; initialSta
   return (
     <AppProviders initialMetrics={metrics}>
       <View style={{ flex: 1 }}>
-        <NavigationContainer initialState={initialState}>{children}</NavigationContainer>
+        <PageLayer>
+          <NavigationContainer initialState={initialState}>{children}</NavigationContainer>
+        </PageLayer>
         <OverlayHosts />
       </View>
     </AppProviders>

@@ -10,6 +10,7 @@ import type { TopicsController } from '../../topics/application/topicsController
 import type { StudyTopic } from '../../topics/domain/studyTopic';
 import { TopicType } from '../../topics/domain/topicType';
 import { ActiveTopicSlotCard } from './ActiveTopicSlotCard';
+import { useCompactWidth } from './compactWidth';
 import { EmptyTopicSlotCard } from './EmptyTopicSlotCard';
 import { TopicsErrorState } from './TopicsErrorState';
 import { TopicsLoadingState } from './TopicsLoadingState';
@@ -28,6 +29,7 @@ export interface ActiveTopicsCardProps {
 export const ActiveTopicsCard = memo(function ActiveTopicsCard({ topics, locked, flows, onOpenTopic }: ActiveTopicsCardProps) {
   useListenable(topics);
   const theme = useAppTheme();
+  const compact = useCompactWidth();
   const slots = Array.from({ length: topics.slotLimit }, (_, index) => index);
 
   let body;
@@ -49,7 +51,7 @@ export const ActiveTopicsCard = memo(function ActiveTopicsCard({ topics, locked,
   }
 
   return (
-    <AppSurfaceCard radius={28} padding={18}>
+    <AppSurfaceCard radius={28} padding={compact ? 12 : 18}>
       <View style={styles.column}>
         <View style={styles.titleRow}>
           <Text style={theme.textTheme.titleLarge} accessibilityRole="header">

@@ -75,6 +75,8 @@ describe('HomeScreen duration', () => {
     await renderHome(service);
     expect(sliderValue()).toEqual(expect.objectContaining({ min: 1, max: 25, now: 25 }));
     expect(screen.getByText('1 мин')).toBeTruthy();
+    // Answered at last, so the request's time-out timer does not outlive the test.
+    await act(async () => gate.resolve(success({ config: {} })));
   });
 
   it.each([
@@ -201,6 +203,47 @@ describe('HomeScreen slots', () => {
   });
 });
 
+describe('HomeScreen while topics are not ready', () => {
+  it('shows a failed topics load with the controller message and retries it', async () => {
+    const service = new FakeStudyService();
+    service.on('GET /api/v1/topics/meta', () => success({ available_icons: [] }));
+    const controller = await service.signIn();
+    renderScreen(<HomeScreen sessionController={controller} baseUrl={BASE_URL} />, sessionPages([]));
+    expect(await screen.findByText('Не удалось загрузить темы')).toBeTruthy();
+    expect(screen.getByText('Invalid topics meta payload.')).toBeTruthy();
+    service.overrides.delete('GET /api/v1/topics/meta');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+    });
+    expect(await screen.findByText('Слоты')).toBeTruthy();
+    expect(screen.queryByText('Не удалось загрузить темы')).toBeNull();
+  });
+
+  it('answers a slot tap during a reload with "Темы ещё загружаются"', async () => {
+    const service = new FakeStudyService();
+    await renderHome(service);
+    const gate = deferred<ReturnType<typeof success>>();
+    service.on('GET /api/v1/topics?include_archived=false', () => gate.promise);
+    act(() => {
+      void screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    fireEvent.press(screen.getAllByRole('button', { name: 'Добавить тему' })[0]);
+    expect(await screen.findByText('Темы ещё загружаются')).toBeTruthy();
+    expect(screen.queryByText('Выберите направление')).toBeNull();
+    await act(async () => gate.resolve(success({ topics: service.topics })));
+  });
+
+  it('does not open the editor without an icon catalogue', async () => {
+    const service = new FakeStudyService();
+    service.icons = [];
+    await renderHome(service);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Добавить тему' })[0]);
+    fireEvent.press(await screen.findByRole('button', { name: 'Создать кастомную тему' }));
+    expect(await screen.findByText('Подожди, темы ещё загружаются')).toBeTruthy();
+    expect(screen.queryByLabelText('Название темы')).toBeNull();
+  });
+});
+
 describe('HomeScreen with an active session', () => {
   async function renderLocked(overrides = {}) {
     const service = new FakeStudyService();
@@ -213,7 +256,7 @@ describe('HomeScreen with an active session', () => {
 
   it('dims and locks the timer and the slots, and answers every slot tap with the hint', async () => {
     await renderLocked();
-    expect(slider().props.accessibilityState).toEqual({ disabled: true });
+    expect(slider().props['aria-disabled']).toBe(true);
     expect(opacityOf(dimmedAncestor(screen.getByText('Таймер'))!)).toBe(0.6);
     expect(screen.queryByRole('button', { name: 'Действия со слотом 1' })).toBeNull();
     expect(screen.getByLabelText('Слот заблокирован')).toBeTruthy();

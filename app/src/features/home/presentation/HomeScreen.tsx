@@ -28,6 +28,7 @@ import type { StudyTopic } from '../../topics/domain/studyTopic';
 import { ActiveSessionBanner } from './ActiveSessionBanner';
 import { ActiveTopicsCard } from './ActiveTopicsCard';
 import { CircleIconButton } from './CircleIconButton';
+import { useCompactWidth } from './compactWidth';
 import { onHomeRender } from './homeRenderProbe';
 import { SecondTicker } from './secondTicker';
 import { TimerCard } from './TimerCard';
@@ -94,6 +95,7 @@ function HomeContent({ sessionController, resources }: { sessionController: AppS
   // Read by a second tap that comes before the redraw that disables the button.
   const finishingRef = useRef(false);
   const [refreshing, setRefreshing] = useState(false);
+  const compact = useCompactWidth();
   // Read again whenever the home screen is back in view: after a review round or a session.
   const dueCards = useDueReviewCards(progress, sessionController.accessToken);
 
@@ -103,22 +105,21 @@ function HomeContent({ sessionController, resources }: { sessionController: AppS
 
   const isLocked = useCallback(() => current.current.activeSession !== undefined, [current]);
   const flows = useSlotFlows(topics, isLocked, mounted);
-  // A loaded configuration goes with every session page; the default only while none is loaded.
-  const loadedConfig = () => (current.current.configLoaded ? current.current.config : undefined);
+  // A loaded configuration goes with every session page; none (the default) while none is loaded.
+  const loadedConfig = useCallback(() => (current.current.configLoaded ? current.current.config : undefined), [current]);
 
   const openSession = useCallback(
     async (topic: StudyTopic) => {
       if (isLocked()) return flows.showLockedHint();
-      const { configLoaded, config, selectedMinutes } = current.current;
       await pushPageAndWait(navigation, SessionPages.session, {
         topicId: topic.id,
         topic: SessionTopicSnapshot.fromStudyTopic(topic),
-        durationMinutes: selectedMinutes,
-        config: configLoaded ? config : undefined,
+        durationMinutes: current.current.selectedMinutes,
+        config: loadedConfig(),
       });
       if (mounted.current) void load();
     },
-    [isLocked, flows, current, navigation, mounted, load],
+    [isLocked, flows, current, loadedConfig, navigation, mounted, load],
   );
 
   const resumeSession = async (session: StudySession) => {
@@ -152,7 +153,7 @@ function HomeContent({ sessionController, resources }: { sessionController: AppS
       const finished = await sessions.finishSession(session.id, 'manual_finish', token);
       if (mounted.current) {
         clearActiveSession();
-        const config = current.current.config;
+        const config = loadedConfig();
         if (finished.summary) {
           await pushPageAndWait(navigation, SessionPages.complete, { session: finished, config });
         } else {
@@ -182,7 +183,7 @@ function HomeContent({ sessionController, resources }: { sessionController: AppS
   return (
     <ScrollView
       style={styles.fill}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, compact && styles.compactContent]}
       alwaysBounceVertical
       bounces
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={AppColors.accentOrange} colors={[AppColors.accentOrange]} />}
@@ -253,6 +254,7 @@ function TickingBanner({ ticker, ...banner }: TickingBannerProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 32, gap: 16 },
+  compactContent: { paddingHorizontal: 10, gap: 12 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   headerTexts: { flex: 1, gap: 2 },
   name: { color: AppColors.secondaryGrey },

@@ -22,7 +22,7 @@ import { notificationSettings } from '../../notifications/presentation/notificat
 import { progressClientFor } from '../../progress/presentation/progressClient';
 import { useStudyStats } from '../../progress/presentation/useStudyStats';
 import { formatFocusedTime, type StudyStats } from '../../progress/domain/studyStats';
-import { PersonalDataSheet } from './PersonalDataSheet';
+import { PERSONAL_DATA_TITLE, PersonalDataSheet } from './PersonalDataSheet';
 import { ProfileHeader } from './ProfileHeader';
 import { profileDisplayEmail, profileDisplayName } from './profileDisplay';
 
@@ -77,7 +77,7 @@ export function ProfileScreen({ controller }: { controller: AppSessionController
     if (!current) return;
     const saved = await showModalBottomSheet<boolean>((close) => (
       <PersonalDataSheet controller={controller} name={current.name} email={current.email} onClose={close} />
-    ));
+    ), { title: PERSONAL_DATA_TITLE });
     if (mounted.current && saved === true) showSnackBar('Данные профиля обновлены');
   };
 

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
 import { graphemeLength, limitGraphemes } from '../../../core/text/graphemes';
 import type { TextEditingController } from '../../../core/textEditingController';
@@ -11,6 +12,7 @@ import { SEND_BUTTON_SIZE, SendButton } from './SendButton';
 const LINE_HEIGHT = 16 * 1.35;
 const MAX_LINES = 4;
 const VERTICAL_PADDING = (SEND_BUTTON_SIZE - LINE_HEIGHT) / 2;
+const MAX_HEIGHT = LINE_HEIGHT * MAX_LINES + VERTICAL_PADDING * 2;
 
 export interface ComposerBarProps {
   /** The typed text; owned by the screen, never by the composer. */
@@ -33,6 +35,9 @@ export function canSend(enabled: boolean, isSending: boolean, text: string): boo
 export function ComposerBar({ controller, enabled, isSending, maxLength, gradient, onSend }: ComposerBarProps) {
   useListenable(controller);
   const text = controller.text;
+  // A phone's field grows with its text by itself; a browser's text area needs its height set.
+  const [webHeight, setWebHeight] = useState(SEND_BUTTON_SIZE);
+  const grownHeight = text === '' ? SEND_BUTTON_SIZE : Math.min(MAX_HEIGHT, Math.max(SEND_BUTTON_SIZE, webHeight));
   const allowed = canSend(enabled, isSending, text);
   const send = () => {
     if (canSend(enabled, isSending, controller.text)) onSend();
@@ -64,13 +69,16 @@ export function ComposerBar({ controller, enabled, isSending, maxLength, gradien
           accessibilityHint={enabled ? undefined : 'Сначала продолжите таймер'}
           accessibilityState={{ disabled: !enabled }}
           multiline
+          {...(Platform.OS === 'web'
+            ? { numberOfLines: 1, onContentSizeChange: (event) => setWebHeight(event.nativeEvent.contentSize.height) }
+            : {})}
           submitBehavior="newline"
           onSubmitEditing={send}
           onKeyPress={onKeyPress}
           keyboardType="default"
           selectionColor={AppColors.accentOrange}
           cursorColor={AppColors.accentOrange}
-          style={[styles.input, text === '' && styles.hint]}
+          style={[styles.input, text === '' && styles.hint, Platform.OS === 'web' && { height: grownHeight }]}
         />
         <SendButton gradient={gradient} enabled={allowed} isSending={isSending} onPressed={send} />
       </View>
@@ -100,7 +108,7 @@ const styles = StyleSheet.create({
     ...manropeStyle(16, 600, AppColors.darkInk, 1.35),
     flex: 1,
     minHeight: SEND_BUTTON_SIZE,
-    maxHeight: LINE_HEIGHT * MAX_LINES + VERTICAL_PADDING * 2,
+    maxHeight: MAX_HEIGHT,
     paddingVertical: VERTICAL_PADDING,
     paddingHorizontal: 0,
     borderWidth: 0,

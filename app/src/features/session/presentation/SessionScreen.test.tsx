@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
-import { AppState } from 'react-native';
+import { AppState, ScrollView } from 'react-native';
 import { SessionPages } from '../../../app/routes';
 import { HttpConnectionError, type HttpResponse } from '../../../core/http/httpClient';
 import type { JsonObject } from '../../../core/json';
@@ -216,5 +216,63 @@ describe('SessionScreen', () => {
     await openSession(sessionAnswer({ topic: null }));
     expect(screen.getByRole('header', { name: 'Сессия' })).toBeTruthy();
     expect(screen.getByText('AI Assistant')).toBeTruthy();
+  });
+
+  describe('scrolling', () => {
+    const scrollTo = ScrollView.prototype.scrollTo as jest.Mock;
+    const chat = () => screen.getByLabelText('Чат сессии');
+    const layOut = (contentHeight: number) => {
+      fireEvent(chat(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } } });
+      fireEvent(chat(), 'contentSizeChange', 390, contentHeight);
+    };
+    const scrollAt = (y: number) => fireEvent.scroll(chat(), { nativeEvent: { contentOffset: { x: 0, y } } });
+    const reply = () =>
+      sessionAnswer({ messages: [messageJson(1), messageJson(2, { role: 'user', content: 'вопрос' }), messageJson(3)] });
+
+    it.each([
+      ['at the end', 1400, true],
+      ['160 px above the end', 1240, true],
+      ['more than 160 px above the end', 1200, false],
+    ])('follows a reply for a reader %s: %s', async (_case, offset, follows) => {
+      const { http } = await openSession(sessionAnswer());
+      layOut(2000);
+      await settle(1000);
+      scrollAt(offset);
+      scrollTo.mockClear();
+
+      http.respond(reply());
+      fireEvent.changeText(screen.getByLabelText('Сообщение'), 'вопрос');
+      send();
+      await settle();
+      fireEvent(chat(), 'contentSizeChange', 390, 2600);
+      await settle(1000);
+      if (follows) expect(scrollTo).toHaveBeenCalledWith({ y: 2000, animated: true });
+      else expect(scrollTo).not.toHaveBeenCalled();
+    });
+
+    it('loads the older page once near the top and keeps the visible messages in place', async () => {
+      const { http, sent } = await openSession(
+        sessionAnswer({ history_has_more: true, history_cursor_session_id: 5, history_messages: [messageJson(20)] }),
+      );
+      layOut(2000);
+      await settle(1000);
+      scrollTo.mockClear();
+
+      const answer = heldAnswer(http);
+      scrollAt(100);
+      expect(sent()).toHaveLength(1);
+      scrollAt(40);
+      scrollAt(30);
+      expect(sent()).toEqual(['GET /api/v1/sessions/7', 'GET /api/v1/sessions/7/history']);
+      expect(http.lastRequest.url).toMatch(/\?before_session_id=5$/);
+      expect(screen.getByText('Подгружаем историю...')).toBeTruthy();
+
+      await answer(success({ history_messages: [messageJson(18), messageJson(19)], history_has_more: false }));
+      expect(screen.queryByText('Подгружаем историю...')).toBeNull();
+      expect(screen.getByText('message 18')).toBeTruthy();
+      fireEvent(chat(), 'contentSizeChange', 390, 2500);
+      // The offset when the load began (40) moves down by the 500 px the page added.
+      expect(scrollTo).toHaveBeenCalledWith({ y: 540, animated: false });
+    });
   });
 });

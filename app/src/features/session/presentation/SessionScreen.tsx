@@ -58,11 +58,18 @@ export function SessionScreen(props: SessionScreenProps) {
   return <SessionPage runtime={runtime} inputs={inputs} />;
 }
 
+// The composer stays above the on-screen keyboard; Android draws edge to edge, so its window no
+// longer shrinks for the keyboard by itself.
+const KEYBOARD_BEHAVIOR = Platform.select({ ios: 'padding', android: 'height' } as const);
+
 const FIRST_SCROLL_ATTEMPTS = 10;
 const FOLLOW_ATTEMPTS = 8;
 
 function SessionPage({ runtime, inputs }: { runtime: SessionRuntimeController; inputs: SessionScreenProps }) {
   const navigation = useNavigation<AppNavigation>();
+  // The runtime's listener lives as long as the runtime; it reads the navigation of the moment.
+  const navigationRef = useRef(navigation);
+  navigationRef.current = navigation;
   const mounted = useMountedRef();
   const view = useListenableSelector(runtime, sessionView, sameSessionView);
   const [composer] = useState(() => new TextEditingController());
@@ -117,14 +124,14 @@ function SessionPage({ runtime, inputs }: { runtime: SessionRuntimeController; i
         completionOpened = true;
         requestAnimationFrame(() => {
           if (!mounted.current) return;
-          navigation.replace(SessionPages.complete, { session: held, config: inputs.config });
+          navigationRef.current.replace(SessionPages.complete, { session: held, config: inputs.config });
         });
       }
     };
     runtime.addListener(handleRuntimeChange);
     void runtime.bootstrap();
     return () => runtime.removeListener(handleRuntimeChange);
-  }, [runtime, scroll, mounted, navigation, inputs]);
+  }, [runtime, scroll, mounted, inputs]);
 
   // Once the session exists its address carries its id, so a reload of the page reopens it.
   const sessionId = session?.id;
@@ -226,7 +233,7 @@ function SessionFrame({ appearance, topBar, body, bottomBar, onBarHeight }: Sess
       <LinearGradient colors={background.colors} start={background.start} end={background.end} style={StyleSheet.absoluteFill} />
       <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
         {topBar}
-        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <KeyboardAvoidingView style={styles.fill} behavior={KEYBOARD_BEHAVIOR}>
           <View style={styles.column}>
             {body ?? <SessionLoadingState accent={appearance.accent} />}
             {bottomBar ? (
