@@ -1,4 +1,5 @@
 import type { Kysely, Migration } from 'kysely';
+import { columnTypes } from '../dialect.js';
 
 const BATCH = 1000;
 
@@ -23,20 +24,21 @@ function focusedSeconds(row: FinishedRow): number {
 export const studyStatsMigration: Migration = {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   async up(db: Kysely<any>) {
+    const t = columnTypes(db);
     await db.schema
       .createTable('user_study_stats')
-      .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
-      .addColumn('finished_sessions', 'integer', (c) => c.notNull().defaultTo(0))
-      .addColumn('focused_seconds', 'integer', (c) => c.notNull().defaultTo(0))
-      .addColumn('topics_studied', 'integer', (c) => c.notNull().defaultTo(0))
-      .addColumn('updated_at', 'text', (c) => c.notNull())
+      .addColumn('user_id', t.int, (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+      .addColumn('finished_sessions', t.int, (c) => c.notNull().defaultTo(0))
+      .addColumn('focused_seconds', t.int, (c) => c.notNull().defaultTo(0))
+      .addColumn('topics_studied', t.int, (c) => c.notNull().defaultTo(0))
+      .addColumn('updated_at', t.date, (c) => c.notNull())
       .execute();
     await db.schema
       .createTable('user_studied_topics')
-      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
-      .addColumn('topic_id', 'integer', (c) => c.notNull())
-      .addColumn('first_session_id', 'integer', (c) => c.notNull())
-      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('user_id', t.int, (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('topic_id', t.int, (c) => c.notNull())
+      .addColumn('first_session_id', t.int, (c) => c.notNull())
+      .addColumn('created_at', t.date, (c) => c.notNull())
       .addPrimaryKeyConstraint('user_studied_topics_pk', ['user_id', 'topic_id'])
       .execute();
 
