@@ -1,12 +1,13 @@
 import { z } from 'zod';
 import { GRADE_NAMES } from './reviewScheduler.js';
 
-const ID = /^[1-9]\d{0,14}$/;
+/** A card or topic id as it appears in a path or query. */
+export const CARD_ID = /^[1-9]\d{0,14}$/;
 
 export const dueQuerySchema = z.object({
   topic_id: z
     .string()
-    .regex(ID, { error: 'Некорректный номер темы.' })
+    .regex(CARD_ID, { error: 'Некорректный номер темы.' })
     .transform(Number)
     .optional(),
 });
@@ -16,5 +17,3 @@ export const gradeSchema = z.object({
   // How many reviews the card had when it was shown: a second tap on the same card repeats it.
   reps: z.number({ error: 'Укажи число повторений карточки.' }).int({ error: 'Укажи число повторений карточки.' }).min(0),
 });
-
-export { ID as CARD_ID };
