@@ -2,12 +2,12 @@ import { z } from 'zod';
 import { GRADE_NAMES } from './reviewScheduler.js';
 
 /** A card or topic id as it appears in a path or query. */
-export const CARD_ID = /^[1-9]\d{0,14}$/;
+export const ID_PATTERN = /^[1-9]\d{0,14}$/;
 
 export const dueQuerySchema = z.object({
   topic_id: z
     .string()
-    .regex(CARD_ID, { error: 'Некорректный номер темы.' })
+    .regex(ID_PATTERN, { error: 'Некорректный номер темы.' })
     .transform(Number)
     .optional(),
 });

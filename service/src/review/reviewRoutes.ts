@@ -3,14 +3,14 @@ import { authOf, requireUser } from '../http/auth.js';
 import { ok } from '../http/envelope.js';
 import type { RouteOptions } from '../http/routeOptions.js';
 import { parseInput } from '../http/validation.js';
-import { CARD_ID, dueQuerySchema } from './reviewInput.js';
+import { ID_PATTERN, dueQuerySchema } from './reviewInput.js';
 import { toReviewCardJson } from './reviewJson.js';
 import { gradeCard, readDueCards, reviewCardNotFound } from './reviewService.js';
 
 /** A card id from the path; anything else cannot name a card. */
 function cardIdOf(request: FastifyRequest): number {
   const raw = (request.params as { id?: unknown }).id;
-  if (typeof raw !== 'string' || !CARD_ID.test(raw)) throw reviewCardNotFound();
+  if (typeof raw !== 'string' || !ID_PATTERN.test(raw)) throw reviewCardNotFound();
   return Number(raw);
 }
 
