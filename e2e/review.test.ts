@@ -68,3 +68,18 @@ test('after a session the profile counts it and its due cards are reviewed with 
   await page.getByRole('button', { name: 'Профиль' }).click();
   await expectStats(page, '1', minutes, '1');
 });
+
+test('the notification row asks for permission, switches the timer notice on and keeps it after a reload', async ({ page, context, request }) => {
+  await context.grantPermissions(['notifications']);
+  const token = await registerAccount(request, 'Гена', uniqueEmail('notify'), 'long-enough-1');
+  await storeToken(page, token);
+  await page.goto('/profile');
+  const row = page.getByRole('button', { name: /^Уведомления\. / });
+  await expect(row).toHaveAccessibleName('Уведомления. Выключены');
+  await row.click();
+  await expect(row).toHaveAccessibleName('Уведомления. Включены: сигнал в конце сессии');
+  await page.reload();
+  await expect(row).toHaveAccessibleName('Уведомления. Включены: сигнал в конце сессии');
+  await row.click();
+  await expect(row).toHaveAccessibleName('Уведомления. Выключены');
+});
