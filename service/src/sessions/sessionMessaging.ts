@@ -29,7 +29,7 @@ function readContent(body: unknown): string {
   const raw = parseInput(messageSchema, body).content;
   const content = typeof raw === 'string' ? raw.trim() : '';
   if (!content) throw contentError('Напиши сообщение.');
-  if (visibleLength(content) > maxChars) throw contentError(`Сообщение не должно быть длиннее ${maxChars} символов.`);
+  if (visibleLength(content, maxChars) > maxChars) throw contentError(`Сообщение не должно быть длиннее ${maxChars} символов.`);
   return content;
 }
 
