@@ -53,6 +53,21 @@ async function askAssistant(ctx: SessionsContext, session: SessionRecord, traceI
 }
 
 /**
+ * A session finished while its assistant was answering has its summary already, which must stay
+ * its last message and cover every stored exchange: such a late reply is dropped, and the user's
+ * question stays unanswered in the history. Writing the session row first locks it against a
+ * finish that would otherwise slip in between the check and the insert.
+ */
+async function storeReply(ctx: SessionsContext, sessionId: number, content: string): Promise<MessageRecord> {
+  return ctx.db.transaction().execute(async (trx) => {
+    const at = ctx.clock.now().toISOString();
+    const session = await updateSession(trx, sessionId, { updated_at: at });
+    if (!session || session.status === 'finished') throw inputDisabled();
+    return insertMessage(trx, { session_id: sessionId, role: 'assistant', message_kind: 'chat', content, created_at: at });
+  });
+}
+
+/**
  * Stores the user's message, then asks the assistant and stores its reply. The user's message
  * is committed first, so a failed or slow reply never loses it.
  */
@@ -78,13 +93,7 @@ export async function sendMessage(
       return (await updateSession(trx, sessionId, { last_activity_at: at, updated_at: at })) ?? fresh;
     });
     const reply = await askAssistant(ctx, current, traceId);
-    return await insertMessage(ctx.db, {
-      session_id: sessionId,
-      role: 'assistant',
-      message_kind: 'chat',
-      content: reply,
-      created_at: ctx.clock.now().toISOString(),
-    });
+    return await storeReply(ctx, sessionId, reply);
   } finally {
     ctx.replying.delete(sessionId);
   }
