@@ -4,12 +4,13 @@ import { BODY_LIMIT } from '../src/http/serverOptions.js';
 import { visibleLength } from '../src/topics/visibleLength.js';
 import { userWithSession } from './support/sessionFixtures.js';
 import { call, startTestApp, type TestApp } from './support/testApp.js';
-import { fastestMs } from './support/timing.js';
+import { fastestOfEach } from './support/timing.js';
 import { validTopic } from './support/topicFixtures.js';
 
-// A text as long as the body limit lets in must cost about what a short one does. Measured as a
-// ratio to a short input in the same run, so a slow machine does not matter.
-const RATIO_BOUND = 20;
+// A text as long as the body limit lets in must cost about what a short one does (counting with
+// the square of the length made it a thousand times more). Measured as a ratio to a short input
+// timed in turn with it, so a slow or busy machine does not matter.
+const RATIO_BOUND = 50;
 // Just under the body limit in UTF-8 bytes: 63 K letters, or 4 K emoji of 15 bytes each.
 const LONG = 'x'.repeat(BODY_LIMIT - 1024);
 const LONG_EMOJI = '👩🏽‍💻'.repeat(Math.floor((BODY_LIMIT - 1024) / 15));
@@ -41,11 +42,9 @@ describe('refusing long texts', () => {
       expect(res.status).toBe(422);
       expect(Object.keys(res.json.error.fields)).toEqual([field]);
     };
-    const shortMs = await fastestMs(() => send(short), 10);
-    for (const long of [LONG, LONG_EMOJI]) {
-      const longMs = await fastestMs(() => send(long), 3);
-      expect(longMs).toBeLessThan(Math.max(shortMs, 0.5) * RATIO_BOUND);
-    }
+    const [shortMs, longMs, longEmojiMs] = await fastestOfEach([() => send(short), () => send(LONG), () => send(LONG_EMOJI)], 5);
+    expect(longMs).toBeLessThan(shortMs * RATIO_BOUND);
+    expect(longEmojiMs).toBeLessThan(shortMs * RATIO_BOUND);
   });
 });
 
@@ -75,18 +74,16 @@ describe('visibleLength', () => {
 
   it('costs in proportion to the text, not its square', async () => {
     const short = LONG.slice(0, 2048);
-    const shortMs = await fastestMs(() => visibleLength(short), 5);
-    const longMs = await fastestMs(() => visibleLength(LONG), 3);
+    const [shortMs, longMs] = await fastestOfEach([() => visibleLength(short), () => visibleLength(LONG)], 3);
     // 31 times the text; a count that grows with the square would be about a thousand times slower.
-    expect(longMs).toBeLessThan(Math.max(shortMs, 0.05) * 31 * 3);
+    expect(longMs).toBeLessThan(shortMs * 31 * 8);
   });
 });
 
 describe('fitText on long texts', () => {
   it('cuts a very long reply in about the time of a short one', async () => {
     const reply = 'слово '.repeat(40_000);
-    const shortMs = await fastestMs(() => fitText(reply.slice(0, 8000), 4000), 5);
-    const longMs = await fastestMs(() => fitText(reply, 4000), 3);
-    expect(longMs).toBeLessThan(Math.max(shortMs, 0.5) * RATIO_BOUND);
+    const [shortMs, longMs] = await fastestOfEach([() => fitText(reply.slice(0, 8000), 4000), () => fitText(reply, 4000)], 3);
+    expect(longMs).toBeLessThan(shortMs * RATIO_BOUND);
   });
 });

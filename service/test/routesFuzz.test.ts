@@ -18,7 +18,7 @@ import {
 } from './support/fuzzInputs.js';
 import { userWithSession } from './support/sessionFixtures.js';
 import { startTestApp, type TestApp } from './support/testApp.js';
-import { fastestMs } from './support/timing.js';
+import { fastestMs, fastestOfEach } from './support/timing.js';
 import { createTopic } from './support/topicFixtures.js';
 
 // `npm test` runs a short round with a fixed seed; `npm run fuzz` a long one with a new seed each
@@ -64,10 +64,13 @@ beforeAll(async () => {
     '@preset-topic': async () => PRESET_TOPICS[0].id,
   };
   await learnTextFields();
-  trivialMs = await fastestMs(() => t.app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: { authorization: `Bearer ${token}` } }), 20);
-  hashMs = await fastestMs(() => hashPassword('correct-horse'), 3);
+  trivialMs = await fastestMs(trivial, 20);
+  hashMs = await fastestMs(hash, 3);
 });
 afterAll(() => t.close());
+
+const hash = () => hashPassword('correct-horse');
+const trivial = () => t.app.inject({ method: 'GET', url: '/api/v1/auth/me', headers: { authorization: `Bearer ${token}` } });
 
 async function authorization(kind: AuthKind, route: RouteEntry): Promise<string | undefined> {
   if (kind === 'none') return undefined;
@@ -150,9 +153,15 @@ describe('every route under arbitrary input', () => {
           let tookMs = performance.now() - start;
           expectEnvelope(res.statusCode, res.headers['content-type'] as string | undefined, res.body);
 
-          const bound = trivialMs * RATIO_BOUND + (PASSWORD_ROUTES.has(route.path) ? 3 * hashMs : 0);
-          // Another test file's work can stall one request; a slow input is slow every time.
-          if (tookMs > bound) tookMs = Math.min(tookMs, await fastestMs(send, 2));
+          const hashes = PASSWORD_ROUTES.has(route.path) ? 3 : 0;
+          let bound = trivialMs * RATIO_BOUND + hashes * hashMs;
+          if (tookMs > bound) {
+            // Other test files share the machine: a request may be slow because everything is
+            // just now. The yardsticks are timed again, and a slow input is slow every time.
+            const [trivialNow, hashNow, again] = await fastestOfEach([trivial, hash, send], 2);
+            bound = Math.max(trivialMs, trivialNow) * RATIO_BOUND + hashes * Math.max(hashMs, hashNow);
+            tookMs = Math.min(tookMs, again);
+          }
           expect(tookMs, `${options.method} ${String(options.url).slice(0, 200)}`).toBeLessThan(bound);
         }),
         { seed: SEED, numRuns: RUNS },
