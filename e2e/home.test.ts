@@ -37,6 +37,7 @@ test('a new user fills, edits, archives and frees slots on the home screen', asy
   await expect(page.getByRole('button', { name: 'Английский язык, занята другим слотом' })).toHaveCount(0);
   await page.getByRole('button', { name: 'Создать кастомную тему' }).click();
   await expect(page.getByRole('heading', { name: 'Своя тема' })).toBeVisible();
+  await keepScreenshot(page, testInfo, 'editor-open');
   await page.getByLabel('Название темы').fill(' Х ');
   await page.getByRole('button', { name: 'Создать тему' }).click();
   await expect(page.getByText('Минимум 2 символа')).toBeVisible();

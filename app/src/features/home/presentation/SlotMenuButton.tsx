@@ -6,13 +6,13 @@ import { AppColors } from '../../../core/theme/appColors';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
 
 /** The slot menu's entries, in the order they are listed. */
-export const SlotAction = {
+const SlotAction = {
   change: 'change',
   edit: 'edit',
   clear: 'clear',
   archive: 'archive',
 } as const;
-export type SlotAction = (typeof SlotAction)[keyof typeof SlotAction];
+type SlotAction = (typeof SlotAction)[keyof typeof SlotAction];
 
 export interface SlotMenuButtonProps {
   onChangeTopic: () => void;

@@ -45,7 +45,9 @@ const GRID_COLUMNS = 5;
 
 /** Opens the editor as a modal sheet; completes with the topic to save, or undefined when dismissed. */
 export function openTopicEditorSheet(props: Omit<TopicEditorSheetProps, 'onClose'>): Promise<TopicEditorResult | undefined> {
-  return showModalBottomSheet<TopicEditorResult>((close) => <TopicEditorSheet {...props} onClose={close} />);
+  return showModalBottomSheet<TopicEditorResult>((close) => <TopicEditorSheet {...props} onClose={close} />, {
+    title: props.topic ? 'Редактировать тему' : 'Своя тема',
+  });
 }
 
 /** Creates or edits a custom topic: title, description, icon and style, with a live preview. */

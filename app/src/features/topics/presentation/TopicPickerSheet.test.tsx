@@ -21,6 +21,8 @@ async function renderPicker(props: Partial<TopicPickerSheetProps> = {}) {
 describe('TopicPickerSheet', () => {
   it('marks the current topic with a tick, locks the topics of other slots and leaves the rest open', async () => {
     const onClose = await renderPicker({ currentTopicId: 1 });
+    const trailing = screen.UNSAFE_getAllByType(TopicCard).map((card) => card.props.trailing.props.name);
+    expect(trailing).toEqual(['check-circle', 'lock-outline', 'chevron-right']);
     expect(screen.getByLabelText('Сейчас в этом слоте')).toBeTruthy();
     expect(screen.getAllByLabelText('Занята другим слотом')).toHaveLength(1);
 

@@ -36,7 +36,9 @@ export interface TopicPickerSheetProps {
 
 /** Opens the picker as a modal sheet; completes with the choice, or undefined when dismissed. */
 export function openTopicPickerSheet(props: Omit<TopicPickerSheetProps, 'onClose'>): Promise<TopicPickerResult | undefined> {
-  return showModalBottomSheet<TopicPickerResult>((close) => <TopicPickerSheet {...props} onClose={close} />);
+  return showModalBottomSheet<TopicPickerResult>((close) => <TopicPickerSheet {...props} onClose={close} />, {
+    title: 'Выберите направление',
+  });
 }
 
 /** Chooses the topic of one slot among the preset and the user's own topics. */
