@@ -82,6 +82,8 @@ test('the whole study loop: start, chat, pause, resume, reload, finish early, st
   await expect(page.getByText('Следующие шаги')).toBeVisible();
   await expect(page.getByText('1', { exact: true })).toBeVisible();
   await keepScreenshot(page, testInfo, 'completion');
+  await page.getByRole('button', { name: 'На главную' }).scrollIntoViewIfNeeded();
+  await keepScreenshot(page, testInfo, 'completion-actions');
 
   // A new session on the same topic shows the finished one's history above its own chat.
   await page.getByRole('button', { name: 'Начать новую сессию' }).click();
