@@ -18,6 +18,12 @@ export default tseslint.config(
     },
   },
   {
+    // Metro loads the web build's resolver and build steps as CommonJS.
+    files: ['app/webBuild/**/*.js'],
+    languageOptions: { sourceType: 'commonjs' },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     files: ['app/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: {
