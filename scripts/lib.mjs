@@ -33,8 +33,10 @@ function hashTree(hash, dir) {
   const entries = fs.readdirSync(dir, { withFileTypes: true }).sort((a, b) => a.name.localeCompare(b.name));
   for (const entry of entries) {
     const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) hashTree(hash, full);
-    else if (!/\.test\.tsx?$/.test(entry.name)) {
+    if (entry.isDirectory()) {
+      // What the build generates itself is none of its sources.
+      if (entry.name !== 'generated') hashTree(hash, full);
+    } else if (!/\.test\.tsx?$/.test(entry.name)) {
       hash.update(path.relative(root, full));
       hash.update(fs.readFileSync(full));
     }
@@ -69,6 +71,7 @@ export function ensureWebBuild() {
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (status !== 0) throw new Error('web build failed');
-  finishWebBuild(webDir);
+  const { preload } = JSON.parse(fs.readFileSync(path.join(appDir, 'webBuild', 'firstScreen.json'), 'utf8'));
+  finishWebBuild(webDir, { preload });
   fs.writeFileSync(stamp, current);
 }

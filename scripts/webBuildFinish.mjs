@@ -35,6 +35,39 @@ function apiOrigins(env) {
   }
 }
 
+const PRELOAD_AS = { '.png': ['image'], '.jpg': ['image'], '.webp': ['image'], '.ttf': ['font', 'font/ttf'], '.otf': ['font', 'font/otf'] };
+
+/**
+ * The exported file of an app asset (a path from app/, node_modules ones included): the export
+ * keeps the folders, under assets/, and adds the content hash to the name.
+ */
+function exportedAsset(dir, source) {
+  const folder = path.join(dir, 'assets', path.dirname(source).replace(/^node_modules(?=\/|$)/, '_node_modules'));
+  const ext = path.extname(source);
+  const base = path.basename(source, ext);
+  const hashed = (file) =>
+    file.startsWith(`${base}.`) && file.endsWith(ext) && /^[0-9a-f]{20,}$/.test(file.slice(base.length + 1, -ext.length));
+  const name = fs.existsSync(folder) ? fs.readdirSync(folder).find(hashed) : undefined;
+  return name ? `/${path.relative(dir, path.join(folder, name)).split(path.sep).join('/')}` : undefined;
+}
+
+/** Adds <link rel="preload"> for each listed asset the export holds; gives the page and what it left out. */
+export function withPreloads(html, dir, sources) {
+  const links = [];
+  const missing = [];
+  for (const source of sources) {
+    const href = exportedAsset(dir, source);
+    const [as, type] = PRELOAD_AS[path.extname(source)] ?? [];
+    if (!href || !as) {
+      missing.push(source);
+      continue;
+    }
+    // Fonts are always fetched in CORS mode; the preload must be too, or it is not reused.
+    links.push(`<link rel="preload" href="${href}" as="${as}"${type ? ` type="${type}" crossorigin` : ''} />`);
+  }
+  return { html: links.length ? html.replace('</head>', `${links.join('')}</head>`) : html, missing };
+}
+
 function* files(dir) {
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
     const full = path.join(dir, entry.name);
@@ -58,8 +91,12 @@ function precompress(dir) {
   }
 }
 
-export function finishWebBuild(dir, env = process.env) {
-  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+/** `preload`: app assets the first screen draws, fetched alongside the bundle. */
+export function finishWebBuild(dir, { env = process.env, preload = [] } = {}) {
+  const page = withPreloads(fs.readFileSync(path.join(dir, 'index.html'), 'utf8'), dir, preload);
+  if (page.missing.length > 0) console.warn(`Not preloaded (not in the export): ${page.missing.join(', ')}`);
+  const html = page.html;
+  fs.writeFileSync(path.join(dir, 'index.html'), html);
   const policy = { ...inlineHashes(html), connectOrigins: apiOrigins(env) };
   fs.writeFileSync(path.join(dir, WEB_POLICY_FILE), `${JSON.stringify(policy, null, 2)}\n`);
   precompress(dir);

@@ -23,7 +23,10 @@ function webBuild(): string {
     fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
     fs.writeFileSync(path.join(dir, file), body);
   }
-  finishWebBuild(dir, { EXPO_PUBLIC_KAVRI_API_URL: 'https://api.kavri.example/v1' });
+  finishWebBuild(dir, {
+    env: { EXPO_PUBLIC_KAVRI_API_URL: 'https://api.kavri.example/v1' },
+    preload: ['fonts/Manrope_700Bold.ttf', 'images/gone.png'],
+  });
   return dir;
 }
 
@@ -74,6 +77,9 @@ describe('security and cache headers', () => {
       'permissions-policy': expect.stringContaining('camera=()'),
     });
     expect(res.headers['strict-transport-security']).toBeUndefined();
+    // The font the build was told the first screen draws is fetched alongside the bundle.
+    expect(res.body).toContain(`<link rel="preload" href="${FONT}" as="font" type="font/ttf" crossorigin />`);
+    expect(res.body).not.toContain('gone');
   });
 
   it('a hashed bundle is kept for good and sent compressed as the browser accepts', async () => {
