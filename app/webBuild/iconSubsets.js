@@ -5,7 +5,6 @@
 // still a literal somewhere, so code written later is covered at its next build.
 const fs = require('node:fs');
 const path = require('node:path');
-const subsetFont = require('subset-font');
 
 const APP = path.join(__dirname, '..');
 const OUT = path.join(__dirname, 'generated');
@@ -19,6 +18,7 @@ const SETS = [
 ];
 
 const CODE = /\.(js|jsx|ts|tsx)$/;
+const HINTING_REFERENCE = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789_';
 const LITERAL = /(['"`])([a-z0-9]+(?:-[a-z0-9]+)*)\1/g;
 
 function* codeFiles(dir) {
@@ -49,15 +49,20 @@ function writeIfChanged(file, content) {
 
 /** Writes generated/<set>.js, its glyph map and its cut-down font; gives the module path per set. */
 async function writeIconSubsets() {
+  const subsetFont = require('subset-font');
   fs.mkdirSync(OUT, { recursive: true });
   const modules = {};
   for (const set of SETS) {
     const glyphMap = JSON.parse(fs.readFileSync(path.join(VENDOR, 'glyphmaps', `${set.name}.json`), 'utf8'));
     const names = usedGlyphs(glyphMap, set.sources);
     const subsetMap = Object.fromEntries(names.map((name) => [name, glyphMap[name]]));
-    const text = names.map((name) => String.fromCodePoint(glyphMap[name])).join('');
+    // The letters stay too: the rasteriser's auto-hinter measures its alignment zones on them, so
+    // without them small icons would be snapped a pixel differently from the full font's.
+    const text = names.map((name) => String.fromCodePoint(glyphMap[name])).join('') + HINTING_REFERENCE;
     const font = await subsetFont(fs.readFileSync(path.join(VENDOR, 'Fonts', `${set.name}.ttf`)), text, {
       targetFormat: 'truetype',
+      // Glyphs are drawn by code point; the ligatures the letters spell need not come along.
+      noLayoutClosure: true,
     });
     writeIfChanged(path.join(OUT, `${set.name}.json`), `${JSON.stringify(subsetMap)}\n`);
     writeIfChanged(path.join(OUT, `${set.name}.ttf`), font);
