@@ -45,7 +45,7 @@ function hashTree(hash, dir) {
 
 function sourcesHash() {
   const hash = createHash('sha256');
-  for (const item of ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js', 'webBuild']) {
+  for (const item of ['src', 'assets', 'public', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js', 'webBuild']) {
     const full = path.join(appDir, item);
     if (!fs.existsSync(full)) continue;
     if (fs.statSync(full).isDirectory()) hashTree(hash, full);

@@ -12,15 +12,18 @@ import { useAppTheme } from '../core/theme/useAppTheme';
 import { manropeFontFiles } from '../core/theme/manropeFonts';
 import { AppProviders } from '../core/ui/AppProviders';
 import { OverlayHosts } from '../core/ui/OverlayHosts';
+import { PageLayer } from '../core/ui/PageLayer';
 import { useListenable } from '../core/ui/useListenable';
 import { AppSessionController, AppSessionStatus } from '../features/auth/application/appSessionController';
 import { AuthApiClient } from '../features/auth/data/authApiClient';
 import { AuthScreen } from '../features/auth/presentation/AuthScreen';
 import { SplashScreen } from '../features/auth/presentation/SplashScreen';
+import { HomeScreen } from '../features/home/presentation/HomeScreen';
 import { OnboardingScreen } from '../features/onboarding/presentation/OnboardingScreen';
 import { ProfileScreen } from '../features/profile/presentation/ProfileScreen';
-import { AppRoutes, StartPages, linkingFor, type AppStackParamList } from './routes';
-import { SignedInHome } from './SignedInHome';
+import { SessionScreen } from '../features/session/presentation/SessionScreen';
+import { SessionCompleteScreen } from '../features/summary/presentation/SessionCompleteScreen';
+import { AppRoutes, SessionPages, StartPages, linkingFor, type AppStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
 
@@ -82,27 +85,35 @@ function AppFrame({ controller, status }: { controller: AppSessionController; st
   const navigationTheme = useMemo(() => AppTheme.navigation(theme), [theme]);
   return (
     <View style={styles.frame}>
-      <NavigationContainer
-        theme={navigationTheme}
-        linking={linkingFor(status)}
-        documentTitle={{ formatter: () => 'Kavri' }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.page }}>
-          {status === AppSessionStatus.loading ? (
-            <Stack.Screen name={StartPages.splash} component={SplashScreen} />
-          ) : status === AppSessionStatus.unauthenticated ? (
-            <>
-              <Stack.Screen name={StartPages.onboarding} component={OnboardingScreen} />
-              <Stack.Screen name={AppRoutes.auth}>{() => <AuthScreen controller={controller} />}</Stack.Screen>
-            </>
-          ) : (
-            <>
-              <Stack.Screen name={AppRoutes.home}>{() => <SignedInHome controller={controller} />}</Stack.Screen>
-              <Stack.Screen name={AppRoutes.profile}>{() => <ProfileScreen controller={controller} />}</Stack.Screen>
-            </>
-          )}
-        </Stack.Navigator>
-      </NavigationContainer>
+      <PageLayer>
+        <NavigationContainer
+          theme={navigationTheme}
+          linking={linkingFor(status)}
+          documentTitle={{ formatter: () => 'Kavri' }}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.page }}>
+            {status === AppSessionStatus.loading ? (
+              <Stack.Screen name={StartPages.splash} component={SplashScreen} />
+            ) : status === AppSessionStatus.unauthenticated ? (
+              <>
+                <Stack.Screen name={StartPages.onboarding}>{() => <OnboardingScreen controller={controller} />}</Stack.Screen>
+                <Stack.Screen name={AppRoutes.auth}>{() => <AuthScreen controller={controller} />}</Stack.Screen>
+              </>
+            ) : (
+              <>
+                <Stack.Screen name={AppRoutes.home}>{() => <HomeScreen sessionController={controller} />}</Stack.Screen>
+                <Stack.Screen name={AppRoutes.profile}>{() => <ProfileScreen controller={controller} />}</Stack.Screen>
+                <Stack.Screen name={SessionPages.session}>
+                  {({ route }) => <SessionScreen sessionController={controller} {...route.params} />}
+                </Stack.Screen>
+                <Stack.Screen name={SessionPages.complete}>
+                  {({ route }) => <SessionCompleteScreen sessionController={controller} {...route.params} />}
+                </Stack.Screen>
+              </>
+            )}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PageLayer>
       <OverlayHosts />
     </View>
   );
