@@ -11,6 +11,10 @@ const CONNECTIONS = 32;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const SLICE_S = Number(process.env.BENCH_SLICE_S ?? 3);
 const WARMUP_S = 1;
+// Optional: only the cases whose names contain this text (their bare and direct companions run too).
+const ONLY = process.env.BENCH_ONLY;
+// Optional: a directory for V8 CPU profiles of the server process, one per slice of the chosen cases.
+const PROFILE_DIR = process.env.BENCH_PROFILE_DIR;
 
 const MESSAGE = JSON.stringify({ content: 'Объясни, пожалуйста, разницу между present perfect и past simple.' });
 const JSON_TYPE = { 'content-type': 'application/json' };
@@ -88,7 +92,7 @@ class Servers {
     return new Servers(child, ready.urls, ready.fixture);
   }
 
-  private async ask<T>(type: string, answer: string): Promise<T> {
+  private async ask<T>(message: { type: string; file?: string }, answer: string): Promise<T> {
     const reply = new Promise<T>((resolve) => {
       const onMessage = (message: { type: string } & T) => {
         if (message.type !== answer) return;
@@ -97,16 +101,23 @@ class Servers {
       };
       this.child.on('message', onMessage);
     });
-    this.child.send({ type });
+    this.child.send(message);
     return reply;
   }
 
   async counters(): Promise<Counters> {
-    return (await this.ask<{ counters: Counters }>('counters', 'counters')).counters;
+    return (await this.ask<{ counters: Counters }>({ type: 'counters' }, 'counters')).counters;
   }
 
   async trim(): Promise<void> {
-    await this.ask('trim', 'trimmed');
+    await this.ask({ type: 'trim' }, 'trimmed');
+  }
+
+  async profile<T>(file: string, work: () => Promise<T>): Promise<T> {
+    await this.ask({ type: 'profile-start' }, 'profiling');
+    const result = await work();
+    await this.ask({ type: 'profile-stop', file }, 'profiled');
+    return result;
   }
 
   async stop(): Promise<void> {
@@ -160,11 +171,19 @@ function rotated<T>(items: T[], by: number): T[] {
   return [...items.slice(k), ...items.slice(0, k)];
 }
 
+function selectedCases(): Case[] {
+  if (!ONLY) return CASES;
+  const chosen = CASES.filter((c) => c.name.includes(ONLY));
+  const companions = new Set(chosen.flatMap((c) => [c.name, c.bare, c.direct]));
+  return CASES.filter((c) => companions.has(c.name));
+}
+
 async function main(): Promise<void> {
+  const cases = selectedCases();
   const servers = await Servers.start();
   try {
     const samples = new Map<string, { status: number; bytes: number; encoding: string }>();
-    for (const c of CASES) {
+    for (const c of cases) {
       samples.set(c.name, await sample(servers.urls[c.server], c.requests(servers.fixture, 0)[0]));
       if (c.writes) await servers.trim();
     }
@@ -172,13 +191,18 @@ async function main(): Promise<void> {
       `Kavri service benchmark: ${CONNECTIONS} connections, offline coach, ${ROUNDS} rounds of ${SLICE_S} s per target,` +
         ` order rotated each round; figures are medians over the rounds, ratios medians of per-round ratios.\n`,
     );
-    for (const c of CASES) await slice(servers, c, WARMUP_S);
-    const rounds = new Map<string, Round[]>(CASES.map((c) => [c.name, []]));
+    for (const c of cases) await slice(servers, c, WARMUP_S);
+    const rounds = new Map<string, Round[]>(cases.map((c) => [c.name, []]));
     for (let r = 0; r < ROUNDS; r += 1) {
-      for (const c of rotated(CASES, r)) rounds.get(c.name)!.push(await slice(servers, c, SLICE_S));
+      for (const c of rotated(cases, r)) {
+        const measure = () => slice(servers, c, SLICE_S);
+        const profiled = PROFILE_DIR && ONLY && c.name.includes(ONLY);
+        const file = `${PROFILE_DIR}/${c.name.replace(/[^A-Za-z0-9@]+/g, '_')}.${r + 1}.cpuprofile`;
+        rounds.get(c.name)!.push(await (profiled ? servers.profile(file, measure) : measure()));
+      }
       process.stderr.write(`round ${r + 1}/${ROUNDS} done\n`);
     }
-    const summaries: CaseSummary[] = CASES.map((c) => ({
+    const summaries: CaseSummary[] = cases.map((c) => ({
       name: c.name,
       rounds: rounds.get(c.name)!,
       sample: samples.get(c.name)!,
@@ -188,6 +212,7 @@ async function main(): Promise<void> {
     console.log(formatTable(summaries));
     console.log('\nServer time (CPU per request) of the same answer at two session sizes:');
     for (const [big, base] of GROWTH) {
+      if (!rounds.has(big) || !rounds.has(base)) continue;
       const perRound = rounds.get(big)!.map((round, i) => round.cpuUsPerRequest / rounds.get(base)![i].cpuUsPerRequest);
       console.log(`  ${big.padEnd(36)} ×${median(perRound).toFixed(2)} of ${base}`);
     }

@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect, type SqliteDatabase } from 'kysely';
 import { migrations } from './migrations/index.js';
 import type { DatabaseSchema } from './schema.js';
+import { registerHotPath } from './sqliteHotPath.js';
 
 export type Db = Kysely<DatabaseSchema>;
 
@@ -23,6 +24,7 @@ export async function openDatabase(file: string): Promise<Db> {
     await db.destroy();
     throw new Error(`database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`);
   }
+  registerHotPath(db, sqlite);
   return db;
 }
 
