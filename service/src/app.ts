@@ -7,11 +7,13 @@ import type { AssistantProvider } from './assistant/provider.js';
 import type { Clock } from './clock.js';
 import type { ServiceConfig } from './config.js';
 import type { Db } from './db/database.js';
+import { registerCompression } from './http/compression.js';
 import { ok } from './http/envelope.js';
 import { refuseWhileClosing } from './http/closing.js';
 import { failureHandler, registerErrorHandling, sendRouteNotFound } from './http/errorHandler.js';
 import { acceptEmptyJsonBodies } from './http/jsonBody.js';
 import { registerRateLimit } from './http/rateLimit.js';
+import { logAnsweredRequests } from './http/requestLog.js';
 import { serverOptions, type LoggerSettings } from './http/serverOptions.js';
 import { accountRoutes } from './accounts/accountRoutes.js';
 import { topicRoutes } from './topics/topicRoutes.js';
@@ -29,6 +31,7 @@ export interface AppDeps {
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const app = Fastify(serverOptions(deps.logger ?? { level: deps.config.logLevel }));
   registerErrorHandling(app);
+  logAnsweredRequests(app);
   refuseWhileClosing(app);
   acceptEmptyJsonBodies(app);
   await registerRateLimit(app);
@@ -39,16 +42,20 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   app.get('/healthz', async () => ok({ status: 'ok' }));
 
-  // The account and topic screens show the first entry of "fields" as the input fault.
   await app.register(
-    async (inputFaultsOnly) => {
-      inputFaultsOnly.setErrorHandler(failureHandler({ traceInFields: false }));
-      await inputFaultsOnly.register(accountRoutes, { deps });
-      await inputFaultsOnly.register(topicRoutes, { deps });
+    async (api) => {
+      // Only API answers: the web build's files are served apart.
+      await registerCompression(api);
+      // The account and topic screens show the first entry of "fields" as the input fault.
+      await api.register(async (inputFaultsOnly) => {
+        inputFaultsOnly.setErrorHandler(failureHandler({ traceInFields: false }));
+        await inputFaultsOnly.register(accountRoutes, { deps });
+        await inputFaultsOnly.register(topicRoutes, { deps });
+      });
+      await api.register(sessionRoutes, { deps });
     },
     { prefix: '/api/v1' },
   );
-  await app.register(sessionRoutes, { prefix: '/api/v1', deps });
 
   const webDir = deps.config.webDir;
   if (webDir && !fs.existsSync(path.join(webDir, 'index.html'))) {

@@ -36,9 +36,16 @@ export interface NewMessage {
 /** Sees the session (with its number of messages) before the message is stored; throws to refuse. */
 export type AppendCheck = (found: { session: SessionRecord; messageCount: number } | undefined) => void;
 
-const MESSAGES_JSON = `(select cast(json_group_array(json_object('id', m.id, 'session_id', m.session_id,
-    'role', m.role, 'message_kind', m.message_kind, 'content', m.content, 'created_at', m.created_at) order by m.id) as blob)
-  from session_messages m where m.session_id = s.id and m.message_kind != 'history_marker')`;
+// printf builds each object in one pass (json_object and json_group_array cost twice as much).
+// The keys are in the order of `toMessageJson`, so the bytes are the ones JSON.stringify writes.
+// No ORDER BY: it sorts the long texts in a temporary B-tree; the pinned index already walks
+// one session's messages by id.
+const MESSAGES_JSON = `(select cast('[' || coalesce(group_concat(printf(
+    '{"id":%d,"session_id":%d,"role":%s,"message_kind":%s,"content":%s,"created_at":%s}',
+    m.id, m.session_id, json_quote(m.role), json_quote(m.message_kind), json_quote(m.content), json_quote(m.created_at)
+  ), ','), '') || ']' as blob)
+  from session_messages m indexed by session_messages_session
+  where m.session_id = s.id and m.message_kind != 'history_marker')`;
 
 // The limit is written into the text: bound as a parameter, it makes SQLite run the subquery
 // as a co-routine several times slower. The order is restored in `toView`.

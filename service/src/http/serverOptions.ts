@@ -57,6 +57,8 @@ function answerClientError(err: NodeJS.ErrnoException, socket: Socket): void {
 export function serverOptions(logger: boolean | LoggerSettings): FastifyServerOptions {
   return {
     logger: loggerOptions(logger),
+    // `logAnsweredRequests` writes one line per request instead.
+    disableRequestLogging: true,
     bodyLimit: BODY_LIMIT,
     genReqId: () => randomUUID(),
     // Never trust a client-chosen request id: it ends up in logs and answers.
