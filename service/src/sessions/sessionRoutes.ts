@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { validationError } from '../http/apiError.js';
 import { authOf, requireUser } from '../http/auth.js';
 import { ok } from '../http/envelope.js';
+import { serializeWithRawJson } from '../http/rawJson.js';
 import type { RouteOptions } from '../http/routeOptions.js';
 import { sessionNotFound } from './sessionErrors.js';
 import { loadHistoryPage } from './sessionHistory.js';
@@ -19,7 +20,6 @@ import { sendMessage } from './sessionMessaging.js';
 import { sessionConfigJson, sessionSettings } from './sessionSettings.js';
 import { startSessionsRuntime } from './sessionsRuntime.js';
 import { HISTORY_CANDIDATES, loadSessionJson, sessionViewJson } from './sessionView.js';
-import { serializeWithRawJson } from '../http/rawJson.js';
 import { readSessionSummary } from './summaryAccess.js';
 
 const ID = /^[1-9]\d{0,14}$/;
@@ -62,8 +62,9 @@ export async function sessionRoutes(app: FastifyInstance, opts: RouteOptions): P
   });
 
   app.get('/sessions/:id', async (request) => {
-    const session = await requireUserSession(ctx, authOf(request).userId, sessionIdOf(request));
-    return ok({ session: await loadSessionJson(ctx, session) });
+    const view = await findUserSessionView(db, authOf(request).userId, sessionIdOf(request), HISTORY_CANDIDATES);
+    if (!view) throw sessionNotFound();
+    return ok({ session: await sessionViewJson(ctx, view) });
   });
 
   app.post('/sessions/:id/message', async (request) => {
