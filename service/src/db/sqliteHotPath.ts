@@ -87,10 +87,10 @@ function prepareAll(sqlite: SQLite.Database) {
       'select s.*, (select count(*) from session_messages c where c.session_id = s.id) as message_count' +
         ' from study_sessions s where s.id = ? and s.user_id = ?',
     ),
-    touch: sqlite.prepare('update study_sessions set last_activity_at = ?, updated_at = ? where id = ? returning *'),
+    touch: sqlite.prepare('update study_sessions set last_activity_at = ?, updated_at = ? where id = ?'),
     insertMessage: sqlite.prepare(
       'insert into session_messages (session_id, role, message_kind, content, created_at)' +
-        ' values (@session_id, @role, @message_kind, @content, @created_at) returning *',
+        ' values (@session_id, @role, @message_kind, @content, @created_at)',
     ),
     recent: sqlite.prepare(
       "select * from session_messages where session_id = ? and message_kind != 'history_marker' order by id desc limit ?",
@@ -126,7 +126,9 @@ function hotPathOn(sqlite: SQLite.Database) {
     const { message_count: messageCount, ...session } = found;
     check({ session, messageCount });
     s.insertMessage.run(message);
-    return s.touch.get(message.created_at, message.created_at, message.session_id) as SessionRecord;
+    s.touch.run(message.created_at, message.created_at, message.session_id);
+    // What the update wrote, without reading the row back.
+    return { ...session, last_activity_at: message.created_at, updated_at: message.created_at };
   });
   return {
     liveToken: (hash: string) => s.token.get(hash) as TokenRow | undefined,
@@ -139,7 +141,7 @@ function hotPathOn(sqlite: SQLite.Database) {
       return new RawJson(row?.messages_json ?? Buffer.from('[]'));
     },
     appendUserMessage: (userId: number, message: NewMessage, check: AppendCheck) => append.immediate(userId, message, check),
-    insertMessage: (message: NewMessage) => s.insertMessage.get(message) as MessageRecord,
+    insertMessage: (message: NewMessage): MessageRecord => ({ id: Number(s.insertMessage.run(message).lastInsertRowid), ...message }),
     recentChatMessages: (sessionId: number, limit: number) => s.recent.all(sessionId, limit) as MessageRecord[],
     earlierSummaries: (userId: number, topicId: number, beforeSessionId: number, limit: number) =>
       s.earlierSummaries.all(userId, topicId, beforeSessionId, limit) as SummaryRecord[],
