@@ -1,6 +1,7 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import http from 'node:http';
+import os from 'node:os';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type Client, type Request } from 'autocannon';
 import { LARGE_SESSION, SMALL_SESSION, type BenchFixture, type UserPools } from './benchFixture.js';
@@ -165,6 +166,8 @@ async function slice(servers: Servers, c: Case, seconds: number): Promise<Round>
   };
 }
 
+const loadAverage = () => os.loadavg().map((n) => n.toFixed(1)).join(' ');
+
 /** Round r runs the cases starting at the r-th, so each case takes every position in turn. */
 function rotated<T>(items: T[], by: number): T[] {
   const k = by % items.length;
@@ -189,7 +192,8 @@ async function main(): Promise<void> {
     }
     console.log(
       `Kavri service benchmark: ${CONNECTIONS} connections, offline coach, ${ROUNDS} rounds of ${SLICE_S} s per target,` +
-        ` order rotated each round; figures are medians over the rounds, ratios medians of per-round ratios.\n`,
+        ` order rotated each round; figures are medians over the rounds, ratios medians of per-round ratios.` +
+        ` Load average at the start: ${loadAverage()}.\n`,
     );
     for (const c of cases) await slice(servers, c, WARMUP_S);
     const rounds = new Map<string, Round[]>(cases.map((c) => [c.name, []]));
@@ -210,6 +214,7 @@ async function main(): Promise<void> {
       direct: c.direct ? rounds.get(c.direct) : undefined,
     }));
     console.log(formatTable(summaries));
+    console.log(`\nLoad average at the end: ${loadAverage()} (other work on the machine widens the spread).`);
     console.log('\nServer time (CPU per request) of the same answer at two session sizes:');
     for (const [big, base] of GROWTH) {
       if (!rounds.has(big) || !rounds.has(base)) continue;
