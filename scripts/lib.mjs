@@ -27,6 +27,31 @@ export function ensureInstalled() {
   if (status !== 0) throw new Error('npm install failed');
 }
 
+function onPath(name) {
+  return spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
+}
+
+const hasChromium = () => Boolean(process.env.CHROMIUM_PATH?.trim()) || onPath('chromium') || onPath('chromium-browser');
+
+/**
+ * The browser tests run in the system Chromium. When it is missing and this runs as root on a
+ * machine with apt (as CI does), it is installed; otherwise this fails with the command to run.
+ */
+export function ensureChromium() {
+  if (hasChromium()) return;
+  const canInstall = process.getuid?.() === 0 && onPath('apt-get');
+  if (canInstall) {
+    console.log('Installing Chromium for the browser tests (apt-get install chromium)...');
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    if (run('apt-get', ['update', '-qq'], { env }) === 0 && run('apt-get', ['install', '-y', '-qq', 'chromium'], { env }) === 0 && hasChromium()) return;
+  }
+  const command = process.getuid?.() === 0 ? 'apt-get update && apt-get install -y chromium' : 'sudo apt-get update && sudo apt-get install -y chromium';
+  throw new Error(
+    `${canInstall ? 'Chromium could not be installed' : 'The browser tests need Chromium, which is not installed'}. ` +
+      `Install it with:\n  ${command}\nor set CHROMIUM_PATH to a Chromium binary.`,
+  );
+}
+
 function hashTree(hash, dir) {
   if (!fs.existsSync(dir)) return;
   const entries = fs.readdirSync(dir, { withFileTypes: true }).sort((a, b) => a.name.localeCompare(b.name));

@@ -35,6 +35,7 @@ function statements(sqlite: SQLite.Database) {
     session: sqlite.prepare('select * from study_sessions where id = ?'),
     userSession: sqlite.prepare('select * from study_sessions where id = ? and user_id = ?'),
     touch: sqlite.prepare('update study_sessions set last_activity_at = ?, updated_at = ? where id = ? returning *'),
+    stamp: sqlite.prepare('update study_sessions set updated_at = ? where id = ? returning status'),
     insertMessage: sqlite.prepare(
       'insert into session_messages (session_id, role, message_kind, content, created_at) values (?, ?, ?, ?, ?) returning *',
     ),
@@ -127,6 +128,13 @@ export async function startDirectTarget(
     return s.touch.get(at, at, id) as SessionRecord;
   });
 
+  // A reply to a session finished meanwhile is dropped; writing the row first locks it.
+  const storeReply = sqlite.transaction((id: number, text: string, at: string) => {
+    const fresh = s.stamp.get(at, id) as { status: string } | undefined;
+    if (!fresh || fresh.status === 'finished') throw inputDisabled();
+    return s.insertMessage.get(id, 'assistant', 'chat', text, at) as MessageRecord;
+  });
+
   const app = Fastify(serverOptions(false));
   registerErrorHandling(app);
 
@@ -142,7 +150,7 @@ export async function startDirectTarget(
     if (row.id === null) throw sessionNotFound();
     const raw = parseInput(messageSchema, request.body).content;
     const content = typeof raw === 'string' ? raw.trim() : '';
-    if (!content || visibleLength(content) > sessionSettings.userMessageMaxChars) throw validationError({ content: 'content' });
+    if (!content || visibleLength(content, sessionSettings.userMessageMaxChars) > sessionSettings.userMessageMaxChars) throw validationError({ content: 'content' });
     if (!hasTimeLeft(row, clock.now())) throw inputDisabled();
     if (replying.has(id)) throw messageInProgress();
     replying.add(id);
@@ -161,7 +169,7 @@ export async function startDirectTarget(
         }),
         sessionSettings.assistantMessageMaxChars,
       );
-      const answer = s.insertMessage.get(id, 'assistant', 'chat', text, clock.now().toISOString()) as MessageRecord;
+      const answer = storeReply(id, text, clock.now().toISOString());
       const session = s.userSession.get(id, row.token_user_id) as SessionRecord;
       return ok({ session: sessionJson(session, clock.now()), assistant_message: toMessageJson(answer) });
     } finally {

@@ -33,6 +33,9 @@ export interface NewMessage {
   created_at: string;
 }
 
+/** Sees the session as it is, after its row was written, before the message is stored; throws to refuse. */
+export type ReplyCheck = (session: Pick<SessionRecord, 'status'> | undefined) => void;
+
 /** Sees the session (with its number of messages) before the message is stored; throws to refuse. */
 export type AppendCheck = (found: { session: SessionRecord; messageCount: number } | undefined) => void;
 
@@ -88,6 +91,7 @@ function prepareAll(sqlite: SQLite.Database) {
         ' from study_sessions s where s.id = ? and s.user_id = ?',
     ),
     touch: sqlite.prepare('update study_sessions set last_activity_at = ?, updated_at = ? where id = ?'),
+    stamp: sqlite.prepare('update study_sessions set updated_at = ? where id = ? returning status'),
     insertMessage: sqlite.prepare(
       'insert into session_messages (session_id, role, message_kind, content, created_at)' +
         ' values (@session_id, @role, @message_kind, @content, @created_at)',
@@ -130,6 +134,10 @@ function hotPathOn(sqlite: SQLite.Database) {
     // What the update wrote, without reading the row back.
     return { ...session, last_activity_at: message.created_at, updated_at: message.created_at };
   });
+  const reply = sqlite.transaction((message: NewMessage, check: ReplyCheck): MessageRecord => {
+    check(s.stamp.get(message.created_at, message.session_id) as Pick<SessionRecord, 'status'> | undefined);
+    return { id: Number(s.insertMessage.run(message).lastInsertRowid), ...message };
+  });
   return {
     liveToken: (hash: string) => s.token.get(hash) as TokenRow | undefined,
     runningView: (userId: number, earlierLimit: number) =>
@@ -141,6 +149,7 @@ function hotPathOn(sqlite: SQLite.Database) {
       return new RawJson(row?.messages_json ?? Buffer.from('[]'));
     },
     appendUserMessage: (userId: number, message: NewMessage, check: AppendCheck) => append.immediate(userId, message, check),
+    appendReply: (message: NewMessage, check: ReplyCheck) => reply.immediate(message, check),
     insertMessage: (message: NewMessage): MessageRecord => ({ id: Number(s.insertMessage.run(message).lastInsertRowid), ...message }),
     recentChatMessages: (sessionId: number, limit: number) => s.recent.all(sessionId, limit) as MessageRecord[],
     earlierSummaries: (userId: number, topicId: number, beforeSessionId: number, limit: number) =>

@@ -5,8 +5,8 @@ import { parseInput } from '../http/validation.js';
 import { visibleLength } from '../topics/visibleLength.js';
 import { buildReplyContext } from './assistantContext.js';
 import {
+  appendReply,
   appendUserMessage,
-  insertMessage,
   type AppendCheck,
   type MessageRecord,
   type SessionRecord,
@@ -36,7 +36,7 @@ function readContent(body: unknown): string {
   const raw = parseInput(messageSchema, body).content;
   const content = typeof raw === 'string' ? raw.trim() : '';
   if (!content) throw contentError('Напиши сообщение.');
-  if (visibleLength(content) > maxChars) throw contentError(`Сообщение не должно быть длиннее ${maxChars} символов.`);
+  if (visibleLength(content, maxChars) > maxChars) throw contentError(`Сообщение не должно быть длиннее ${maxChars} символов.`);
   return content;
 }
 
@@ -66,6 +66,20 @@ function checkRoom(ctx: SessionsContext): AppendCheck {
     if (!hasTimeLeft(found.session, ctx.clock.now())) throw inputDisabled();
     if (found.messageCount + 2 > sessionSettings.sessionMessagesMax) throw messageLimitReached();
   };
+}
+
+/**
+ * A session finished while its assistant was answering has its summary already, which must stay
+ * its last message and cover every stored exchange: such a late reply is dropped, and the user's
+ * question stays unanswered in the history. Writing the session row first locks it against a
+ * finish that would otherwise slip in between the check and the insert.
+ */
+async function storeReply(ctx: SessionsContext, sessionId: number, content: string): Promise<MessageRecord> {
+  const at = ctx.clock.now().toISOString();
+  const reply = { session_id: sessionId, role: 'assistant', message_kind: 'chat', content, created_at: at } as const;
+  return appendReply(ctx.db, reply, (session) => {
+    if (!session || session.status === 'finished') throw inputDisabled();
+  });
 }
 
 /**
@@ -100,13 +114,7 @@ export async function sendMessage(
     const message = { session_id: sessionId, role: 'user', message_kind: 'chat', content, created_at: at } as const;
     const current = await appendUserMessage(ctx.db, userId, message, checkRoom(ctx));
     const reply = await askAssistant(ctx, current, traceId);
-    return await insertMessage(ctx.db, {
-      session_id: sessionId,
-      role: 'assistant',
-      message_kind: 'chat',
-      content: reply,
-      created_at: ctx.clock.now().toISOString(),
-    });
+    return await storeReply(ctx, sessionId, reply);
   } finally {
     ctx.replying.delete(sessionId);
   }

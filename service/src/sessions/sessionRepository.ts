@@ -1,6 +1,6 @@
 import type { Insertable, Selectable, Updateable } from 'kysely';
 import type { Db } from '../db/database.js';
-import { hotPath, type AppendCheck, type NewMessage, type SessionViewRow } from '../db/sqliteHotPath.js';
+import { hotPath, type AppendCheck, type NewMessage, type ReplyCheck, type SessionViewRow } from '../db/sqliteHotPath.js';
 import { RawJson } from '../http/rawJson.js';
 import { toMessageJson } from './sessionJson.js';
 import type { SessionMessageRow, SessionSummaryRow, StudySessionRow } from './sessionTables.js';
@@ -9,7 +9,7 @@ export type SessionRecord = Selectable<StudySessionRow>;
 export type MessageRecord = Selectable<SessionMessageRow>;
 export type SummaryRecord = Selectable<SessionSummaryRow>;
 export type SessionView = SessionViewRow;
-export type { AppendCheck };
+export type { AppendCheck, ReplyCheck };
 
 export async function findSessionById(db: Db, id: number): Promise<SessionRecord | undefined> {
   return db.selectFrom('study_sessions').selectAll().where('id', '=', id).executeTakeFirst();
@@ -130,6 +130,19 @@ export async function appendUserMessage(
     await insertMessage(trx, message);
     const at = message.created_at;
     return (await updateSession(trx, message.session_id, { last_activity_at: at, updated_at: at })) ?? session;
+  });
+}
+
+/**
+ * Stores a message unless `check`, shown the session as it is now, throws. The session row is
+ * written first (its `updated_at`), which locks it against a finish slipping in between.
+ */
+export async function appendReply(db: Db, message: NewMessage, check: ReplyCheck): Promise<MessageRecord> {
+  const fast = hotPath(db);
+  if (fast) return fast.appendReply(message, check);
+  return db.transaction().execute(async (trx) => {
+    check(await updateSession(trx, message.session_id, { updated_at: message.created_at }));
+    return insertMessage(trx, message);
   });
 }
 
