@@ -43,10 +43,11 @@ export type AppendCheck = (found: { session: SessionRecord; messageCount: number
 // The keys are in the order of `toMessageJson`, so the bytes are the ones JSON.stringify writes.
 // No ORDER BY: it sorts the long texts in a temporary B-tree; the pinned index already walks
 // one session's messages by id.
-const MESSAGES_JSON = `(select cast('[' || coalesce(group_concat(printf(
+// The brackets are added by `toView`: written here they would copy the whole list once more.
+const MESSAGES_JSON = `(select cast(group_concat(printf(
     '{"id":%d,"session_id":%d,"role":%s,"message_kind":%s,"content":%s,"created_at":%s}',
     m.id, m.session_id, json_quote(m.role), json_quote(m.message_kind), json_quote(m.content), json_quote(m.created_at)
-  ), ','), '') || ']' as blob)
+  ), ',') as blob)
   from session_messages m indexed by session_messages_session
   where m.session_id = s.id and m.message_kind != 'history_marker')`;
 
@@ -106,6 +107,14 @@ function prepareAll(sqlite: SQLite.Database) {
   };
 }
 
+const OPEN = Buffer.from('[');
+const CLOSE = Buffer.from(']');
+
+/** The JSON array around the comma-separated items SQLite wrote (none for an empty list). */
+function arrayOf(items: Buffer | null): RawJson {
+  return new RawJson(items ? [OPEN, items, CLOSE] : [OPEN, CLOSE]);
+}
+
 type ViewRow = SessionRecord & { messages_json: Buffer | null; earlier_json: string };
 
 function toView(row: ViewRow | undefined): SessionViewRow | undefined {
@@ -114,7 +123,7 @@ function toView(row: ViewRow | undefined): SessionViewRow | undefined {
   const pairs = JSON.parse(earlier) as [number, number][];
   return {
     session,
-    messagesJson: new RawJson(messages ?? Buffer.from('[]')),
+    messagesJson: arrayOf(messages),
     earlier: pairs.map(([id, size]) => ({ id, size })).sort((a, b) => b.id - a.id),
   };
 }
@@ -146,7 +155,7 @@ function hotPathOn(sqlite: SQLite.Database) {
       toView(s.userView(earlierLimit).get(id, userId) as ViewRow | undefined),
     messagesJson: (sessionId: number) => {
       const row = s.messagesJson.get(sessionId) as { messages_json: Buffer | null } | undefined;
-      return new RawJson(row?.messages_json ?? Buffer.from('[]'));
+      return arrayOf(row?.messages_json ?? null);
     },
     appendUserMessage: (userId: number, message: NewMessage, check: AppendCheck) => append.immediate(userId, message, check),
     appendReply: (message: NewMessage, check: ReplyCheck) => reply.immediate(message, check),

@@ -4,14 +4,19 @@ import { randomUUID } from 'node:crypto';
 const MARK = `\u0000raw-json:${randomUUID()}:`;
 const QUOTED_MARK = JSON.stringify(MARK).slice(0, -1);
 
-let collecting: Buffer[] | null = null;
+let collecting: RawJson[] | null = null;
 
 /**
  * JSON text that is already serialized (UTF-8), embedded as it is when an answer is written by
  * `serializeWithRawJson`: long lists read as JSON from the database skip JS strings altogether.
  */
 export class RawJson {
-  constructor(readonly bytes: Buffer) {}
+  /** The JSON text, whole or in consecutive pieces (spliced in without joining them first). */
+  readonly parts: Buffer[];
+
+  constructor(bytes: Buffer | Buffer[]) {
+    this.parts = Array.isArray(bytes) ? bytes : [bytes];
+  }
 
   static of(value: unknown): RawJson {
     return new RawJson(Buffer.from(JSON.stringify(value)));
@@ -19,8 +24,8 @@ export class RawJson {
 
   /** The value itself for any other JSON.stringify, the placeholder during `serializeWithRawJson`. */
   toJSON(): unknown {
-    if (!collecting) return JSON.parse(this.bytes.toString('utf8'));
-    collecting.push(this.bytes);
+    if (!collecting) return JSON.parse(Buffer.concat(this.parts).toString('utf8'));
+    collecting.push(this);
     return MARK + (collecting.length - 1);
   }
 }
@@ -28,7 +33,7 @@ export class RawJson {
 /** JSON.stringify with every `RawJson` inside spliced in as it is; a Buffer when there was one. */
 export function serializeWithRawJson(value: unknown): string | Buffer {
   const outer = collecting;
-  const raws: Buffer[] = [];
+  const raws: RawJson[] = [];
   collecting = raws;
   let text: string;
   try {
@@ -42,7 +47,7 @@ export function serializeWithRawJson(value: unknown): string | Buffer {
   raws.forEach((raw, i) => {
     const placeholder = `${QUOTED_MARK}${i}"`;
     const found = text.indexOf(placeholder, at);
-    pieces.push(Buffer.from(text.slice(at, found)), raw);
+    pieces.push(Buffer.from(text.slice(at, found)), ...raw.parts);
     at = found + placeholder.length;
   });
   pieces.push(Buffer.from(text.slice(at)));
