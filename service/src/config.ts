@@ -17,6 +17,8 @@ export interface ServiceConfig {
   authRateLimitPerMinute: number;
   /** How long a shutdown lets summaries being written finish before cutting them short. */
   shutdownGraceMs: number;
+  /** The public address is HTTPS (a TLS proxy in front), so browsers are told to keep to it. */
+  publicHttps: boolean;
 }
 
 export interface LlmConfig {
@@ -94,6 +96,13 @@ function logLevel(env: NodeJS.ProcessEnv): string {
   return level;
 }
 
+function flag(env: NodeJS.ProcessEnv, name: string): boolean {
+  const raw = text(env, name)?.toLowerCase();
+  if (raw === undefined || raw === 'false' || raw === '0') return false;
+  if (raw === 'true' || raw === '1') return true;
+  throw new ConfigError(`${name} must be true or false, got "${raw}"`);
+}
+
 /** Reads and checks every setting; the first faulty one stops the start with a ConfigError. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
   const web = text(env, 'KAVRI_WEB_DIR');
@@ -109,5 +118,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     sweepIntervalMs: int(env, 'KAVRI_SWEEP_INTERVAL_MS', 30_000, 100, 3_600_000),
     authRateLimitPerMinute: int(env, 'KAVRI_AUTH_RATE_LIMIT', 10, 1, 1_000_000),
     shutdownGraceMs: int(env, 'KAVRI_SHUTDOWN_GRACE_MS', 10_000, 0, 120_000),
+    publicHttps: flag(env, 'KAVRI_PUBLIC_HTTPS'),
   };
 }
