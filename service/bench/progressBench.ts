@@ -13,8 +13,8 @@ import { newMemory } from '../src/review/reviewScheduler.js';
 import { recordFinishedSession } from '../src/stats/statsRepository.js';
 import { seedUser } from '../test/support/testApp.js';
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
-const REQUESTS_PER_ROUND = Number(process.env.BENCH_REQUESTS ?? 200);
+const ROUNDS = Number(process.env.BENCH_PROGRESS_ROUNDS ?? 15);
+const REQUESTS_PER_ROUND = Number(process.env.BENCH_PROGRESS_REQUESTS ?? 200);
 const CARDS_PER_SESSION = 3;
 const MINUTE = 60_000;
 

@@ -4,6 +4,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect, type SqliteDatabase } from 'kysely';
 import { migrations } from './migrations/index.js';
 import type { DatabaseSchema } from './schema.js';
+import { registerHotPath } from './sqliteHotPath.js';
 
 export type Db = Kysely<DatabaseSchema>;
 
@@ -15,6 +16,9 @@ export async function openDatabase(file: string): Promise<Db> {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
+  // Every session answer reads the whole chat: 64 MB of pages (2 MB by default) keeps the
+  // running sessions' messages at hand instead of re-reading them from the file.
+  sqlite.pragma('cache_size = -65536');
   const db = new Kysely<DatabaseSchema>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
   const { error, results } = await migrator.migrateToLatest();
@@ -23,6 +27,7 @@ export async function openDatabase(file: string): Promise<Db> {
     await db.destroy();
     throw new Error(`database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`);
   }
+  registerHotPath(db, sqlite);
   return db;
 }
 

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Socket } from 'node:net';
-import type { FastifyServerOptions } from 'fastify';
+import { LogController, type FastifyServerOptions } from 'fastify';
 import { failure } from './envelope.js';
 import { sendFailure } from './errorHandler.js';
 
@@ -57,6 +57,8 @@ function answerClientError(err: NodeJS.ErrnoException, socket: Socket): void {
 export function serverOptions(logger: boolean | LoggerSettings): FastifyServerOptions {
   return {
     logger: loggerOptions(logger),
+    // `logAnsweredRequests` writes one line per request instead.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     genReqId: () => randomUUID(),
     // Never trust a client-chosen request id: it ends up in logs and answers.

@@ -5,15 +5,22 @@ import { parseInput } from '../http/validation.js';
 import { visibleLength } from '../topics/visibleLength.js';
 import { buildReplyContext } from './assistantContext.js';
 import {
-  findSessionById,
-  insertMessage,
-  updateSession,
+  appendReply,
+  appendUserMessage,
+  type AppendCheck,
   type MessageRecord,
   type SessionRecord,
 } from './sessionRepository.js';
 import type { SessionsContext } from './sessionContext.js';
 import { messageSchema } from './sessionInput.js';
-import { assistantUnavailable, inputDisabled, messageInProgress, safeReason } from './sessionErrors.js';
+import {
+  assistantUnavailable,
+  inputDisabled,
+  messageInProgress,
+  messageLimitReached,
+  safeReason,
+  sessionNotFound,
+} from './sessionErrors.js';
 import { requireUserSession } from './sessionLifecycle.js';
 import { sessionSettings } from './sessionSettings.js';
 import { hasTimeLeft } from './sessionTimer.js';
@@ -52,6 +59,15 @@ async function askAssistant(ctx: SessionsContext, session: SessionRecord, traceI
   }
 }
 
+/** Refuses a message the session cannot take now; the user's message and its reply need two places. */
+function checkRoom(ctx: SessionsContext): AppendCheck {
+  return (found) => {
+    if (!found) throw sessionNotFound();
+    if (!hasTimeLeft(found.session, ctx.clock.now())) throw inputDisabled();
+    if (found.messageCount + 2 > sessionSettings.sessionMessagesMax) throw messageLimitReached();
+  };
+}
+
 /**
  * A session finished while its assistant was answering has its summary already, which must stay
  * its last message and cover every stored exchange: such a late reply is dropped, and the user's
@@ -59,11 +75,10 @@ async function askAssistant(ctx: SessionsContext, session: SessionRecord, traceI
  * finish that would otherwise slip in between the check and the insert.
  */
 async function storeReply(ctx: SessionsContext, sessionId: number, content: string): Promise<MessageRecord> {
-  return ctx.db.transaction().execute(async (trx) => {
-    const at = ctx.clock.now().toISOString();
-    const session = await updateSession(trx, sessionId, { updated_at: at });
+  const at = ctx.clock.now().toISOString();
+  const reply = { session_id: sessionId, role: 'assistant', message_kind: 'chat', content, created_at: at } as const;
+  return appendReply(ctx.db, reply, (session) => {
     if (!session || session.status === 'finished') throw inputDisabled();
-    return insertMessage(trx, { session_id: sessionId, role: 'assistant', message_kind: 'chat', content, created_at: at });
   });
 }
 
@@ -78,20 +93,26 @@ export async function sendMessage(
   body: unknown,
   traceId: string,
 ): Promise<MessageRecord> {
-  const session = await requireUserSession(ctx, userId, sessionId);
-  const content = readContent(body);
-  if (!hasTimeLeft(session, ctx.clock.now())) throw inputDisabled();
-  if (ctx.replying.has(sessionId)) throw messageInProgress();
+  let content = '';
+  let fault: unknown;
+  try {
+    content = readContent(body);
+  } catch (err) {
+    fault = err;
+  }
+  if (fault !== undefined || ctx.replying.has(sessionId)) {
+    // Faults in the order the chat names them: unknown session, the text, a closed session, a busy chat.
+    const session = await requireUserSession(ctx, userId, sessionId);
+    if (fault !== undefined) throw fault;
+    if (!hasTimeLeft(session, ctx.clock.now())) throw inputDisabled();
+    throw messageInProgress();
+  }
   ctx.replying.add(sessionId);
   try {
-    const current = await ctx.db.transaction().execute(async (trx) => {
-      // A pause or finish may have landed while this request waited.
-      const fresh = await findSessionById(trx, sessionId);
-      if (!fresh || !hasTimeLeft(fresh, ctx.clock.now())) throw inputDisabled();
-      const at = ctx.clock.now().toISOString();
-      await insertMessage(trx, { session_id: sessionId, role: 'user', message_kind: 'chat', content, created_at: at });
-      return (await updateSession(trx, sessionId, { last_activity_at: at, updated_at: at })) ?? fresh;
-    });
+    // The check sees the stored session: a pause or finish may have landed since the request came in.
+    const at = ctx.clock.now().toISOString();
+    const message = { session_id: sessionId, role: 'user', message_kind: 'chat', content, created_at: at } as const;
+    const current = await appendUserMessage(ctx.db, userId, message, checkRoom(ctx));
     const reply = await askAssistant(ctx, current, traceId);
     return await storeReply(ctx, sessionId, reply);
   } finally {
