@@ -1,10 +1,13 @@
 import path from 'node:path';
+import { isPostgresUrl } from './db/dialect.js';
 
 /** Settings read once from the environment at start-up. */
 export interface ServiceConfig {
   port: number;
   host: string;
   dbPath: string;
+  /** A postgres:// address; when set, PostgreSQL instead of the SQLite file at `dbPath`. */
+  databaseUrl: string | undefined;
   webDir: string | undefined;
   corsOrigins: string[];
   logLevel: string;
@@ -17,6 +20,8 @@ export interface ServiceConfig {
   authRateLimitPerMinute: number;
   /** How long a shutdown lets summaries being written finish before cutting them short. */
   shutdownGraceMs: number;
+  /** How long an instance's claim on a summary holds; another instance takes over after it. */
+  summaryLeaseMs: number;
 }
 
 export interface LlmConfig {
@@ -86,6 +91,13 @@ function llmConfig(env: NodeJS.ProcessEnv): LlmConfig | undefined {
   };
 }
 
+function databaseUrl(env: NodeJS.ProcessEnv): string | undefined {
+  const url = text(env, 'KAVRI_DATABASE_URL');
+  // The address holds the password, so it is never repeated in the message.
+  if (url && !isPostgresUrl(url)) throw new ConfigError('KAVRI_DATABASE_URL must be a postgres:// address');
+  return url;
+}
+
 function logLevel(env: NodeJS.ProcessEnv): string {
   const level = text(env, 'LOG_LEVEL')?.toLowerCase() ?? 'info';
   if (!LOG_LEVELS.includes(level)) {
@@ -101,6 +113,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     port: int(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST') ?? '127.0.0.1',
     dbPath: text(env, 'KAVRI_DB_PATH') ?? path.join('data', 'kavri.sqlite'),
+    databaseUrl: databaseUrl(env),
     webDir: web ? path.resolve(web) : undefined,
     corsOrigins: corsOrigins(env),
     logLevel: logLevel(env),
@@ -109,5 +122,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     sweepIntervalMs: int(env, 'KAVRI_SWEEP_INTERVAL_MS', 30_000, 100, 3_600_000),
     authRateLimitPerMinute: int(env, 'KAVRI_AUTH_RATE_LIMIT', 10, 1, 1_000_000),
     shutdownGraceMs: int(env, 'KAVRI_SHUTDOWN_GRACE_MS', 10_000, 0, 120_000),
+    summaryLeaseMs: int(env, 'KAVRI_SUMMARY_LEASE_MS', 90_000, 1000, 3_600_000),
   };
 }

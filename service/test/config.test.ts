@@ -8,6 +8,7 @@ describe('settings', () => {
       port: 8080,
       host: '127.0.0.1',
       dbPath: path.join('data', 'kavri.sqlite'),
+      databaseUrl: undefined,
       webDir: undefined,
       corsOrigins: [],
       logLevel: 'info',
@@ -16,6 +17,7 @@ describe('settings', () => {
       sweepIntervalMs: 30_000,
       authRateLimitPerMinute: 10,
       shutdownGraceMs: 10_000,
+      summaryLeaseMs: 90_000,
     });
   });
 
@@ -23,6 +25,7 @@ describe('settings', () => {
     [{ PORT: ' 0 ' }, { port: 0 }],
     [{ HOST: '  ', KAVRI_DB_PATH: '' }, { host: '127.0.0.1', dbPath: path.join('data', 'kavri.sqlite') }],
     [{ LOG_LEVEL: 'DEBUG' }, { logLevel: 'debug' }],
+    [{ KAVRI_DATABASE_URL: ' postgres://kavri@db.internal/kavri ' }, { databaseUrl: 'postgres://kavri@db.internal/kavri' }],
     [
       { KAVRI_CORS_ORIGINS: 'http://localhost:8081/, https://kavri.example:8443,,' },
       { corsOrigins: ['http://localhost:8081', 'https://kavri.example:8443'] },
@@ -43,6 +46,8 @@ describe('settings', () => {
     [{ PORT: '65536' }, 'PORT'],
     [{ KAVRI_SHUTDOWN_GRACE_MS: '-1' }, 'KAVRI_SHUTDOWN_GRACE_MS'],
     [{ LOG_LEVEL: 'verbose' }, 'LOG_LEVEL'],
+    [{ KAVRI_DATABASE_URL: 'mysql://db.internal/kavri' }, 'KAVRI_DATABASE_URL'],
+    [{ KAVRI_SUMMARY_LEASE_MS: '10' }, 'KAVRI_SUMMARY_LEASE_MS'],
     [{ KAVRI_CORS_ORIGINS: '*' }, 'KAVRI_CORS_ORIGINS'],
     [{ KAVRI_CORS_ORIGINS: 'localhost:8081' }, 'KAVRI_CORS_ORIGINS'],
     [{ KAVRI_CORS_ORIGINS: 'http://localhost:8081, https://kavri.example/app' }, 'KAVRI_CORS_ORIGINS'],
@@ -51,6 +56,12 @@ describe('settings', () => {
   ])('refuses %j, naming %s', (env, name) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(name);
+  });
+
+  it('never repeats the database address, which may hold a password, in its message', () => {
+    const load = () => loadConfig({ KAVRI_DATABASE_URL: 'pgsql://kavri:s3cret@db/kavri' });
+    expect(load).toThrow(ConfigError);
+    expect(load).not.toThrow('s3cret');
   });
 
   it('never repeats the model address, which may hold a key, in its message', () => {

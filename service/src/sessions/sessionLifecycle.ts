@@ -4,11 +4,11 @@ import type { TopicJson } from '../topics/topicJson.js';
 import { findUsableTopic } from '../topics/topicLookup.js';
 import {
   findRunningSession,
-  findSessionById,
   findUserSession,
   insertMessage,
   insertSession,
   listEarlierSummaries,
+  lockSession,
   updateSession,
   type SessionRecord,
 } from './sessionRepository.js';
@@ -41,7 +41,8 @@ export async function finishSession(
 ): Promise<{ session: SessionRecord; changed: boolean }> {
   const now = ctx.clock.now();
   const result = await ctx.db.transaction().execute(async (trx) => {
-    const session = await findSessionById(trx, id);
+    // Locked: the sweep of every instance and the user may finish the same session at once.
+    const session = await lockSession(trx, id);
     if (!session) throw sessionNotFound();
     if (session.status === 'finished') return { session, changed: false };
     // A session left running past its time ended when the time ran out, not when it was noticed.
@@ -143,7 +144,7 @@ export async function startSession(
 export async function pauseSession(ctx: SessionsContext, userId: number, id: number): Promise<SessionRecord> {
   const now = ctx.clock.now();
   return ctx.db.transaction().execute(async (trx) => {
-    const session = await findUserSession(trx, userId, id);
+    const session = await findUserSession(trx, userId, id, { lock: true });
     if (!session) throw sessionNotFound();
     if (!hasTimeLeft(session, now)) throw sessionNotActive();
     const at = now.toISOString();
@@ -155,7 +156,7 @@ export async function pauseSession(ctx: SessionsContext, userId: number, id: num
 export async function resumeSession(ctx: SessionsContext, userId: number, id: number): Promise<SessionRecord> {
   const now = ctx.clock.now();
   return ctx.db.transaction().execute(async (trx) => {
-    const session = await findUserSession(trx, userId, id);
+    const session = await findUserSession(trx, userId, id, { lock: true });
     if (!session) throw sessionNotFound();
     if (session.status !== 'paused' || !session.paused_at) throw sessionNotPaused();
     const pausedFor = Math.max(0, now.getTime() - Date.parse(session.paused_at));

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { fitText } from '../assistant/fitText.js';
 import { AssistantError } from '../assistant/provider.js';
 import { validationError } from '../http/apiError.js';
@@ -5,8 +6,9 @@ import { parseInput } from '../http/validation.js';
 import { visibleLength } from '../topics/visibleLength.js';
 import { buildReplyContext } from './assistantContext.js';
 import {
-  findSessionById,
   insertMessage,
+  lockSession,
+  releaseReplyLease,
   updateSession,
   type MessageRecord,
   type SessionRecord,
@@ -16,7 +18,7 @@ import { messageSchema } from './sessionInput.js';
 import { assistantUnavailable, inputDisabled, messageInProgress, safeReason } from './sessionErrors.js';
 import { requireUserSession } from './sessionLifecycle.js';
 import { sessionSettings } from './sessionSettings.js';
-import { hasTimeLeft } from './sessionTimer.js';
+import { hasTimeLeft, isReplying } from './sessionTimer.js';
 
 const maxChars = sessionSettings.userMessageMaxChars;
 
@@ -66,26 +68,41 @@ export async function sendMessage(
   const session = await requireUserSession(ctx, userId, sessionId);
   const content = readContent(body);
   if (!hasTimeLeft(session, ctx.clock.now())) throw inputDisabled();
-  if (ctx.replying.has(sessionId)) throw messageInProgress();
-  ctx.replying.add(sessionId);
+  if (isReplying(session, ctx.clock.now())) throw messageInProgress();
+  // The lease lives in the row, so it holds across every instance of the service; one left by a
+  // crashed instance lapses after the reply guard time.
+  const lease = randomUUID();
+  const current = await ctx.db.transaction().execute(async (trx) => {
+    // A pause, a finish or another message may have landed while this request waited.
+    const fresh = await lockSession(trx, sessionId);
+    const now = ctx.clock.now();
+    if (!fresh || !hasTimeLeft(fresh, now)) throw inputDisabled();
+    if (isReplying(fresh, now)) throw messageInProgress();
+    const at = now.toISOString();
+    await insertMessage(trx, { session_id: sessionId, role: 'user', message_kind: 'chat', content, created_at: at });
+    const leased = await updateSession(trx, sessionId, {
+      last_activity_at: at,
+      updated_at: at,
+      reply_lease_token: lease,
+      reply_lease_until: new Date(now.getTime() + sessionSettings.replyGuardMs).toISOString(),
+    });
+    return leased ?? fresh;
+  });
   try {
-    const current = await ctx.db.transaction().execute(async (trx) => {
-      // A pause or finish may have landed while this request waited.
-      const fresh = await findSessionById(trx, sessionId);
-      if (!fresh || !hasTimeLeft(fresh, ctx.clock.now())) throw inputDisabled();
-      const at = ctx.clock.now().toISOString();
-      await insertMessage(trx, { session_id: sessionId, role: 'user', message_kind: 'chat', content, created_at: at });
-      return (await updateSession(trx, sessionId, { last_activity_at: at, updated_at: at })) ?? fresh;
-    });
     const reply = await askAssistant(ctx, current, traceId);
-    return await insertMessage(ctx.db, {
-      session_id: sessionId,
-      role: 'assistant',
-      message_kind: 'chat',
-      content: reply,
-      created_at: ctx.clock.now().toISOString(),
+    return await ctx.db.transaction().execute(async (trx) => {
+      const stored = await insertMessage(trx, {
+        session_id: sessionId,
+        role: 'assistant',
+        message_kind: 'chat',
+        content: reply,
+        created_at: ctx.clock.now().toISOString(),
+      });
+      await releaseReplyLease(trx, sessionId, lease);
+      return stored;
     });
-  } finally {
-    ctx.replying.delete(sessionId);
+  } catch (err) {
+    await releaseReplyLease(ctx.db, sessionId, lease);
+    throw err;
   }
 }

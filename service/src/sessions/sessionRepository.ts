@@ -1,5 +1,6 @@
 import type { Insertable, Selectable, Updateable } from 'kysely';
 import type { Db } from '../db/database.js';
+import { forUpdate } from '../db/dialect.js';
 import type { SessionMessageRow, SessionSummaryRow, StudySessionRow } from './sessionTables.js';
 
 export type SessionRecord = Selectable<StudySessionRow>;
@@ -10,14 +11,23 @@ export async function findSessionById(db: Db, id: number): Promise<SessionRecord
   return db.selectFrom('study_sessions').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-/** The user's own session; another user's session is not found. */
-export async function findUserSession(db: Db, userId: number, id: number): Promise<SessionRecord | undefined> {
-  return db
-    .selectFrom('study_sessions')
-    .selectAll()
-    .where('id', '=', id)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+/** The session, locked until the transaction `trx` ends, so racing changes take turns. */
+export async function lockSession(trx: Db, id: number): Promise<SessionRecord | undefined> {
+  return forUpdate(trx, trx.selectFrom('study_sessions').selectAll().where('id', '=', id)).executeTakeFirst();
+}
+
+/**
+ * The user's own session; another user's session is not found. `lock` (inside a transaction)
+ * holds the row like `lockSession`.
+ */
+export async function findUserSession(
+  db: Db,
+  userId: number,
+  id: number,
+  options: { lock?: boolean } = {},
+): Promise<SessionRecord | undefined> {
+  const query = db.selectFrom('study_sessions').selectAll().where('id', '=', id).where('user_id', '=', userId);
+  return (options.lock ? forUpdate(db, query) : query).executeTakeFirst();
 }
 
 /** The user's active or paused session. */
@@ -147,13 +157,65 @@ export async function listExpiredActiveSessions(db: Db, endedBefore: string): Pr
     .execute();
 }
 
-export async function listSessionIdsWithPendingSummary(db: Db): Promise<number[]> {
+/** Sessions whose summary is pending and not claimed by a live lease at `now`. */
+export async function listSessionIdsWithPendingSummary(db: Db, now: string): Promise<number[]> {
   const rows = await db
     .selectFrom('study_sessions')
     .select('id')
     .where('status', '=', 'finished')
     .where('summary_status', '=', 'pending')
+    .where((eb) => eb.or([eb('summary_lease_until', 'is', null), eb('summary_lease_until', '<=', now)]))
     .orderBy('id')
     .execute();
   return rows.map((r) => r.id);
+}
+
+/**
+ * Claims the session's pending summary for `token` until `until`, unless another holder's
+ * lease is still live at `now` (or its row is locked by a claim being taken right now).
+ * Renewing one's own claim succeeds. True when the claim is held.
+ */
+export async function claimSummary(db: Db, id: number, token: string, now: string, until: string): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const query = trx
+      .selectFrom('study_sessions')
+      .select('id')
+      .where('id', '=', id)
+      .where('status', '=', 'finished')
+      .where('summary_status', '=', 'pending')
+      .where((eb) =>
+        eb.or([
+          eb('summary_lease_until', 'is', null),
+          eb('summary_lease_until', '<=', now),
+          eb('summary_lease_token', '=', token),
+        ]),
+      );
+    if (!(await forUpdate(trx, query, { skipLocked: true }).executeTakeFirst())) return false;
+    await trx
+      .updateTable('study_sessions')
+      .set({ summary_lease_token: token, summary_lease_until: until })
+      .where('id', '=', id)
+      .execute();
+    return true;
+  });
+}
+
+/** Gives up the claim `token` holds, if it still does. */
+export async function releaseSummaryLease(db: Db, id: number, token: string): Promise<void> {
+  await db
+    .updateTable('study_sessions')
+    .set({ summary_lease_token: null, summary_lease_until: null })
+    .where('id', '=', id)
+    .where('summary_lease_token', '=', token)
+    .execute();
+}
+
+/** Ends the reply lease `token` holds, if it still does. */
+export async function releaseReplyLease(db: Db, id: number, token: string): Promise<void> {
+  await db
+    .updateTable('study_sessions')
+    .set({ reply_lease_token: null, reply_lease_until: null })
+    .where('id', '=', id)
+    .where('reply_lease_token', '=', token)
+    .execute();
 }

@@ -15,8 +15,7 @@ export function startSessionsRuntime(app: FastifyInstance, deps: AppDeps): Sessi
   const base = { db, clock, assistant, background, log: app.log };
   const ctx: SessionsContext = {
     ...base,
-    summaries: new SummaryWorker(base),
-    replying: new Set(),
+    summaries: new SummaryWorker({ ...base, leaseMs: config.summaryLeaseMs }),
     summaryBudgetMs: config.summaryBudgetMs,
   };
 
