@@ -1,64 +1,30 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAssistant } from '../src/assistant/createAssistant.js';
 import { OpenAiProvider, type OpenAiProviderOptions } from '../src/assistant/openAiProvider.js';
 import { AssistantError, type ReplyContext, type SummaryContext } from '../src/assistant/provider.js';
 import { loadConfig, type LlmConfig } from '../src/config.js';
+import { completionBody, sendJson, startFakeModelServer } from './support/fakeModelServer.js';
 
 const API_KEY = 'sk-test-5ecret-key-0042';
 
-interface Seen {
-  url: string;
-  headers: http.IncomingHttpHeaders;
-  raw: string;
-  body: { model: string; messages: { role: string; content: string }[]; response_format?: { type: string } };
-}
-
 type Answer = (res: http.ServerResponse) => void;
 
-/** A tiny OpenAI-compatible server: answers queued replies in order and records every request. */
-async function startFakeModelServer() {
-  const seen: Seen[] = [];
+/** The fake model server answering queued replies in order. */
+async function startQueuedModelServer() {
   const answers: Answer[] = [];
-  const server = http.createServer((req, res) => {
-    let raw = '';
-    req.setEncoding('utf8');
-    req.on('data', (chunk: string) => (raw += chunk));
-    req.on('end', () => {
-      seen.push({ url: req.url ?? '', headers: req.headers, raw, body: JSON.parse(raw) });
-      (answers.shift() ?? status(500, { error: { message: 'no answer queued' } }))(res);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    baseUrl: `http://127.0.0.1:${port}/v1`,
-    seen,
-    queue: (...next: Answer[]) => answers.push(...next),
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+  const server = await startFakeModelServer((_request, res) =>
+    (answers.shift() ?? status(500, { error: { message: 'no answer queued' } }))(res),
+  );
+  return { ...server, queue: (...next: Answer[]) => answers.push(...next) };
 }
 
 function status(code: number, body: unknown): Answer {
-  return (res) => {
-    res.writeHead(code, { 'content-type': 'application/json' });
-    res.end(JSON.stringify(body));
-  };
+  return (res) => sendJson(res, code, body);
 }
 
 function completion(content: string | null): Answer {
-  return status(200, {
-    id: 'chatcmpl-1',
-    object: 'chat.completion',
-    created: 1,
-    model: 'fake',
-    choices: [{ index: 0, message: { role: 'assistant', content }, finish_reason: 'stop' }],
-  });
+  return status(200, completionBody(content));
 }
 
 const silent: Answer = () => {};
@@ -91,10 +57,10 @@ const goodSummary = JSON.stringify({
   next_steps: ['Повтори фразы'],
 });
 
-let fake: Awaited<ReturnType<typeof startFakeModelServer>>;
+let fake: Awaited<ReturnType<typeof startQueuedModelServer>>;
 
 beforeEach(async () => {
-  fake = await startFakeModelServer();
+  fake = await startQueuedModelServer();
 });
 
 afterEach(async () => {
@@ -234,7 +200,7 @@ describe('OpenAI-compatible provider', () => {
     const error = await failure(unreachable.reply(replyContext));
     expect(error.reason).toBe('нет связи с сервером модели');
     expectNoSecret(error);
-    fake = await startFakeModelServer();
+    fake = await startQueuedModelServer();
   });
 
   it('stops when the caller cancels', async () => {
