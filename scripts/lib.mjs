@@ -18,6 +18,25 @@ export function run(command, args, options = {}) {
   return result.status ?? 1;
 }
 
+/**
+ * Installs a Debian package with apt-get when `present()` says it is missing, if this process
+ * may (root on a machine with apt-get). Gives whether the package is there afterwards.
+ */
+export function ensureDebianPackage(name, present) {
+  if (present()) return true;
+  if (process.getuid?.() !== 0 || !fs.existsSync('/usr/bin/apt-get')) return false;
+  console.log(`Installing ${name} (Debian package)...`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  if (run('apt-get', ['update', '-qq'], { env }) !== 0) return false;
+  return run('apt-get', ['install', '-y', '-qq', name], { env }) === 0 && present();
+}
+
+/** The PostgreSQL server binaries the service tests start a throwaway cluster with. */
+export function postgresInstalled() {
+  const versions = fs.existsSync('/usr/lib/postgresql') ? fs.readdirSync('/usr/lib/postgresql') : [];
+  return versions.some((version) => fs.existsSync(path.join('/usr/lib/postgresql', version, 'bin', 'initdb')));
+}
+
 /** Installs the workspace's packages when they are missing. */
 export function ensureInstalled() {
   if (fs.existsSync(path.join(root, 'node_modules', '.package-lock.json'))) return;

@@ -1,5 +1,5 @@
 // npm test: every check in turn (types, lint, app, service, browser); non-zero on any failure.
-import { ensureInstalled, run } from './lib.mjs';
+import { ensureDebianPackage, ensureInstalled, postgresInstalled, run } from './lib.mjs';
 
 ensureInstalled();
 
@@ -19,6 +19,10 @@ const failed = [];
 for (const [name, command, args, options = {}] of steps) {
   if (only.length > 0 && !only.some((word) => name.includes(word))) continue;
   console.log(`\n=== ${name} ===`);
+  // The service tests run a second time on PostgreSQL when its server is here (or can be installed).
+  if (name === 'service tests' && !ensureDebianPackage('postgresql', postgresInstalled)) {
+    console.log('PostgreSQL server not installed (apt-get install postgresql): the service tests run on SQLite only.');
+  }
   const cwd = options.cwd ? new URL(`../${options.cwd}/`, import.meta.url).pathname : undefined;
   const status = run(command, args, cwd ? { cwd } : {});
   if (status !== 0) failed.push(name);

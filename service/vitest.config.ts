@@ -2,8 +2,10 @@ import { defineConfig } from 'vitest/config';
 import { postgresAvailable } from './test/support/postgresCluster.js';
 
 // The whole suite runs once on SQLite and once on PostgreSQL, in a cluster of its own that the
-// PostgreSQL run starts. CI always runs both, so a missing server fails there rather than hiding.
-const withPostgres = Boolean(process.env.CI) || postgresAvailable();
+// PostgreSQL run starts. CI (KAVRI_TEST_POSTGRES=1) always runs both, so a missing server fails
+// there rather than hiding; KAVRI_TEST_POSTGRES=0 runs SQLite only.
+const setting = process.env.KAVRI_TEST_POSTGRES;
+const withPostgres = setting === '1' || Boolean(process.env.CI) || (setting !== '0' && postgresAvailable());
 
 export default defineConfig({
   test: {

@@ -27,11 +27,14 @@ async function listen(app: FastifyInstance): Promise<string> {
   return app.listen({ host: '127.0.0.1', port: 0 });
 }
 
-/** The real service with the offline coach on a temporary database, and `userCount` running sessions. */
+/**
+ * The real service with the offline coach and `userCount` running sessions, on a temporary
+ * SQLite file, or on the (empty) PostgreSQL database KAVRI_DATABASE_URL names.
+ */
 export async function startServiceTarget(userCount: number): Promise<ServiceTarget> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavri-bench-'));
   const dbPath = path.join(dir, 'kavri.sqlite');
-  const db: Db = await openDatabase(dbPath);
+  const db: Db = await openDatabase(process.env.KAVRI_DATABASE_URL || dbPath);
   const config = { ...loadConfig({}), dbPath };
   const app = await buildApp({ db, clock: systemClock, config, assistant: new OfflineCoach(), logger: false });
   const url = await listen(app);

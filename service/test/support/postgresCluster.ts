@@ -17,10 +17,17 @@ export interface PostgresCluster {
   stop(): Promise<void>;
 }
 
-const BIN_DIRS = [process.env.KAVRI_PG_BIN, '/usr/lib/postgresql/15/bin'].filter((dir): dir is string => !!dir);
+const DEBIAN_DIR = '/usr/lib/postgresql';
+
+/** KAVRI_PG_BIN, else the newest of Debian's installed server versions. */
+function binDirs(): string[] {
+  const versions = fs.existsSync(DEBIAN_DIR) ? fs.readdirSync(DEBIAN_DIR).sort((a, b) => Number(b) - Number(a)) : [];
+  const debian = versions.map((version) => path.join(DEBIAN_DIR, version, 'bin'));
+  return process.env.KAVRI_PG_BIN ? [process.env.KAVRI_PG_BIN] : debian;
+}
 
 function binDir(): string | undefined {
-  return BIN_DIRS.find((dir) => fs.existsSync(path.join(dir, 'initdb')) && fs.existsSync(path.join(dir, 'pg_ctl')));
+  return binDirs().find((dir) => fs.existsSync(path.join(dir, 'initdb')) && fs.existsSync(path.join(dir, 'pg_ctl')));
 }
 
 const runningAsRoot = () => process.getuid?.() === 0;
@@ -52,7 +59,7 @@ function freePort(): Promise<number> {
 
 export async function startPostgresCluster(): Promise<PostgresCluster> {
   const bin = binDir();
-  if (!bin) throw new Error(`PostgreSQL server binaries not found in ${BIN_DIRS.join(', ')} (Debian package "postgresql")`);
+  if (!bin) throw new Error(`PostgreSQL server binaries not found in ${DEBIAN_DIR} or KAVRI_PG_BIN (Debian package "postgresql")`);
   const owner = runningAsRoot() ? postgresUser() : undefined;
   if (runningAsRoot() && !owner) throw new Error('running as root, but there is no "postgres" user to run PostgreSQL as');
   const run = (tool: string, args: string[]) => {
