@@ -31,7 +31,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   registerErrorHandling(app);
   refuseWhileClosing(app);
   acceptEmptyJsonBodies(app);
-  await registerRateLimit(app);
+  await registerRateLimit(app, deps.db, deps.clock);
 
   if (deps.config.corsOrigins.length > 0) {
     await app.register(cors, { origin: deps.config.corsOrigins });

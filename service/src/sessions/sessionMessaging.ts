@@ -102,7 +102,10 @@ export async function sendMessage(
       return stored;
     });
   } catch (err) {
-    await releaseReplyLease(ctx.db, sessionId, lease);
+    // Left held, the lease would only lapse after the guard time; the original failure is what the user sees.
+    await releaseReplyLease(ctx.db, sessionId, lease).catch((releaseErr: unknown) =>
+      ctx.log.error({ err: releaseErr, sessionId }, 'reply lease not released'),
+    );
     throw err;
   }
 }

@@ -2,12 +2,12 @@ import type { Migration } from 'kysely';
 import { accountsMigration } from './001_accounts.js';
 import { topicsMigration } from './002_topics.js';
 import { sessionsMigration } from './003_sessions.js';
-import { leasesMigration } from './004_leases.js';
+import { sharedStateMigration } from './004_shared_state.js';
 
 /** Applied in key order; never rename or edit a migration that has shipped. */
 export const migrations: Record<string, Migration> = {
   '001_accounts': accountsMigration,
   '002_topics': topicsMigration,
   '003_sessions': sessionsMigration,
-  '004_leases': leasesMigration,
+  '004_shared_state': sharedStateMigration,
 };
