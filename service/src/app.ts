@@ -27,7 +27,7 @@ export interface AppDeps {
 }
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
-  const app = Fastify(serverOptions(deps.logger ?? { level: deps.config.logLevel }));
+  const app = Fastify(serverOptions(deps.logger ?? { level: deps.config.logLevel }, deps.config.trustedProxies));
   registerErrorHandling(app);
   refuseWhileClosing(app);
   acceptEmptyJsonBodies(app);

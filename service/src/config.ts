@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { isPostgresUrl } from './db/dialect.js';
 
@@ -10,6 +11,8 @@ export interface ServiceConfig {
   databaseUrl: string | undefined;
   webDir: string | undefined;
   corsOrigins: string[];
+  /** Load balancers whose X-Forwarded-For names the client (addresses or CIDR ranges). */
+  trustedProxies: string[];
   logLevel: string;
   llm: LlmConfig | undefined;
   /** How long `finish` waits for a summary before answering without it. */
@@ -91,6 +94,28 @@ function llmConfig(env: NodeJS.ProcessEnv): LlmConfig | undefined {
   };
 }
 
+/** An IPv4 or IPv6 address, optionally with a /prefix length. */
+function isAddressOrRange(entry: string): boolean {
+  const [address, prefix, ...rest] = entry.split('/');
+  const family = net.isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+function trustedProxies(env: NodeJS.ProcessEnv): string[] {
+  const entries = (env.KAVRI_TRUST_PROXY ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  for (const entry of entries) {
+    if (!isAddressOrRange(entry)) {
+      throw new ConfigError(`KAVRI_TRUST_PROXY: "${entry}" is not an address or range such as 127.0.0.1 or 10.0.0.0/8`);
+    }
+  }
+  return entries;
+}
+
 function databaseUrl(env: NodeJS.ProcessEnv): string | undefined {
   const url = text(env, 'KAVRI_DATABASE_URL');
   // The address holds the password, so it is never repeated in the message.
@@ -116,6 +141,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     databaseUrl: databaseUrl(env),
     webDir: web ? path.resolve(web) : undefined,
     corsOrigins: corsOrigins(env),
+    trustedProxies: trustedProxies(env),
     logLevel: logLevel(env),
     llm: llmConfig(env),
     summaryBudgetMs: int(env, 'KAVRI_SUMMARY_BUDGET_MS', 4000, 0, 60_000),

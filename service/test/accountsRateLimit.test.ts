@@ -67,6 +67,30 @@ describe('sign-in and sign-up attempts per client address', () => {
     }
   });
 
+  it.each([
+    ['from the trusted load balancer', ['127.0.0.1'], 2],
+    ['from anyone else', [], 1],
+  ])('counts the forwarded client address only %s', async (_case, trustedProxies, allowed) => {
+    const proxied = await startTestApp({ config: { authRateLimitPerMinute: 1, trustedProxies } });
+    try {
+      const answers = [];
+      for (const client of ['198.51.100.1', '198.51.100.2']) {
+        answers.push(
+          await proxied.app.inject({
+            method: 'POST',
+            url: '/api/v1/auth/login',
+            remoteAddress: '127.0.0.1',
+            headers: { 'x-forwarded-for': client },
+            payload: { email: 'proxy@example.com', password: 'guess-guess' },
+          }),
+        );
+      }
+      expect(answers.filter((res) => res.statusCode !== 429)).toHaveLength(allowed);
+    } finally {
+      await proxied.close();
+    }
+  });
+
   it('leaves signed-in calls alone', async () => {
     const { token } = await seedUser(t);
     for (let i = 0; i < LIMIT + 3; i += 1) {

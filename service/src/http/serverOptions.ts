@@ -53,10 +53,15 @@ function answerClientError(err: NodeJS.ErrnoException, socket: Socket): void {
   );
 }
 
-/** The Fastify server settings of the study service. */
-export function serverOptions(logger: boolean | LoggerSettings): FastifyServerOptions {
+/**
+ * The Fastify server settings of the study service. `trustedProxies` (addresses or CIDR ranges
+ * of the load balancers) are believed about the client address they pass on in
+ * X-Forwarded-For; nobody else is, so a client cannot pick its own address.
+ */
+export function serverOptions(logger: boolean | LoggerSettings, trustedProxies: string[] = []): FastifyServerOptions {
   return {
     logger: loggerOptions(logger),
+    trustProxy: trustedProxies.length > 0 ? trustedProxies : false,
     bodyLimit: BODY_LIMIT,
     genReqId: () => randomUUID(),
     // Never trust a client-chosen request id: it ends up in logs and answers.
