@@ -17,9 +17,10 @@ export const accountsMigration: Migration = {
       .addColumn('updated_at', t.date, (c) => c.notNull())
       .execute();
     // The index makes the uniqueness hold under concurrent sign-ups too; on PostgreSQL it is
-    // over lower(email), its way of ignoring case.
+    // over lower(email), its way of ignoring case, and a plain one serves the look-ups.
     const emailIndex = db.schema.createIndex('users_email_unique').on('users').unique();
     await (sqlite ? emailIndex.column('email') : emailIndex.expression(sql`lower(email)`)).execute();
+    if (!sqlite) await db.schema.createIndex('users_email').on('users').column('email').execute();
 
     await db.schema
       .createTable('auth_tokens')
