@@ -236,6 +236,26 @@ describe.skipIf(testDialect !== 'postgres')('three instances on one PostgreSQL',
     }
   });
 
+  it('finishes an abandoned session once, with one summary, while every instance sweeps', async () => {
+    const token = await signUp();
+    const sessionId = await startedSession(token, instances[1]);
+    const tag = `Брошенная-${sessionId}`;
+    await sendAcknowledged(instances[2], token, sessionId, `Разберём ${tag}`);
+    // Its time ran out long ago and the user never came back.
+    const longAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
+    await db
+      .updateTable('study_sessions')
+      .set({ started_at: longAgo(13), ends_at: longAgo(3) })
+      .where('id', '=', sessionId)
+      .execute();
+
+    await expect.poll(() => summaryStatus(sessionId), { timeout: 10_000 }).toBe('ready');
+    const row = await db.selectFrom('study_sessions').selectAll().where('id', '=', sessionId).executeTakeFirstOrThrow();
+    expect(row).toMatchObject({ status: 'finished', ended_reason: 'timer_completed', finished_at: row.ends_at });
+    expect(await storedSummaries(sessionId)).toEqual({ rows: 1, messages: 1 });
+    expect(summaryRequestsAbout(tag)).toHaveLength(1);
+  });
+
   it('has the summary written once by another instance when the one writing it is killed', async () => {
     const token = await signUp();
     const sessionId = await startedSession(token, instances[0]);
