@@ -100,14 +100,20 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
         if (attempt >= 3) throw err;
       }
     }
+    const stopNow = () => {
+      try {
+        run('pg_ctl', ['-D', data, '-m', 'immediate', 'stop']);
+      } finally {
+        remove();
+      }
+    };
+    // A run cut short (Ctrl+C) must not leave a server behind either.
+    process.once('exit', stopNow);
     return {
       adminUrl: `postgres://postgres:${password}@127.0.0.1:${port}/postgres`,
       async stop() {
-        try {
-          run('pg_ctl', ['-D', data, '-m', 'immediate', 'stop']);
-        } finally {
-          remove();
-        }
+        process.off('exit', stopNow);
+        stopNow();
       },
     };
   } catch (err) {
