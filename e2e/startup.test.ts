@@ -41,3 +41,38 @@ test('a token the service refuses is forgotten and the welcome screen shows', as
   await expectWelcome(page);
   await expect.poll(() => storedToken(page)).toBeNull();
 });
+
+test('without the service a stored session shows the offline notice, and its retry signs in', async ({ page, request }, testInfo) => {
+  const token = await registerAccount(request, 'Ирина', uniqueEmail('retry'), 'retry-password-1');
+  await storeToken(page, token);
+  await page.route('**/api/v1/auth/me', (route) => route.abort('internetdisconnected'));
+
+  await page.goto('/');
+  await expectWelcome(page);
+  await expect(page.getByText('Нет соединения с сервером. Проверьте интернет.')).toBeVisible();
+  expect(await storedToken(page)).toBe(token);
+  await keepScreenshot(page, testInfo, 'welcome-offline');
+
+  // Still offline: the retry runs the start-up again and ends with the notice again.
+  await page.getByRole('button', { name: 'Повторить' }).click();
+  await expectWelcome(page);
+  await expect(page.getByText('Нет соединения с сервером. Проверьте интернет.')).toBeVisible();
+
+  await page.unrouteAll();
+  await page.getByRole('button', { name: 'Повторить' }).click();
+  await expectSignedIn(page, 'Ирина');
+});
+
+test('a start without a stored session shows no offline notice', async ({ page }) => {
+  await page.goto('/');
+  await expectWelcome(page);
+  await expect(page.getByText('Нет соединения с сервером. Проверьте интернет.')).toHaveCount(0);
+});
+
+test('the page shown without JavaScript asks in Russian to turn it on', async ({ page, request }) => {
+  const html = await (await request.get('/')).text();
+  expect(html).not.toContain('You need to enable JavaScript');
+  await page.goto('/');
+  await expectWelcome(page);
+  expect(await page.locator('noscript').textContent()).toBe('Для работы Kavri включите JavaScript в настройках браузера.');
+});

@@ -61,7 +61,7 @@ function hashTree(hash, dir) {
 
 function sourcesHash() {
   const hash = createHash('sha256');
-  for (const item of ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js']) {
+  for (const item of ['src', 'assets', 'public', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js']) {
     const full = path.join(appDir, item);
     if (!fs.existsSync(full)) continue;
     if (fs.statSync(full).isDirectory()) hashTree(hash, full);

@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { uniqueEmail } from './fixtures';
 
 /** Welcome → sign-in screen. */
 export async function openSignIn(page: Page): Promise<void> {
@@ -45,4 +46,23 @@ export async function storeToken(page: Page, token: string): Promise<void> {
 
 export async function storedToken(page: Page): Promise<string | null> {
   return page.evaluate(() => localStorage.getItem('auth_access_token'));
+}
+
+/** A new account, signed in through its stored token, on its profile page. */
+export async function openProfileSignedIn(page: Page, request: APIRequestContext, name: string, password: string): Promise<string> {
+  const email = uniqueEmail('profile');
+  const token = await registerAccount(request, name, email, password);
+  await storeToken(page, token);
+  await page.goto('/profile');
+  await expect(page.getByText('Настройки профиля')).toBeVisible();
+  return email;
+}
+
+/** Opens the personal data sheet from the profile page; gives the sheet's dialog. */
+export async function openPersonalData(page: Page) {
+  await page.getByRole('button', { name: 'Личные данные. Имя, email, пароль' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Личные данные' });
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByLabel('Имя', { exact: true })).toBeVisible();
+  return sheet;
 }

@@ -12,6 +12,7 @@ import { useAppTheme } from '../core/theme/useAppTheme';
 import { manropeFontFiles } from '../core/theme/manropeFonts';
 import { AppProviders } from '../core/ui/AppProviders';
 import { OverlayHosts } from '../core/ui/OverlayHosts';
+import { PageLayer } from '../core/ui/PageLayer';
 import { useListenable } from '../core/ui/useListenable';
 import { AppSessionController, AppSessionStatus } from '../features/auth/application/appSessionController';
 import { AuthApiClient } from '../features/auth/data/authApiClient';
@@ -82,27 +83,29 @@ function AppFrame({ controller, status }: { controller: AppSessionController; st
   const navigationTheme = useMemo(() => AppTheme.navigation(theme), [theme]);
   return (
     <View style={styles.frame}>
-      <NavigationContainer
-        theme={navigationTheme}
-        linking={linkingFor(status)}
-        documentTitle={{ formatter: () => 'Kavri' }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.page }}>
-          {status === AppSessionStatus.loading ? (
-            <Stack.Screen name={StartPages.splash} component={SplashScreen} />
-          ) : status === AppSessionStatus.unauthenticated ? (
-            <>
-              <Stack.Screen name={StartPages.onboarding} component={OnboardingScreen} />
-              <Stack.Screen name={AppRoutes.auth}>{() => <AuthScreen controller={controller} />}</Stack.Screen>
-            </>
-          ) : (
-            <>
-              <Stack.Screen name={AppRoutes.home}>{() => <SignedInHome controller={controller} />}</Stack.Screen>
-              <Stack.Screen name={AppRoutes.profile}>{() => <ProfileScreen controller={controller} />}</Stack.Screen>
-            </>
-          )}
-        </Stack.Navigator>
-      </NavigationContainer>
+      <PageLayer>
+        <NavigationContainer
+          theme={navigationTheme}
+          linking={linkingFor(status)}
+          documentTitle={{ formatter: () => 'Kavri' }}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.page }}>
+            {status === AppSessionStatus.loading ? (
+              <Stack.Screen name={StartPages.splash} component={SplashScreen} />
+            ) : status === AppSessionStatus.unauthenticated ? (
+              <>
+                <Stack.Screen name={StartPages.onboarding}>{() => <OnboardingScreen controller={controller} />}</Stack.Screen>
+                <Stack.Screen name={AppRoutes.auth}>{() => <AuthScreen controller={controller} />}</Stack.Screen>
+              </>
+            ) : (
+              <>
+                <Stack.Screen name={AppRoutes.home}>{() => <SignedInHome controller={controller} />}</Stack.Screen>
+                <Stack.Screen name={AppRoutes.profile}>{() => <ProfileScreen controller={controller} />}</Stack.Screen>
+              </>
+            )}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PageLayer>
       <OverlayHosts />
     </View>
   );

@@ -1,8 +1,12 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, BackHandler, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, Platform, StyleSheet, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors, withAlpha } from '../theme/appColors';
 import { HostRegistry } from './hostRegistry';
+import { ModalLayer } from './ModalLayer';
+import { OverlayBackdrop } from './OverlayBackdrop';
+import { overlays } from './overlays';
+import type { OverlayHandle } from './overlayStack';
 
 /** Closes the sheet; without a value (or with undefined) it counts as a dismissal. */
 export type CloseSheet<T> = (value?: T) => void;
@@ -10,13 +14,17 @@ export type CloseSheet<T> = (value?: T) => void;
 export interface BottomSheetOptions {
   /** Space kept free above the sheet, below the top system inset. */
   topGap?: number;
+  /** The sheet's accessible name, normally the title it shows. */
+  title?: string;
 }
 
 interface SheetRequest {
   id: number;
   render(close: CloseSheet<unknown>): ReactNode;
   topGap: number;
+  title?: string;
   resolve(value: unknown): void;
+  handle?: OverlayHandle;
 }
 
 type Open = (request: SheetRequest) => void;
@@ -27,7 +35,7 @@ export const SHEET_TOP_GAP = 18;
 
 /**
  * Opens a modal bottom sheet drawn by `render` and waits until it closes: with the value given
- * to `close`, or undefined when it is dismissed (backdrop, back button, rebuilt frame).
+ * to `close`, or undefined when it is dismissed (backdrop, back action, Escape, rebuilt frame).
  */
 export function showModalBottomSheet<T>(
   render: (close: CloseSheet<T>) => ReactNode,
@@ -40,6 +48,7 @@ export function showModalBottomSheet<T>(
       id: nextId++,
       render: render as (close: CloseSheet<unknown>) => ReactNode,
       topGap: options.topGap ?? SHEET_TOP_GAP,
+      title: options.title,
       resolve: resolve as (value: unknown) => void,
     }),
   );
@@ -50,39 +59,40 @@ export function BottomSheetHost() {
   const [sheets, setSheets] = useState<SheetRequest[]>([]);
   const openRef = useRef<SheetRequest[]>([]);
 
+  const close = useCallback((request: SheetRequest, value: unknown) => {
+    if (!openRef.current.includes(request)) return;
+    openRef.current = openRef.current.filter((item) => item !== request);
+    setSheets(openRef.current);
+    if (request.handle) request.handle.close(() => request.resolve(value));
+    else request.resolve(value);
+  }, []);
+
   useEffect(() => {
     const unregister = registry.register((request) => {
+      request.handle = overlays.open(() => close(request, undefined));
       openRef.current = [...openRef.current, request];
       setSheets(openRef.current);
     });
     return () => {
       unregister();
-      for (const request of openRef.current) request.resolve(undefined);
+      for (const request of openRef.current) {
+        request.handle?.abandon();
+        request.resolve(undefined);
+      }
       openRef.current = [];
     };
-  }, []);
-
-  const close = useCallback((request: SheetRequest, value: unknown) => {
-    if (!openRef.current.includes(request)) return;
-    openRef.current = openRef.current.filter((item) => item !== request);
-    setSheets(openRef.current);
-    request.resolve(value);
-  }, []);
-
-  useEffect(() => {
-    const top = sheets[sheets.length - 1];
-    if (!top) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      close(top, undefined);
-      return true;
-    });
-    return () => subscription.remove();
-  }, [sheets, close]);
+  }, [close]);
 
   return (
     <>
       {sheets.map((sheet) => (
-        <SheetFrame key={sheet.id} topGap={sheet.topGap} onDismiss={() => close(sheet, undefined)}>
+        <SheetFrame
+          key={sheet.id}
+          handle={sheet.handle}
+          topGap={sheet.topGap}
+          title={sheet.title}
+          onDismiss={() => close(sheet, undefined)}
+        >
           {sheet.render((value) => close(sheet, value))}
         </SheetFrame>
       ))}
@@ -90,7 +100,15 @@ export function BottomSheetHost() {
   );
 }
 
-function SheetFrame({ children, topGap, onDismiss }: { children: ReactNode; topGap: number; onDismiss(): void }) {
+interface SheetFrameProps {
+  children: ReactNode;
+  handle: OverlayHandle | undefined;
+  topGap: number;
+  title?: string;
+  onDismiss(): void;
+}
+
+function SheetFrame({ children, handle, topGap, title, onDismiss }: SheetFrameProps) {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const sheetHeight = Math.max(0, height - insets.top - topGap);
@@ -101,13 +119,7 @@ function SheetFrame({ children, topGap, onDismiss }: { children: ReactNode; topG
   }, [slide]);
 
   return (
-    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
-      <Pressable
-        style={[StyleSheet.absoluteFill, styles.backdrop]}
-        onPress={onDismiss}
-        accessibilityRole="button"
-        accessibilityLabel="Закрыть"
-      />
+    <ModalLayer handle={handle} label={title} onRequestClose={onDismiss}>
       <Animated.View
         style={[
           styles.sheet,
@@ -116,7 +128,8 @@ function SheetFrame({ children, topGap, onDismiss }: { children: ReactNode; topG
       >
         {children}
       </Animated.View>
-    </View>
+      <OverlayBackdrop color={styles.backdrop.backgroundColor} onDismiss={onDismiss} />
+    </ModalLayer>
   );
 }
 
@@ -127,6 +140,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
+    zIndex: 1,
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
     overflow: 'hidden',

@@ -1,9 +1,14 @@
-import { useEffect, useState } from 'react';
-import { Button, Dialog, Paragraph, Portal } from 'react-native-paper';
-import { StyleSheet } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Button, Dialog, Paragraph, Surface } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors } from '../theme/appColors';
 import { useAppTheme } from '../theme/useAppTheme';
 import { HostRegistry } from './hostRegistry';
+import { ModalLayer } from './ModalLayer';
+import { OverlayBackdrop } from './OverlayBackdrop';
+import { overlays } from './overlays';
+import type { OverlayHandle } from './overlayStack';
 
 export interface ConfirmDialogOptions {
   title: string;
@@ -16,6 +21,7 @@ export interface ConfirmDialogOptions {
 
 interface DialogRequest extends ConfirmDialogOptions {
   resolve(confirmed: boolean): void;
+  handle?: OverlayHandle;
 }
 
 type Open = (request: DialogRequest) => void;
@@ -31,60 +37,81 @@ export function showConfirmDialog(options: ConfirmDialogOptions): Promise<boolea
 /** Draws the confirmation dialogs one at a time; unmounting answers every open one with false. */
 export function ConfirmDialogHost() {
   const [queue, setQueue] = useState<DialogRequest[]>([]);
+  const queueRef = useRef<DialogRequest[]>([]);
   const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+
+  // Only the dialog on screen is an open overlay; the next one opens once the browser's history
+  // has settled after the previous one.
+  const { answer, showHead } = useMemo(() => {
+    const showHead = () => {
+      const head = queueRef.current[0];
+      if (!head || head.handle) return;
+      head.handle = overlays.open(() => answer(head, false));
+      setQueue([...queueRef.current]);
+    };
+    const answer = (request: DialogRequest, confirmed: boolean) => {
+      if (!queueRef.current.includes(request)) return;
+      queueRef.current = queueRef.current.filter((item) => item !== request);
+      setQueue(queueRef.current);
+      request.handle?.close(() => {
+        request.resolve(confirmed);
+        showHead();
+      });
+    };
+    return { answer, showHead };
+  }, []);
 
   useEffect(() => {
-    const open: DialogRequest[] = [];
     const unregister = registry.register((request) => {
-      open.push(request);
-      setQueue((current) => [...current, request]);
+      queueRef.current = [...queueRef.current, request];
+      setQueue(queueRef.current);
+      showHead();
     });
     return () => {
       unregister();
-      for (const request of open) request.resolve(false);
+      for (const request of queueRef.current) {
+        request.handle?.abandon();
+        request.resolve(false);
+      }
+      queueRef.current = [];
     };
-  }, []);
+  }, [showHead]);
 
-  const current = queue[0];
-  const answer = (confirmed: boolean) => {
-    if (!current) return;
-    setQueue((items) => items.filter((item) => item !== current));
-    current.resolve(confirmed);
-  };
-
+  const current = queue[0]?.handle ? queue[0] : undefined;
+  if (!current) return null;
+  const dismiss = () => answer(current, false);
+  const cancelLabel = current.cancelLabel ?? 'Отмена';
   return (
-    <Portal>
-      <Dialog visible={current !== undefined} onDismiss={() => answer(false)} style={styles.dialog}>
-        {current ? (
-          <>
-            <Dialog.Title style={theme.textTheme.titleLarge}>{current.title}</Dialog.Title>
-            <Dialog.Content>
-              <Paragraph style={[theme.textTheme.bodyMedium, styles.text]}>{current.text}</Paragraph>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button
-                onPress={() => answer(false)}
-                textColor={AppColors.secondaryGrey}
-                accessibilityLabel={current.cancelLabel ?? 'Отмена'}
-              >
-                {current.cancelLabel ?? 'Отмена'}
-              </Button>
-              <Button
-                onPress={() => answer(true)}
-                textColor={current.destructive ? AppColors.warmRed : AppColors.accentOrange}
-                accessibilityLabel={current.confirmLabel}
-              >
-                {current.confirmLabel}
-              </Button>
-            </Dialog.Actions>
-          </>
-        ) : null}
-      </Dialog>
-    </Portal>
+    <ModalLayer handle={current.handle} label={current.title} onRequestClose={dismiss}>
+      <View style={[styles.centre, { paddingHorizontal: Math.max(insets.left, insets.right, 26) }]} pointerEvents="box-none">
+        <Surface style={styles.dialog} elevation={3}>
+          <Dialog.Title style={[theme.textTheme.titleLarge, styles.title]}>{current.title}</Dialog.Title>
+          <Dialog.Content>
+            <Paragraph style={[theme.textTheme.bodyMedium, styles.text]}>{current.text}</Paragraph>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={dismiss} textColor={AppColors.secondaryGrey} accessibilityLabel={cancelLabel}>
+              {cancelLabel}
+            </Button>
+            <Button
+              onPress={() => answer(current, true)}
+              textColor={current.destructive ? AppColors.warmRed : AppColors.accentOrange}
+              accessibilityLabel={current.confirmLabel}
+            >
+              {current.confirmLabel}
+            </Button>
+          </Dialog.Actions>
+        </Surface>
+      </View>
+      <OverlayBackdrop color={theme.colors.backdrop} onDismiss={dismiss} />
+    </ModalLayer>
   );
 }
 
 const styles = StyleSheet.create({
+  centre: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 1, justifyContent: 'center' },
   dialog: { backgroundColor: AppColors.white, borderRadius: 24 },
+  title: { marginTop: 24 },
   text: { color: AppColors.secondaryGrey },
 });

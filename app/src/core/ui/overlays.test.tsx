@@ -21,11 +21,14 @@ function renderHosts() {
 function openSheet() {
   let result: Promise<string | undefined> = Promise.resolve(undefined);
   act(() => {
-    result = showModalBottomSheet<string>((close) => (
-      <Pressable accessibilityRole="button" accessibilityLabel="Выбрать" onPress={() => close('picked')}>
-        <Text>Лист</Text>
-      </Pressable>
-    ));
+    result = showModalBottomSheet<string>(
+      (close) => (
+        <Pressable accessibilityRole="button" accessibilityLabel="Выбрать" onPress={() => close('picked')}>
+          <Text>Лист</Text>
+        </Pressable>
+      ),
+      { title: 'Выбор темы' },
+    );
   });
   return result;
 }
@@ -44,6 +47,14 @@ describe('modal bottom sheets', () => {
     const result = openSheet();
     fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
     await expect(result).resolves.toBeUndefined();
+  });
+
+  it('give undefined when closed by the screen reader\'s escape gesture', async () => {
+    renderHosts();
+    const result = openSheet();
+    fireEvent(screen.getByLabelText('Выбор темы'), 'accessibilityEscape');
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.queryByText('Лист')).toBeNull();
   });
 
   it('give undefined when their frame is rebuilt', async () => {
@@ -67,6 +78,23 @@ describe('confirmation dialogs', () => {
     expect(await screen.findByText('Удалить тему?')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: label }));
     await expect(answer).resolves.toBe(expected);
+  });
+
+  it('show one at a time: the next one after the first is answered', async () => {
+    renderHosts();
+    let first: Promise<boolean> = Promise.resolve(false);
+    let second: Promise<boolean> = Promise.resolve(false);
+    act(() => {
+      first = showConfirmDialog({ title: 'Первый?', text: '', confirmLabel: 'Да' });
+      second = showConfirmDialog({ title: 'Второй?', text: '', confirmLabel: 'Да' });
+    });
+    expect(await screen.findByLabelText('Первый?')).toBeTruthy();
+    expect(screen.queryByText('Второй?')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Да' }));
+    await expect(first).resolves.toBe(true);
+    expect(await screen.findByText('Второй?')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
+    await expect(second).resolves.toBe(false);
   });
 
   it('answer false when their frame is rebuilt', async () => {

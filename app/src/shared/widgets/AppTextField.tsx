@@ -1,5 +1,5 @@
 import type { Ref } from 'react';
-import { Platform, StyleSheet, TextInput, View, type KeyboardTypeOptions, type ReturnKeyTypeOptions, type TextInputProps } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type ReturnKeyTypeOptions, type TextInputProps } from 'react-native';
 import { AppColors, ShadowColors, withAlpha } from '../../core/theme/appColors';
 import { softShadow } from '../../core/theme/softShadow';
 import { useAppTheme } from '../../core/theme/useAppTheme';
@@ -23,7 +23,7 @@ export interface AppTextFieldProps {
   minLines?: number;
   maxLength?: number;
   editable?: boolean;
-  /** The keyboard's action key was pressed; no form submits from here. */
+  /** The keyboard's action key (Enter on the web) was pressed: the next field, or the form's submit. */
   onSubmitEditing?: () => void;
   autoComplete?: TextInputProps['autoComplete'];
   accessibilityLabel?: string;
@@ -56,15 +56,28 @@ export function AppTextField({
   const multiline = maxLines > 1;
   const lineHeight = text.lineHeight ?? text.fontSize * 1.45;
   const verticalPadding = decoration.paddingVertical * 2;
+  const padding = { paddingHorizontal: decoration.paddingHorizontal, paddingVertical: decoration.paddingVertical };
+  // A one-line input cuts its placeholder; the hint is drawn as wrapping text under the input
+  // instead, and keeps its room while the field has text, so the pill does not jump.
+  const drawnHint = !multiline;
 
   return (
-    <View style={styles.pill}>
+    <View style={[styles.pill, drawnHint && { backgroundColor: decoration.fillColor, borderRadius: decoration.borderRadius }]}>
+      {drawnHint ? (
+        <Text
+          style={[text, { color: decoration.hintStyle.color }, padding, value.length > 0 && styles.hidden]}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          {hint}
+        </Text>
+      ) : null}
       <TextInput
         ref={inputRef}
         value={value}
         onChangeText={onChangeText}
         placeholder={hint}
-        placeholderTextColor={decoration.hintStyle.color}
+        placeholderTextColor={drawnHint ? AppColors.transparent : decoration.hintStyle.color}
         keyboardType={keyboardType ?? 'default'}
         returnKeyType={inputAction}
         autoCapitalize={capitalization}
@@ -85,12 +98,8 @@ export function AppTextField({
         style={[
           text,
           styles.input,
-          {
-            backgroundColor: decoration.fillColor,
-            borderRadius: decoration.borderRadius,
-            paddingHorizontal: decoration.paddingHorizontal,
-            paddingVertical: decoration.paddingVertical,
-          },
+          padding,
+          drawnHint ? StyleSheet.absoluteFill : { backgroundColor: decoration.fillColor, borderRadius: decoration.borderRadius },
           multiline && {
             minHeight: (minLines ?? 1) * lineHeight + verticalPadding,
             maxHeight: maxLines * lineHeight + verticalPadding,
@@ -103,6 +112,7 @@ export function AppTextField({
 }
 
 const styles = StyleSheet.create({
+  hidden: { opacity: 0 },
   pill: {
     borderRadius: 999,
     backgroundColor: withAlpha(AppColors.white, 0.96),

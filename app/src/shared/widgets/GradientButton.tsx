@@ -37,7 +37,8 @@ export function GradientButton({ label, onPressed, busy = false, height = 58, gr
         accessibilityLabel={accessibilityLabel ?? label}
       >
         <LinearGradient colors={fill.colors} start={fill.start} end={fill.end} style={StyleSheet.absoluteFill} />
-        <Text style={[theme.textTheme.labelLarge, styles.label]} numberOfLines={1}>
+        {/* A long label takes a second line on a narrow screen instead of being cut. */}
+        <Text style={[theme.textTheme.labelLarge, styles.label]} numberOfLines={2}>
           {label}
         </Text>
       </Pressable>

@@ -5,6 +5,7 @@ import type { ReactElement } from 'react';
 import { View } from 'react-native';
 import { AppProviders } from '../AppProviders';
 import { OverlayHosts } from '../OverlayHosts';
+import { PageLayer } from '../PageLayer';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const Stack = createNativeStackNavigator();
@@ -14,11 +15,13 @@ export function renderScreen(screen: ReactElement) {
   return render(
     <AppProviders initialMetrics={metrics}>
       <View style={{ flex: 1 }}>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="screen">{() => screen}</Stack.Screen>
-          </Stack.Navigator>
-        </NavigationContainer>
+        <PageLayer>
+          <NavigationContainer>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="screen">{() => screen}</Stack.Screen>
+            </Stack.Navigator>
+          </NavigationContainer>
+        </PageLayer>
         <OverlayHosts />
       </View>
     </AppProviders>,

@@ -63,6 +63,7 @@ describe('bootstrap', () => {
     ]);
     expect(controller.user).toBeUndefined();
     expect(controller.accessToken).toBeUndefined();
+    expect(controller.sessionCheckFailed).toBe(false);
     await controller.bootstrap();
     expect(http.requests).toHaveLength(1);
     expect(storage.token).toBeUndefined();
@@ -81,11 +82,28 @@ describe('bootstrap', () => {
     expect(seen.map((s) => s.status)).toEqual(['loading', 'unauthenticated']);
     expect(storage.token).toBe('stored');
     expect(storage.deletes).toBe(0);
+    expect(controller.sessionCheckFailed).toBe(true);
 
     http.respond(success({ user: userJson }));
     await controller.bootstrap();
     expect(controller.status).toBe('authenticated');
     expect(controller.accessToken).toBe('stored');
+    expect(controller.sessionCheckFailed).toBe(false);
+  });
+
+  it('reports the failed check only until the next attempt starts', async () => {
+    const { http, controller } = setup('stored');
+    http.fail(new HttpConnectionError());
+    await controller.bootstrap();
+    let resolveMe: (value: ReturnType<typeof success>) => void = () => undefined;
+    http.respond(() => new Promise((resolve) => (resolveMe = resolve)));
+    const again = controller.bootstrap();
+    expect(controller.status).toBe('loading');
+    expect(controller.sessionCheckFailed).toBe(false);
+    while (http.requests.length < 2) await new Promise((resolve) => setTimeout(resolve, 0));
+    resolveMe(failure('INTERNAL_ERROR', 'Сбой.', {}, 500));
+    await again;
+    expect(controller.sessionCheckFailed).toBe(true);
   });
 
   it('treats an unreadable store as no stored token', async () => {

@@ -23,6 +23,7 @@ export class AppSessionController extends Listenable {
   private currentUser: AppUser | undefined;
   private currentToken: string | undefined;
   private bootstrapped = false;
+  private checkFailed = false;
 
   constructor({ apiClient, storage }: { apiClient: AuthApiClient; storage?: SessionStorage }) {
     super();
@@ -42,10 +43,19 @@ export class AppSessionController extends Listenable {
     return this.currentToken;
   }
 
+  /**
+   * The last start-up could not ask the service about the stored token (no connection, a passing
+   * fault): signed out for now, the token kept for the next attempt.
+   */
+  get sessionCheckFailed(): boolean {
+    return this.checkFailed;
+  }
+
   /** Restores the stored session. Never fails: every outcome ends signed in or signed out. */
   async bootstrap(): Promise<void> {
     if (this.bootstrapped) return;
     this.bootstrapped = true;
+    this.checkFailed = false;
     this.currentStatus = AppSessionStatus.loading;
     this.notify();
 
@@ -73,6 +83,7 @@ export class AppSessionController extends Listenable {
       } else {
         // Offline or a passing fault: keep the token so the next start tries it again.
         this.bootstrapped = false;
+        this.checkFailed = true;
       }
       this.signedOut();
     }
@@ -129,6 +140,7 @@ export class AppSessionController extends Listenable {
   }
 
   private signedIn(user: AppUser, token: string): void {
+    this.checkFailed = false;
     this.currentUser = user;
     this.currentToken = token;
     this.currentStatus = AppSessionStatus.authenticated;

@@ -20,14 +20,15 @@ export const sessionJson = (email: string, name: string) => ({
   expires_at: '2026-02-01T00:00:00Z',
 });
 
-/** A real session controller over a fake HTTP client, signed out. */
-export function signedOutController() {
+/** A real session controller over a fake HTTP client, signed out; the store may hold a token. */
+export function signedOutController(storedToken?: string) {
   const http = new FakeHttpClient();
+  const storage = new MemorySessionStorage(storedToken);
   const controller = new AppSessionController({
     apiClient: new AuthApiClient({ baseUrl: 'https://kavri.test', client: http }),
-    storage: new MemorySessionStorage(),
+    storage,
   });
-  return { http, controller };
+  return { http, storage, controller };
 }
 
 /** A real session controller signed in as the given user. */

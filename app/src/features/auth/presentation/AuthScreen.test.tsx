@@ -102,4 +102,24 @@ describe('AuthScreen', () => {
     await act(async () => answer(success(sessionJson('anna@example.com', 'Анна'))));
     expect(controller.status).toBe('authenticated');
   });
+
+  it.each([
+    ['sign-in', 'Пароль', '/api/v1/auth/login'],
+    ['sign-up', 'Повторите пароль', '/api/v1/auth/register'],
+  ])('submits the %s from the keyboard action of its last field', async (mode, lastField, path) => {
+    const { http, controller } = await setup();
+    if (mode === 'sign-up') fireEvent.press(screen.getByRole('tab', { name: 'Регистрация' }));
+    http.respond(success(sessionJson('anna@example.com', 'Анна')));
+    await act(async () => {
+      fireEvent(screen.getByLabelText(lastField), 'submitEditing');
+    });
+    expect(http.lastRequest.url).toMatch(new RegExp(`${path}$`));
+    expect(controller.status).toBe('authenticated');
+  });
+
+  it('moves on from the e-mail field to the password without submitting', async () => {
+    const { http } = await setup();
+    fireEvent(screen.getByLabelText('Email'), 'submitEditing');
+    expect(http.requests).toHaveLength(0);
+  });
 });

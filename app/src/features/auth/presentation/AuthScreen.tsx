@@ -9,6 +9,7 @@ import { useMountedRef } from '../../../core/ui/useMountedRef';
 import { useSingleFlight } from '../../../core/ui/useSingleFlight';
 import { AppLogo } from '../../../shared/widgets/AppLogo';
 import { AppScreen } from '../../../shared/widgets/AppScreen';
+import { AppForm } from '../../../shared/widgets/AppForm';
 import { AppSurfaceCard } from '../../../shared/widgets/AppSurfaceCard';
 import { AppTextField } from '../../../shared/widgets/AppTextField';
 import { ErrorBox } from '../../../shared/widgets/ErrorBox';
@@ -97,66 +98,73 @@ export function AuthScreen({ controller }: { controller: AppSessionController })
             <ModeButton label="Регистрация" selected={register} onTap={() => changeMode(AuthMode.register)} />
           </View>
         </AppSurfaceCard>
-        <AppSurfaceCard radius={28} padding={18}>
-          <View style={styles.form}>
-            {register ? (
-              <AppTextField
-                value={name}
-                onChangeText={setName}
-                hint="Имя"
-                inputAction="next"
-                capitalization="words"
-                autoComplete="name"
-                onSubmitEditing={() => emailRef.current?.focus()}
+        <AppForm onSubmit={submit} style={styles.column}>
+          {(submitForm) => (
+            <>
+              <AppSurfaceCard radius={28} padding={18}>
+                <View style={styles.form}>
+                  {register ? (
+                    <AppTextField
+                      value={name}
+                      onChangeText={setName}
+                      hint="Имя"
+                      inputAction="next"
+                      capitalization="words"
+                      autoComplete="name"
+                      onSubmitEditing={() => emailRef.current?.focus()}
+                    />
+                  ) : null}
+                  <AppTextField
+                    inputRef={emailRef}
+                    value={email}
+                    onChangeText={setEmail}
+                    hint="Email"
+                    keyboardType="email-address"
+                    inputAction="next"
+                    autocorrect={false}
+                    enableSuggestions={false}
+                    autoComplete="email"
+                    onSubmitEditing={() => passwordRef.current?.focus()}
+                  />
+                  <AppTextField
+                    inputRef={passwordRef}
+                    value={password}
+                    onChangeText={setPassword}
+                    hint="Пароль"
+                    obscure
+                    inputAction={register ? 'next' : 'done'}
+                    autocorrect={false}
+                    enableSuggestions={false}
+                    autoComplete={register ? 'new-password' : 'current-password'}
+                    onSubmitEditing={register ? () => confirmationRef.current?.focus() : submitForm}
+                  />
+                  {register ? (
+                    <AppTextField
+                      inputRef={confirmationRef}
+                      value={confirmation}
+                      onChangeText={setConfirmation}
+                      hint="Повторите пароль"
+                      obscure
+                      inputAction="done"
+                      autocorrect={false}
+                      enableSuggestions={false}
+                      autoComplete="new-password"
+                      onSubmitEditing={submitForm}
+                    />
+                  ) : null}
+                  {errorText !== undefined ? <ErrorBox message={errorText} /> : null}
+                </View>
+              </AppSurfaceCard>
+              <GradientButton
+                label={submission.busy ? SUBMITTING_LABEL : texts.submit}
+                tone={GradientButtonTone.warm}
+                height={58}
+                busy={submission.busy}
+                onPressed={submitForm}
               />
-            ) : null}
-            <AppTextField
-              inputRef={emailRef}
-              value={email}
-              onChangeText={setEmail}
-              hint="Email"
-              keyboardType="email-address"
-              inputAction="next"
-              autocorrect={false}
-              enableSuggestions={false}
-              autoComplete="email"
-              onSubmitEditing={() => passwordRef.current?.focus()}
-            />
-            <AppTextField
-              inputRef={passwordRef}
-              value={password}
-              onChangeText={setPassword}
-              hint="Пароль"
-              obscure
-              inputAction={register ? 'next' : 'done'}
-              autocorrect={false}
-              enableSuggestions={false}
-              autoComplete={register ? 'new-password' : 'current-password'}
-              onSubmitEditing={register ? () => confirmationRef.current?.focus() : undefined}
-            />
-            {register ? (
-              <AppTextField
-                inputRef={confirmationRef}
-                value={confirmation}
-                onChangeText={setConfirmation}
-                hint="Повторите пароль"
-                obscure
-                inputAction="done"
-                autocorrect={false}
-                enableSuggestions={false}
-                autoComplete="new-password"
-              />
-            ) : null}
-            {errorText !== undefined ? <ErrorBox message={errorText} /> : null}
-          </View>
-        </AppSurfaceCard>
-        <GradientButton
-          label={submission.busy ? SUBMITTING_LABEL : texts.submit}
-          tone={GradientButtonTone.warm}
-          height={58}
-          busy={submission.busy}
-          onPressed={submit}
-        />
+            </>
+          )}
+        </AppForm>
         <Text style={[theme.textTheme.bodySmall, styles.centred]}>{texts.footnote}</Text>
       </View>
     </AppScreen>

@@ -1,16 +1,25 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppRoutes, type AppNavigation } from '../../../app/routes';
 import { AppColors } from '../../../core/theme/appColors';
 import { manropeStyle, withWeight } from '../../../core/theme/appTypography';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { useListenable } from '../../../core/ui/useListenable';
 import { AppLogo } from '../../../shared/widgets/AppLogo';
 import { AppScreen } from '../../../shared/widgets/AppScreen';
 import { AppSurfaceCard } from '../../../shared/widgets/AppSurfaceCard';
 import { GradientButton, GradientButtonTone } from '../../../shared/widgets/GradientButton';
+import type { AppSessionController } from '../../auth/application/appSessionController';
 
-/** The welcome screen: what Kavri is and the way in. */
-export function OnboardingScreen() {
+export const OFFLINE_NOTICE = 'Нет соединения с сервером. Проверьте интернет.';
+
+/**
+ * The welcome screen: what Kavri is and the way in. When the stored session could not be checked
+ * at start-up, a quiet notice says why nobody is signed in and offers to run the start-up again.
+ */
+export function OnboardingScreen({ controller }: { controller: AppSessionController }) {
+  useListenable(controller);
   const navigation = useNavigation<AppNavigation>();
   const theme = useAppTheme();
   const lead = manropeStyle(17, 600, AppColors.darkInk, 1.5);
@@ -38,8 +47,22 @@ export function OnboardingScreen() {
           height={58}
           onPressed={() => navigation.navigate(AppRoutes.auth)}
         />
+        {controller.sessionCheckFailed ? <OfflineNotice onRetry={() => void controller.bootstrap()} /> : null}
       </View>
     </AppScreen>
+  );
+}
+
+function OfflineNotice({ onRetry }: { onRetry: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.notice} accessibilityLiveRegion="polite">
+      <MaterialIcons name="cloud-off" size={18} color={AppColors.secondaryGrey} />
+      <Text style={[theme.textTheme.bodySmall, styles.noticeText]}>{OFFLINE_NOTICE}</Text>
+      <Pressable onPress={onRetry} accessibilityRole="button" accessibilityLabel="Повторить" hitSlop={8}>
+        <Text style={[withWeight(theme.textTheme.bodySmall, 800), styles.accent]}>Повторить</Text>
+      </Pressable>
+    </View>
   );
 }
 
@@ -49,4 +72,6 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   accent: { color: AppColors.accentOrange },
   note: { lineHeight: 15 * 1.55, color: AppColors.darkInk },
+  notice: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', gap: 8 },
+  noticeText: { flexShrink: 1, color: AppColors.secondaryGrey, textAlign: 'center' },
 });

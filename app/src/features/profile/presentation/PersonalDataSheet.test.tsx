@@ -100,4 +100,14 @@ describe('PersonalDataSheet', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(onClose.mock.calls[0][0]).toBeUndefined();
   });
+
+  it('saves from the keyboard action of its last field', async () => {
+    const { http, onClose } = await setup();
+    http.respond(success({ user: userJson('anna@example.com', 'Анна') }));
+    await act(async () => {
+      fireEvent(screen.getByLabelText('Повтор нового пароля'), 'submitEditing');
+    });
+    expect(http.lastRequest.url).toMatch(/\/api\/v1\/profile$/);
+    expect(onClose).toHaveBeenCalledWith(true);
+  });
 });

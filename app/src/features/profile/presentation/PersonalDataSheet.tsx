@@ -1,5 +1,15 @@
 import { useRef, useState, type Ref } from 'react';
-import { Animated, Keyboard, StyleSheet, Text, View, type KeyboardTypeOptions, type ReturnKeyTypeOptions, type TextInput } from 'react-native';
+import {
+  Animated,
+  Keyboard,
+  StyleSheet,
+  Text,
+  View,
+  type KeyboardTypeOptions,
+  type ReturnKeyTypeOptions,
+  type TextInput,
+  type TextInputProps,
+} from 'react-native';
 import { AppColors } from '../../../core/theme/appColors';
 import { manropeStyle } from '../../../core/theme/appTypography';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
@@ -7,6 +17,7 @@ import { useMountedRef } from '../../../core/ui/useMountedRef';
 import { useKeyboardInset } from '../../../core/ui/useKeyboardInset';
 import { useSingleFlight } from '../../../core/ui/useSingleFlight';
 import { AppScreen } from '../../../shared/widgets/AppScreen';
+import { AppForm } from '../../../shared/widgets/AppForm';
 import { AppSurfaceCard } from '../../../shared/widgets/AppSurfaceCard';
 import { AppTextField, type Capitalization } from '../../../shared/widgets/AppTextField';
 import { ErrorBox } from '../../../shared/widgets/ErrorBox';
@@ -24,6 +35,7 @@ export interface PersonalDataSheetProps {
   onClose: (saved?: boolean) => void;
 }
 
+export const PERSONAL_DATA_TITLE = 'Личные данные';
 const GENERIC_FAILURE = 'Не удалось сохранить изменения. Попробуй ещё раз.';
 
 /** The sheet where name, e-mail address and password change; the service checks everything. */
@@ -67,77 +79,89 @@ export function PersonalDataSheet({ controller, name: initialName, email: initia
     <Animated.View style={[styles.fill, { paddingBottom: keyboardInset }]}>
       <AppScreen alignment="topCenter" edges={['bottom', 'left', 'right']} avoidKeyboard={false}>
         <View style={styles.column}>
-          <ProfileHeader title="Личные данные" backIcon="arrow-back" backLabel="Закрыть" onBack={() => onClose()} />
+          <ProfileHeader title={PERSONAL_DATA_TITLE} backIcon="arrow-back" backLabel="Закрыть" onBack={() => onClose()} />
           <Text style={[theme.textTheme.bodyMedium, styles.explanation]}>
             Меняй имя и почту здесь. Для смены почты или пароля подтверди текущий пароль.
           </Text>
-          <AppSurfaceCard radius={28} padding={18}>
-            <View style={styles.form}>
-              <ProfileField
-                label="Имя"
-                value={name}
-                onChangeText={setName}
-                hint="Имя"
-                error={fieldErrors.get('name')}
-                inputAction="next"
-                capitalization="words"
-                onSubmitEditing={() => emailRef.current?.focus()}
-              />
-              <ProfileField
-                inputRef={emailRef}
-                label="Email"
-                value={email}
-                onChangeText={setEmail}
-                hint="Email"
-                error={fieldErrors.get('email')}
-                keyboardType="email-address"
-                inputAction="next"
-                onSubmitEditing={() => currentRef.current?.focus()}
-              />
-              <Text style={[theme.textTheme.titleMedium, styles.section]}>Подтверждение</Text>
-              <ProfileField
-                inputRef={currentRef}
-                label="Текущий пароль"
-                value={currentPassword}
-                onChangeText={setCurrentPassword}
-                hint="Введи текущий пароль"
-                error={fieldErrors.get('current_password')}
-                inputAction="next"
-                obscure
-                onSubmitEditing={() => newRef.current?.focus()}
-              />
-              <Text style={[theme.textTheme.titleMedium, styles.section]}>Новый пароль</Text>
-              <ProfileField
-                inputRef={newRef}
-                label="Новый пароль"
-                value={newPassword}
-                onChangeText={setNewPassword}
-                hint="Оставь пустым, если не меняешь"
-                error={fieldErrors.get('new_password')}
-                inputAction="next"
-                obscure
-                onSubmitEditing={() => confirmationRef.current?.focus()}
-              />
-              <ProfileField
-                inputRef={confirmationRef}
-                label="Повтор нового пароля"
-                value={confirmation}
-                onChangeText={setConfirmation}
-                hint="Повтори новый пароль"
-                error={fieldErrors.get('new_password_confirmation')}
-                inputAction="done"
-                obscure
-              />
-              {errorText !== undefined ? <ErrorBox message={errorText} /> : null}
-            </View>
-          </AppSurfaceCard>
-          <GradientButton
-            label={submission.busy ? 'Сохраняем...' : 'Сохранить изменения'}
-            tone={GradientButtonTone.warm}
-            height={58}
-            busy={submission.busy}
-            onPressed={submit}
-          />
+          <AppForm onSubmit={submit} style={styles.column}>
+            {(submitForm) => (
+              <>
+                <AppSurfaceCard radius={28} padding={18}>
+                  <View style={styles.form}>
+                    <ProfileField
+                      label="Имя"
+                      value={name}
+                      onChangeText={setName}
+                      hint="Имя"
+                      error={fieldErrors.get('name')}
+                      inputAction="next"
+                      capitalization="words"
+                      autoComplete="name"
+                      onSubmitEditing={() => emailRef.current?.focus()}
+                    />
+                    <ProfileField
+                      inputRef={emailRef}
+                      label="Email"
+                      value={email}
+                      onChangeText={setEmail}
+                      hint="Email"
+                      error={fieldErrors.get('email')}
+                      keyboardType="email-address"
+                      inputAction="next"
+                      autoComplete="email"
+                      onSubmitEditing={() => currentRef.current?.focus()}
+                    />
+                    <Text style={[theme.textTheme.titleMedium, styles.section]}>Подтверждение</Text>
+                    <ProfileField
+                      inputRef={currentRef}
+                      label="Текущий пароль"
+                      value={currentPassword}
+                      onChangeText={setCurrentPassword}
+                      hint="Введи текущий пароль"
+                      error={fieldErrors.get('current_password')}
+                      inputAction="next"
+                      obscure
+                      autoComplete="current-password"
+                      onSubmitEditing={() => newRef.current?.focus()}
+                    />
+                    <Text style={[theme.textTheme.titleMedium, styles.section]}>Новый пароль</Text>
+                    <ProfileField
+                      inputRef={newRef}
+                      label="Новый пароль"
+                      value={newPassword}
+                      onChangeText={setNewPassword}
+                      hint="Оставь пустым, если не меняешь"
+                      error={fieldErrors.get('new_password')}
+                      inputAction="next"
+                      obscure
+                      autoComplete="new-password"
+                      onSubmitEditing={() => confirmationRef.current?.focus()}
+                    />
+                    <ProfileField
+                      inputRef={confirmationRef}
+                      label="Повтор нового пароля"
+                      value={confirmation}
+                      onChangeText={setConfirmation}
+                      hint="Повтори новый пароль"
+                      error={fieldErrors.get('new_password_confirmation')}
+                      inputAction="done"
+                      obscure
+                      autoComplete="new-password"
+                      onSubmitEditing={submitForm}
+                    />
+                    {errorText !== undefined ? <ErrorBox message={errorText} /> : null}
+                  </View>
+                </AppSurfaceCard>
+                <GradientButton
+                  label={submission.busy ? 'Сохраняем...' : 'Сохранить изменения'}
+                  tone={GradientButtonTone.warm}
+                  height={58}
+                  busy={submission.busy}
+                  onPressed={submitForm}
+                />
+              </>
+            )}
+          </AppForm>
         </View>
       </AppScreen>
     </Animated.View>
@@ -154,6 +178,7 @@ interface ProfileFieldProps {
   inputAction: ReturnKeyTypeOptions;
   capitalization?: Capitalization;
   obscure?: boolean;
+  autoComplete: TextInputProps['autoComplete'];
   onSubmitEditing?: () => void;
   inputRef?: Ref<TextInput>;
 }

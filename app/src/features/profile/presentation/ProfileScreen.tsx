@@ -17,7 +17,7 @@ import { AppSurfaceCard } from '../../../shared/widgets/AppSurfaceCard';
 import { SettingsTile } from '../../../shared/widgets/SettingsTile';
 import { StatCard } from '../../../shared/widgets/StatCard';
 import type { AppSessionController } from '../../auth/application/appSessionController';
-import { PersonalDataSheet } from './PersonalDataSheet';
+import { PERSONAL_DATA_TITLE, PersonalDataSheet } from './PersonalDataSheet';
 import { ProfileHeader } from './ProfileHeader';
 import { profileDisplayEmail, profileDisplayName } from './profileDisplay';
 
@@ -68,7 +68,7 @@ export function ProfileScreen({ controller }: { controller: AppSessionController
     if (!current) return;
     const saved = await showModalBottomSheet<boolean>((close) => (
       <PersonalDataSheet controller={controller} name={current.name} email={current.email} onClose={close} />
-    ));
+    ), { title: PERSONAL_DATA_TITLE });
     if (mounted.current && saved === true) showSnackBar('Данные профиля обновлены');
   };
 
