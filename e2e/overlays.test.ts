@@ -71,7 +71,8 @@ test('Back and Escape close only the sheet; the page under it stays', async ({ p
   // The sheets left no entries behind: one Back returns to the home page.
   await page.goBack();
   await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByRole('heading', { name: 'Возврат Новый' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Kavri' })).toBeVisible();
+  await expect(page.getByText('Возврат Новый', { exact: true })).toBeVisible();
 });
 
 test('opening and closing a sheet logs no console error or warning', async ({ page, request }) => {

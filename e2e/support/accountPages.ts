@@ -20,10 +20,11 @@ export async function fillRegistration(page: Page, name: string, email: string, 
   await page.getByLabel('Повторите пароль', { exact: true }).fill(password);
 }
 
-/** The signed-in page: the user's name in the header and the profile button. */
+/** The home screen: the app title, the user's name under it and the profile button. */
 export async function expectSignedIn(page: Page, name: string): Promise<void> {
   await expect(page.getByRole('button', { name: 'Профиль' })).toBeVisible();
-  await expect(page.getByRole('heading', { name })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Kavri' })).toBeVisible();
+  await expect(page.getByText(name, { exact: true })).toBeVisible();
 }
 
 export async function expectWelcome(page: Page): Promise<void> {

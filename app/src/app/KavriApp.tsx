@@ -18,10 +18,12 @@ import { AppSessionController, AppSessionStatus } from '../features/auth/applica
 import { AuthApiClient } from '../features/auth/data/authApiClient';
 import { AuthScreen } from '../features/auth/presentation/AuthScreen';
 import { SplashScreen } from '../features/auth/presentation/SplashScreen';
+import { HomeScreen } from '../features/home/presentation/HomeScreen';
 import { OnboardingScreen } from '../features/onboarding/presentation/OnboardingScreen';
 import { ProfileScreen } from '../features/profile/presentation/ProfileScreen';
-import { AppRoutes, StartPages, linkingFor, type AppStackParamList } from './routes';
-import { SignedInHome } from './SignedInHome';
+import { SessionScreen } from '../features/session/presentation/SessionScreen';
+import { SessionCompleteScreen } from '../features/summary/presentation/SessionCompleteScreen';
+import { AppRoutes, SessionPages, StartPages, linkingFor, type AppStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
 
@@ -99,8 +101,14 @@ function AppFrame({ controller, status }: { controller: AppSessionController; st
               </>
             ) : (
               <>
-                <Stack.Screen name={AppRoutes.home}>{() => <SignedInHome controller={controller} />}</Stack.Screen>
+                <Stack.Screen name={AppRoutes.home}>{() => <HomeScreen sessionController={controller} />}</Stack.Screen>
                 <Stack.Screen name={AppRoutes.profile}>{() => <ProfileScreen controller={controller} />}</Stack.Screen>
+                <Stack.Screen name={SessionPages.session}>
+                  {({ route }) => <SessionScreen sessionController={controller} {...route.params} />}
+                </Stack.Screen>
+                <Stack.Screen name={SessionPages.complete}>
+                  {({ route }) => <SessionCompleteScreen sessionController={controller} {...route.params} />}
+                </Stack.Screen>
               </>
             )}
           </Stack.Navigator>

@@ -1,6 +1,9 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { AppSessionStatus } from '../features/auth/application/appSessionController';
+import type { SessionConfig } from '../features/session/domain/sessionConfig';
+import type { SessionTopicSnapshot } from '../features/session/domain/sessionTopicSnapshot';
+import type { StudySession } from '../features/session/domain/studySession';
 
 /** The named routes; on the web they are also the page addresses. */
 export const AppRoutes = {
@@ -15,17 +18,56 @@ export const StartPages = {
   onboarding: 'onboarding',
 } as const;
 
+/** Pages pushed over the home screen for one session. */
+export const SessionPages = {
+  session: 'session',
+  complete: 'sessionComplete',
+} as const;
+
+/**
+ * What a session page is opened with: an existing session (resume, or wait for its summary) or
+ * a topic with the chosen duration. Without `config` the default configuration applies.
+ */
+export interface SessionPageParams {
+  existingSessionId?: number;
+  topicId?: number;
+  topic?: SessionTopicSnapshot;
+  durationMinutes?: number;
+  config?: SessionConfig;
+}
+
+/** The finished session to show and the configuration handed on to the next session. */
+export interface SessionCompletePageParams {
+  session: StudySession;
+  config?: SessionConfig;
+}
+
 export type AppStackParamList = {
   [StartPages.splash]: undefined;
   [StartPages.onboarding]: undefined;
   [AppRoutes.auth]: undefined;
   [AppRoutes.home]: undefined;
   [AppRoutes.profile]: undefined;
+  [SessionPages.session]: SessionPageParams;
+  [SessionPages.complete]: SessionCompletePageParams;
 };
 
 export type AppNavigation = NativeStackNavigationProp<AppStackParamList>;
 
 const path = (route: string) => route.replace(/^\//, '');
+
+// Session pages carry records, which an address cannot hold: they get a plain address, and a
+// reload of it opens the home screen (an address the frame does not know), which resumes the
+// active session from its banner.
+const SESSION_PAGE_PATHS: Readonly<Record<string, string>> = {
+  [SessionPages.session]: '/session',
+  [SessionPages.complete]: '/session/complete',
+};
+
+const pathOfState: typeof getPathFromState = (state, options) => {
+  const focused = state.routes[state.index ?? state.routes.length - 1];
+  return (focused && SESSION_PAGE_PATHS[focused.name]) ?? getPathFromState(state, options);
+};
 
 /**
  * Web addresses of each frame. The loading frame has none, so a reload keeps the address until
@@ -50,6 +92,7 @@ export function linkingFor(status: AppSessionStatus): LinkingOptions<AppStackPar
     case AppSessionStatus.authenticated:
       return {
         prefixes: [],
+        getPathFromState: pathOfState,
         config: {
           initialRouteName: AppRoutes.home,
           screens: {

@@ -15,6 +15,13 @@ export const AppColors = {
   pageBottom: '#FCFAF7',
   errorBoxBackground: '#FFECEC',
   disabledTileBox: '#F1F1F3',
+  /** The home screen's error boxes (session settings, topics). */
+  paleRedOrange: '#FFF3F0',
+  /** Placeholder blocks while topics load. */
+  placeholderBlock: '#F6F1EB',
+  /** The thin border of an icon cell that is not selected. */
+  iconCellBorder: '#ECE6DF',
+  successGreen: '#1CCB70',
   transparent: 'transparent',
 } as const;
 

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+import { Platform, StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 import { AppColors, ShadowColors, withAlpha } from '../../core/theme/appColors';
 import { softShadow } from '../../core/theme/softShadow';
-import { trackFraction, valueAtPosition } from './sliderTrack';
+import { sliderKeyMove, trackFraction, valueAfterMove, valueAtPosition, type SliderKeyMove } from './sliderTrack';
 
 export interface EdgeToEdgeSliderProps {
   value: number;
@@ -21,6 +21,8 @@ export interface EdgeToEdgeSliderProps {
   overlayColor?: string;
   overlayRadius?: number;
   accessibilityLabel: string;
+  /** The value as read out ("25 мин"); absent: the number. */
+  accessibilityValueText?: string;
 }
 
 /**
@@ -42,6 +44,7 @@ export function EdgeToEdgeSlider({
   overlayColor = withAlpha(AppColors.accentOrange, 0.1),
   overlayRadius = 18,
   accessibilityLabel,
+  accessibilityValueText,
 }: EdgeToEdgeSliderProps) {
   const [width, setWidth] = useState(0);
   const [dragging, setDragging] = useState(false);
@@ -54,10 +57,23 @@ export function EdgeToEdgeSlider({
     if (!active) return;
     onChange?.(valueAtPosition(event.nativeEvent.locationX, width, min, max, divisions));
   };
-  const nudge = (direction: 1 | -1) => {
+  const move = (to: SliderKeyMove) => {
     if (!active) return;
-    onChange?.(Math.min(max, Math.max(min, value + direction * step)));
+    onChange?.(valueAfterMove(to, value, min, max, step));
   };
+  // The web has no accessibility actions: arrow keys (and Home, End) move a focused slider.
+  const keyboard =
+    Platform.OS === 'web'
+      ? {
+          focusable: active,
+          onKeyDown: (event: { key: string; preventDefault(): void }) => {
+            const to = sliderKeyMove(event.key);
+            if (!to || !active) return;
+            event.preventDefault();
+            move(to);
+          },
+        }
+      : {};
 
   const x = fraction * width;
   return (
@@ -77,10 +93,14 @@ export function EdgeToEdgeSlider({
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled: !active }}
-      accessibilityValue={{ min, max, now: value }}
+      aria-disabled={!active}
+      aria-valuemin={min}
+      aria-valuemax={max}
+      aria-valuenow={value}
+      aria-valuetext={accessibilityValueText}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-      onAccessibilityAction={(event) => nudge(event.nativeEvent.actionName === 'increment' ? 1 : -1)}
+      onAccessibilityAction={(event) => move(event.nativeEvent.actionName === 'increment' ? 'increment' : 'decrement')}
+      {...keyboard}
     >
       <View pointerEvents="none" style={[styles.track, { height: trackHeight, borderRadius: trackHeight / 2, backgroundColor: inactiveColor }]}>
         <View style={{ width: x, height: trackHeight, borderRadius: trackHeight / 2, backgroundColor: activeColor }} />

@@ -1,4 +1,4 @@
-import { trackFraction, valueAtPosition } from './sliderTrack';
+import { sliderKeyMove, trackFraction, valueAfterMove, valueAtPosition } from './sliderTrack';
 
 describe('edge-to-edge slider track', () => {
   it.each([
@@ -20,5 +20,25 @@ describe('edge-to-edge slider track', () => {
     expect(trackFraction(25, 1, 25)).toBe(1);
     expect(trackFraction(40, 1, 25)).toBe(1);
     expect(trackFraction(5, 5, 5)).toBe(0);
+  });
+
+  it.each([
+    // key, value, result on a 1..25 track with one step per minute
+    ['ArrowRight', 12, 13],
+    ['ArrowUp', 12, 13],
+    ['ArrowLeft', 12, 11],
+    ['ArrowDown', 1, 1],
+    ['ArrowRight', 25, 25],
+    ['Home', 12, 1],
+    ['End', 12, 25],
+  ])('moves with %s from %d to %d', (key, value, result) => {
+    const move = sliderKeyMove(key);
+    expect(move).toBeDefined();
+    expect(valueAfterMove(move!, value, 1, 25, 1)).toBe(result);
+  });
+
+  it('leaves other keys to the page', () => {
+    expect(sliderKeyMove('Tab')).toBeUndefined();
+    expect(sliderKeyMove('a')).toBeUndefined();
   });
 });

@@ -17,3 +17,27 @@ export function valueAtPosition(x: number, width: number, min: number, max: numb
   }
   return min + fraction * (max - min);
 }
+
+/** What a key does to a focused slider: one step either way, or a jump to an end. */
+export type SliderKeyMove = 'increment' | 'decrement' | 'min' | 'max';
+
+const KEY_MOVES: Readonly<Record<string, SliderKeyMove>> = {
+  ArrowRight: 'increment',
+  ArrowUp: 'increment',
+  ArrowLeft: 'decrement',
+  ArrowDown: 'decrement',
+  Home: 'min',
+  End: 'max',
+};
+
+export function sliderKeyMove(key: string): SliderKeyMove | undefined {
+  return KEY_MOVES[key];
+}
+
+/** The value after a key move, kept inside min..max. */
+export function valueAfterMove(move: SliderKeyMove, value: number, min: number, max: number, step: number): number {
+  if (move === 'min') return min;
+  if (move === 'max') return max;
+  const next = value + (move === 'increment' ? step : -step);
+  return Math.min(max, Math.max(min, next));
+}

@@ -155,6 +155,21 @@ describe('TopicsController loading', () => {
   });
 
   it.each([
+    ['slots 0, metadata negative', 0, -2],
+    ['slots negative, metadata negative', -1, -5],
+  ])('never takes a limit below 0 (%s)', async (_name, slotLimit, metaLimit) => {
+    const { controller } = setup({
+      'GET /api/v1/topics/slots': { slot_limit: slotLimit, slots: [] },
+      'GET /api/v1/topics/meta': meta({ slot_limit: metaLimit }),
+    });
+    await controller.refresh();
+    expect(controller.errorMessage).toBeUndefined();
+    expect(controller.slotLimit).toBe(0);
+    expect(controller.occupiedSlotCount).toBe(0);
+    expect(controller.usedTopicIds(0).size).toBe(0);
+  });
+
+  it.each([
     ['a negative position', -1],
     ['a position past the slots', 3],
     ['an empty slot', 0],

@@ -139,7 +139,8 @@ export class TopicsController extends Listenable {
       this.icons = Object.freeze([...meta.availableIcons]);
       this.styles = Object.freeze([...meta.styleCatalog]);
       this.defaultIconKey = meta.defaultCustomIconKey;
-      this.limit = slots.slotLimit > 0 ? slots.slotLimit : meta.slotLimit;
+      // The metadata's limit may itself be broken; a negative count of slots means none.
+      this.limit = slots.slotLimit > 0 ? slots.slotLimit : Math.max(0, meta.slotLimit);
       this.slotTopicIds = normalizeSlotIds(slots.slots, this.limit);
     } catch (err) {
       this.error = err instanceof TopicsApiException ? err.message : LOAD_FAILED;

@@ -1,0 +1,98 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppColors, ShadowColors, withAlpha } from '../../../core/theme/appColors';
+import { manropeStyle, withWeight } from '../../../core/theme/appTypography';
+import { pageGradient, warmGradient } from '../../../core/theme/gradients';
+import { softShadow } from '../../../core/theme/softShadow';
+import { useAppTheme } from '../../../core/theme/useAppTheme';
+import type { MaterialIconName } from '../../../core/ui/materialIconName';
+import { StudySessionStatus, type StudySession } from '../../session/domain/studySession';
+import { TopicIcons } from '../../topics/data/topicIcons';
+import { formatSeconds } from './formatSeconds';
+
+export interface ActiveSessionBannerProps {
+  session: StudySession;
+  /** The instant the countdown is drawn for (the home screen redraws it once a second). */
+  now: Date;
+  loading: boolean;
+  finishing: boolean;
+  onOpen: () => void;
+  onFinish: () => void;
+}
+
+/** The account's running or paused session: topic, countdown, "Завершить" and "Открыть". */
+export function ActiveSessionBanner({ session, now, loading, finishing, onOpen, onFinish }: ActiveSessionBannerProps) {
+  const theme = useAppTheme();
+  const topic = session.topic;
+  const style = topic?.style;
+  const accent = style?.accentStart ?? AppColors.accentOrange;
+  const background = style?.cardGradient ?? pageGradient;
+  const tile = style?.iconGradient ?? warmGradient;
+  const glyph: MaterialIconName = topic ? TopicIcons.resolve(topic.iconKey) : 'timer';
+  const paused = session.status === StudySessionStatus.paused;
+  const title = topic?.title ?? 'Текущая тема';
+  const status = paused ? 'Сессия на паузе' : 'Активная сессия';
+  const detail = paused ? 'Нажми, чтобы вернуться и продолжить' : `До конца осталось ${formatSeconds(session.remainingSecondsAt(now))}`;
+
+  return (
+    <View style={styles.panel}>
+      <LinearGradient colors={background.colors} start={background.start} end={background.end} style={[StyleSheet.absoluteFill, styles.fill]} />
+      <Pressable onPress={onOpen} style={styles.upper} accessibilityRole="button" accessibilityLabel={`${status}: ${title}`}>
+        <LinearGradient colors={tile.colors} start={tile.start} end={tile.end} style={styles.tile}>
+          <MaterialIcons name={glyph} size={24} color={style?.iconColor ?? AppColors.white} />
+        </LinearGradient>
+        <View style={styles.texts}>
+          <Text style={styles.status}>{status}</Text>
+          <Text style={theme.textTheme.titleMedium} numberOfLines={1}>
+            {title}
+          </Text>
+          <Text style={styles.detail}>{detail}</Text>
+        </View>
+        {loading ? (
+          <ActivityIndicator size="small" color={accent} accessibilityLabel="Обновляем сессию" />
+        ) : (
+          <MaterialIcons name="arrow-forward" size={22} color={accent} />
+        )}
+      </Pressable>
+      <View style={styles.buttons}>
+        <Pressable
+          onPress={finishing ? undefined : onFinish}
+          disabled={finishing}
+          style={[styles.button, styles.outlined, { borderColor: withAlpha(accent, 0.22) }]}
+          accessibilityRole="button"
+          accessibilityLabel="Завершить"
+          accessibilityState={{ disabled: finishing, busy: finishing }}
+        >
+          {finishing ? (
+            <ActivityIndicator size="small" color={accent} />
+          ) : (
+            <Text style={[withWeight(theme.textTheme.bodyMedium, 700), { color: accent }]}>Завершить</Text>
+          )}
+        </Pressable>
+        <Pressable
+          onPress={onOpen}
+          style={[styles.button, { backgroundColor: accent }]}
+          accessibilityRole="button"
+          accessibilityLabel={paused ? 'Продолжить' : 'Открыть'}
+        >
+          <Text style={[withWeight(theme.textTheme.bodyMedium, 700), styles.filledLabel]}>{paused ? 'Продолжить' : 'Открыть'}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { borderRadius: 24, padding: 16, gap: 14, ...softShadow(ShadowColors.s22, 14, 26, -14) },
+  fill: { borderRadius: 24 },
+  upper: { flexDirection: 'row', alignItems: 'center', gap: 14, borderRadius: 18 },
+  tile: { width: 52, height: 52, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, gap: 2 },
+  status: manropeStyle(12, 700, AppColors.hintGrey, 1.3),
+  detail: manropeStyle(14, 600, AppColors.secondaryGrey, 1.35),
+  buttons: { flexDirection: 'row', gap: 12 },
+  button: { flex: 1, height: 46, borderRadius: 999, alignItems: 'center', justifyContent: 'center' },
+  outlined: { borderWidth: 1.5, backgroundColor: withAlpha(AppColors.white, 0.6) },
+  filledLabel: { color: AppColors.white },
+});
