@@ -24,12 +24,14 @@ export function run(command, args, options = {}) {
  */
 export function ensureDebianPackage(name, present) {
   if (present()) return true;
-  if (process.getuid?.() !== 0 || !fs.existsSync('/usr/bin/apt-get')) return false;
-  console.log(`Installing ${name} (Debian package)...`);
+  if (!canInstallPackages()) return false;
+  console.log(`Installing ${name} (apt-get install ${name})...`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   if (run('apt-get', ['update', '-qq'], { env }) !== 0) return false;
   return run('apt-get', ['install', '-y', '-qq', name], { env }) === 0 && present();
 }
+
+const canInstallPackages = () => process.getuid?.() === 0 && onPath('apt-get');
 
 /** The PostgreSQL server binaries the service tests start a throwaway cluster with. */
 export function postgresInstalled() {
@@ -44,6 +46,26 @@ export function ensureInstalled() {
   const lock = fs.existsSync(path.join(root, 'package-lock.json'));
   const status = run(npm, [lock ? 'ci' : 'install', '--no-audit', '--no-fund']);
   if (status !== 0) throw new Error('npm install failed');
+}
+
+function onPath(name) {
+  return spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
+}
+
+const hasChromium = () => Boolean(process.env.CHROMIUM_PATH?.trim()) || onPath('chromium') || onPath('chromium-browser');
+
+/**
+ * The browser tests run in the system Chromium. When it is missing and this runs as root on a
+ * machine with apt (as CI does), it is installed; otherwise this fails with the command to run.
+ */
+export function ensureChromium() {
+  if (ensureDebianPackage('chromium', hasChromium)) return;
+  const canInstall = canInstallPackages();
+  const command = process.getuid?.() === 0 ? 'apt-get update && apt-get install -y chromium' : 'sudo apt-get update && sudo apt-get install -y chromium';
+  throw new Error(
+    `${canInstall ? 'Chromium could not be installed' : 'The browser tests need Chromium, which is not installed'}. ` +
+      `Install it with:\n  ${command}\nor set CHROMIUM_PATH to a Chromium binary.`,
+  );
 }
 
 function hashTree(hash, dir) {

@@ -1,5 +1,5 @@
 // npm test: every check in turn (types, lint, app, service, browser); non-zero on any failure.
-import { ensureDebianPackage, ensureInstalled, postgresInstalled, run } from './lib.mjs';
+import { ensureChromium, ensureDebianPackage, ensureInstalled, postgresInstalled, run } from './lib.mjs';
 
 ensureInstalled();
 
@@ -15,9 +15,19 @@ const steps = [
 ];
 
 const only = process.argv.slice(2);
+const selected = steps.filter(([name]) => only.length === 0 || only.some((word) => name.includes(word)));
+
+if (selected.some(([name]) => name === 'browser tests')) {
+  try {
+    ensureChromium();
+  } catch (err) {
+    console.error(err.message);
+    process.exit(1);
+  }
+}
+
 const failed = [];
-for (const [name, command, args, options = {}] of steps) {
-  if (only.length > 0 && !only.some((word) => name.includes(word))) continue;
+for (const [name, command, args, options = {}] of selected) {
   console.log(`\n=== ${name} ===`);
   // The service tests run a second time on PostgreSQL when its server is here (or can be installed).
   if (name === 'service tests' && !ensureDebianPackage('postgresql', postgresInstalled)) {

@@ -153,3 +153,27 @@ describe('profile changes that are made', () => {
     expect(res.json.error.code).toBe('UNAUTHORIZED');
   });
 });
+
+describe('password changes at the same moment', () => {
+  it('lets exactly one win; the other is refused on the current password and the winner stays signed in', async () => {
+    const devices = [owner.token, (await signIn(t.app, owner.email, PASSWORD)).json.data.access_token as string];
+    const newPasswords = ['first-new-secret', 'second-new-secret'];
+    const answers = await Promise.all(
+      devices.map((token, i) =>
+        patch(profileBody({ current_password: PASSWORD, new_password: newPasswords[i], new_password_confirmation: newPasswords[i] }), token),
+      ),
+    );
+
+    const winner = answers.findIndex((res) => res.status === 200);
+    const loser = 1 - winner;
+    expect(answers.map((res) => res.status).sort()).toEqual([200, 422]);
+    expect(answers[loser].json.error).toMatchObject({
+      code: 'VALIDATION_ERROR',
+      fields: { current_password: 'Неверный текущий пароль.' },
+    });
+    expect((await call(t.app, 'GET', '/api/v1/auth/me', { token: devices[winner] })).status).toBe(200);
+    expect((await call(t.app, 'GET', '/api/v1/auth/me', { token: devices[loser] })).status).toBe(401);
+    expect((await signIn(t.app, owner.email, newPasswords[winner])).status).toBe(200);
+    expect((await signIn(t.app, owner.email, newPasswords[loser])).status).toBe(401);
+  });
+});

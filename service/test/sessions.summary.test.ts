@@ -136,6 +136,38 @@ describe('finish within the summary budget', () => {
   });
 });
 
+describe('a reply still on its way when the session is finished', () => {
+  it('is not stored after the summary; the summary stays last and covers the unanswered question', async () => {
+    const assistant = new FakeAssistant();
+    const t = await startTestApp({ assistant });
+    try {
+      const reply = deferred<string>();
+      assistant.onReply = () => reply.promise;
+      const { token, session } = await userWithSession(t);
+      const sent = call(t.app, 'POST', `/api/v1/sessions/${session.id}/message`, { token, body: { content: 'Последний вопрос' } });
+      await expect.poll(() => assistant.replyCalls.length).toBe(1);
+
+      const finished = sessionOf(await finishSession(t, token, session.id));
+      expect(finished.summary_status).toBe('ready');
+      reply.resolve('Ответ, который опоздал');
+      const answer = await sent;
+
+      expect(answer.status).toBe(409);
+      expect(answer.json.error.code).toBe('INPUT_DISABLED');
+      const stored = await storedMessages(t, session.id);
+      expect(stored.map((m) => [m.role, m.message_kind])).toEqual([
+        ['system', 'history_marker'],
+        ['assistant', 'chat'],
+        ['user', 'chat'],
+        ['assistant', 'summary'],
+      ]);
+      expect(assistant.summaryCalls[0].messages.at(-1)).toMatchObject({ role: 'user', content: 'Последний вопрос' });
+    } finally {
+      await t.close();
+    }
+  });
+});
+
 describe('restart', () => {
   it('finishes a pending summary after a restart and keeps every acknowledged message', async () => {
     const stuck = new FakeAssistant();

@@ -1,12 +1,19 @@
 import type { Updateable } from 'kysely';
 import type { Clock } from '../clock.js';
 import type { Db } from '../db/database.js';
-import { ApiError, unauthorized, validationError } from '../http/apiError.js';
+import { ApiError, tokenExpired, unauthorized, validationError } from '../http/apiError.js';
 import type { UserRow } from './accountTables.js';
 import type { LoginInput, ProfileInput, RegisterInput } from './accountSchemas.js';
 import { hashPassword, verifyPassword } from './passwords.js';
-import { issueToken, revokeOtherTokens, revokeToken } from './tokenRepository.js';
-import { findUserByEmail, findUserById, insertUser, isEmailTakenError, updateUser } from './userRepository.js';
+import { isTokenLive, issueToken, revokeOtherTokens, revokeToken } from './tokenRepository.js';
+import {
+  findUserByEmail,
+  findUserById,
+  insertUser,
+  isEmailTakenError,
+  updateUser,
+  updateUserIfPasswordIs,
+} from './userRepository.js';
 import { userJson, type User } from './userJson.js';
 
 export interface AccountDeps {
@@ -19,6 +26,8 @@ const emailTaken = () =>
 
 // One answer for an unknown address and a wrong password, so addresses cannot be probed.
 const invalidCredentials = () => new ApiError(401, 'INVALID_CREDENTIALS', 'Неверный email или пароль.');
+
+const wrongCurrentPassword = () => validationError({ current_password: 'Неверный текущий пароль.' });
 
 async function signedIn(db: Db, user: User, now: Date) {
   const { token, expiresAt } = await issueToken(db, user.id, now);
@@ -76,11 +85,8 @@ export async function updateProfile(
   const email = input.email ?? user.email;
   const emailChanged = email !== user.email;
   const passwordChanged = input.new_password !== '';
-  if (emailChanged || passwordChanged) {
-    if (!(await verifyPassword(input.current_password, user.password_hash))) {
-      throw validationError({ current_password: 'Неверный текущий пароль.' });
-    }
-  }
+  const needsPassword = emailChanged || passwordChanged;
+  if (needsPassword && !(await verifyPassword(input.current_password, user.password_hash))) throw wrongCurrentPassword();
   if (emailChanged && (await findUserByEmail(deps.db, email))) throw emailTaken();
   if (!emailChanged && !passwordChanged && input.name === user.name) return { user: userJson(user) };
 
@@ -90,7 +96,14 @@ export async function updateProfile(
   if (passwordChanged) changes.password_hash = await hashPassword(input.new_password);
   try {
     const updated = await deps.db.transaction().execute(async (trx) => {
-      const row = await updateUser(trx, user.id, changes);
+      // The password was checked against the hash read before hashing the new one: a change
+      // from another device that landed meanwhile must not be undone, so this one is refused.
+      const row = needsPassword
+        ? await updateUserIfPasswordIs(trx, user.id, user.password_hash, changes)
+        : await updateUser(trx, user.id, changes);
+      if (!row) throw wrongCurrentPassword();
+      // A password change elsewhere may have signed this device out while it waited.
+      if (!(await isTokenLive(trx, tokenId, deps.clock.now()))) throw tokenExpired();
       if (passwordChanged) await revokeOtherTokens(trx, user.id, tokenId, deps.clock.now());
       return row;
     });

@@ -35,6 +35,16 @@ export async function findLiveToken(db: Db, token: string, now: Date): Promise<L
   return { id: row.id, userId: row.user_id };
 }
 
+/** Whether the token with this id is still unexpired and not revoked. */
+export async function isTokenLive(db: Db, tokenId: number, now: Date): Promise<boolean> {
+  const row = await db
+    .selectFrom('auth_tokens')
+    .select(['expires_at', 'revoked_at'])
+    .where('id', '=', tokenId)
+    .executeTakeFirst();
+  return row !== undefined && row.revoked_at === null && Date.parse(row.expires_at) > now.getTime();
+}
+
 export async function revokeToken(db: Db, tokenId: number, now: Date): Promise<void> {
   await db
     .updateTable('auth_tokens')

@@ -21,6 +21,25 @@ export function updateUser(db: Db, id: number, changes: Updateable<UserRow>): Pr
   return db.updateTable('users').set(changes).where('id', '=', id).returningAll().executeTakeFirstOrThrow();
 }
 
+/**
+ * Updates the user only while the stored password hash is still `passwordHash`; undefined when
+ * another change replaced it meanwhile. One statement, so two racing changes cannot both pass.
+ */
+export function updateUserIfPasswordIs(
+  db: Db,
+  id: number,
+  passwordHash: string,
+  changes: Updateable<UserRow>,
+): Promise<User | undefined> {
+  return db
+    .updateTable('users')
+    .set(changes)
+    .where('id', '=', id)
+    .where('password_hash', '=', passwordHash)
+    .returningAll()
+    .executeTakeFirst();
+}
+
 /** True for the unique index on e-mails refusing a second account (a lost race). */
 export function isEmailTakenError(err: unknown): boolean {
   return isUniqueViolation(err, 'users.email');

@@ -1,4 +1,4 @@
-const graphemes = new Intl.Segmenter('ru', { granularity: 'grapheme' });
+import { graphemeSegments } from '../topics/visibleLength.js';
 
 /**
  * Trims `text` and cuts it to at most `maxChars` user-perceived characters. A cut text ends
@@ -11,7 +11,7 @@ export function fitText(text: string, maxChars: number): string {
   if (trimmed.length <= maxChars) return trimmed;
   const kept: string[] = [];
   let count = 0;
-  for (const { segment } of graphemes.segment(trimmed)) {
+  for (const segment of graphemeSegments(trimmed)) {
     count += 1;
     if (count > maxChars) break;
     kept.push(segment);

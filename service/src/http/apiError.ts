@@ -16,6 +16,9 @@ export const notFound = (message = 'Не найдено.') => new ApiError(404, 
 export const unauthorized = (message = 'Требуется вход в аккаунт.') =>
   new ApiError(401, 'UNAUTHORIZED', message);
 
+/** A token that was valid once: expired, revoked, or signed out by a password change. */
+export const tokenExpired = () => unauthorized('Сессия истекла. Войдите снова.');
+
 export function validationError(fields: Record<string, string>, message = 'Проверьте введённые данные.') {
   return new ApiError(422, 'VALIDATION_ERROR', message, fields);
 }

@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Clock } from '../clock.js';
 import type { Db } from '../db/database.js';
 import { findLiveToken } from '../accounts/tokenRepository.js';
-import { unauthorized } from './apiError.js';
+import { tokenExpired, unauthorized } from './apiError.js';
 
 export interface AuthContext {
   userId: number;
@@ -31,7 +31,7 @@ export function requireUser(db: Db, clock: Clock) {
     const token = bearerToken(request);
     if (!token) throw unauthorized();
     const live = await findLiveToken(db, token, clock.now());
-    if (!live) throw unauthorized('Сессия истекла. Войдите снова.');
+    if (!live) throw tokenExpired();
     request.auth = { userId: live.userId, tokenId: live.id };
   };
 }

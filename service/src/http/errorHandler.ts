@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, invalidJson, rateLimited } from './apiError.js';
+import { discardBody } from './discardBody.js';
 import { failure } from './envelope.js';
 
 type Failure = { status: number; code: string; message: string };
@@ -54,7 +55,10 @@ export function failureHandler({ traceInFields }: FailureOptions) {
       return reply.status(err.statusCode).send(failure(err.code, err.message, { ...trace(), ...err.fields }));
     }
     const known = clientFailure(err);
-    if (known) return reply.status(known.status).send(failure(known.code, known.message));
+    const sendKnown = (found: Failure) => reply.status(found.status).send(failure(found.code, found.message));
+    // The client may still be sending the body: it reads the refusal only once it is done.
+    if (known && err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return discardBody(request.raw).then(() => sendKnown(known));
+    if (known) return sendKnown(known);
     request.log.error({ err }, 'unexpected failure');
     return reply.status(500).send(failure('INTERNAL_ERROR', 'Внутренняя ошибка сервера.', trace()));
   };

@@ -31,7 +31,7 @@ function readContent(body: unknown): string {
   const raw = parseInput(messageSchema, body).content;
   const content = typeof raw === 'string' ? raw.trim() : '';
   if (!content) throw contentError('Напиши сообщение.');
-  if (visibleLength(content) > maxChars) throw contentError(`Сообщение не должно быть длиннее ${maxChars} символов.`);
+  if (visibleLength(content, maxChars) > maxChars) throw contentError(`Сообщение не должно быть длиннее ${maxChars} символов.`);
   return content;
 }
 
@@ -52,6 +52,24 @@ async function askAssistant(ctx: SessionsContext, session: SessionRecord, traceI
     ctx.log.warn({ err, sessionId, reqId: traceId }, 'assistant reply failed');
     throw assistantUnavailable(traceId, safeReason(err, 'внутренняя ошибка ассистента'));
   }
+}
+
+/**
+ * A session finished while its assistant was answering has its summary already, which must stay
+ * its last message and cover every stored exchange: such a late reply is dropped, and the user's
+ * question stays unanswered in the history. Writing the session row first locks it against a
+ * finish that would otherwise slip in between the check and the insert.
+ */
+async function storeReply(ctx: SessionsContext, sessionId: number, content: string, lease: string): Promise<MessageRecord> {
+  return ctx.db.transaction().execute(async (trx) => {
+    const at = ctx.clock.now().toISOString();
+    const session = await updateSession(trx, sessionId, { updated_at: at });
+    if (!session || session.status === 'finished') throw inputDisabled();
+    const stored = await insertMessage(trx, { session_id: sessionId, role: 'assistant', message_kind: 'chat', content, created_at: at });
+    // Released with the reply it guarded, in one commit.
+    await releaseReplyLease(trx, sessionId, lease);
+    return stored;
+  });
 }
 
 /**
@@ -90,17 +108,7 @@ export async function sendMessage(
   });
   try {
     const reply = await askAssistant(ctx, current, traceId);
-    return await ctx.db.transaction().execute(async (trx) => {
-      const stored = await insertMessage(trx, {
-        session_id: sessionId,
-        role: 'assistant',
-        message_kind: 'chat',
-        content: reply,
-        created_at: ctx.clock.now().toISOString(),
-      });
-      await releaseReplyLease(trx, sessionId, lease);
-      return stored;
-    });
+    return await storeReply(ctx, sessionId, reply, lease);
   } catch (err) {
     // Left held, the lease would only lapse after the guard time; the original failure is what the user sees.
     await releaseReplyLease(ctx.db, sessionId, lease).catch((releaseErr: unknown) =>

@@ -12,7 +12,10 @@ const title = z
   .string({ error: 'Введите название темы.' })
   .trim()
   .refine((text) => text.length > 0, { error: 'Введите название темы.', abort: true })
-  .refine((text) => visibleLength(text) >= TITLE_MIN_LENGTH && visibleLength(text) <= TITLE_MAX_LENGTH, {
+  .refine((text) => {
+    const length = visibleLength(text, TITLE_MAX_LENGTH);
+    return length >= TITLE_MIN_LENGTH && length <= TITLE_MAX_LENGTH;
+  }, {
     error: `Название должно быть от ${TITLE_MIN_LENGTH} до ${TITLE_MAX_LENGTH} символов.`,
     abort: true,
   })
@@ -22,7 +25,7 @@ const description = z
   .string({ error: 'Описание должно быть текстом.' })
   .nullable()
   .transform((text) => text?.trim() || null)
-  .refine((text) => text === null || visibleLength(text) <= DESCRIPTION_MAX_LENGTH, {
+  .refine((text) => text === null || visibleLength(text, DESCRIPTION_MAX_LENGTH) <= DESCRIPTION_MAX_LENGTH, {
     error: `Описание должно быть не длиннее ${DESCRIPTION_MAX_LENGTH} символов.`,
   });
 
