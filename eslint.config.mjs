@@ -7,7 +7,7 @@ const uiModules = ['react', 'react-native', 'react-native-*', 'expo', 'expo-*', 
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', 'app/.expo/**', 'data/**', 'e2e/test-results/**', 'e2e/playwright-report/**', '**/*.config.js', 'app/babel.config.js', 'app/jest/**'],
+    ignores: ['**/node_modules/**', '**/dist/**', 'app/.expo/**', 'app/webBuild/generated/**', 'data/**', 'e2e/test-results/**', 'e2e/playwright-report/**', '**/*.config.js', 'app/babel.config.js', 'app/jest/**'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -16,6 +16,12 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    // Metro loads the web build's resolver and build steps as CommonJS.
+    files: ['app/webBuild/**/*.js'],
+    languageOptions: { sourceType: 'commonjs' },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     files: ['app/**/*.{ts,tsx}'],

@@ -111,7 +111,8 @@ test('while signing in the button reads "Подключаем..." and a second t
   await expect(busy).toBeVisible();
   await busy.click({ force: true });
   await busy.click({ force: true });
-  expect(logins).toBe(1);
+  // The held request reaches the route handler a moment after the button has changed.
+  await expect.poll(() => logins).toBe(1);
 
   release();
   await expectSignedIn(page, 'Глеб');

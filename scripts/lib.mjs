@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { finishWebBuild } from './webBuildFinish.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const appDir = path.join(root, 'app');
@@ -73,8 +74,10 @@ function hashTree(hash, dir) {
   const entries = fs.readdirSync(dir, { withFileTypes: true }).sort((a, b) => a.name.localeCompare(b.name));
   for (const entry of entries) {
     const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) hashTree(hash, full);
-    else if (!/\.test\.tsx?$/.test(entry.name)) {
+    if (entry.isDirectory()) {
+      // What the build generates itself is none of its sources.
+      if (entry.name !== 'generated') hashTree(hash, full);
+    } else if (!/\.test\.tsx?$/.test(entry.name)) {
       hash.update(path.relative(root, full));
       hash.update(fs.readFileSync(full));
     }
@@ -83,12 +86,13 @@ function hashTree(hash, dir) {
 
 function sourcesHash() {
   const hash = createHash('sha256');
-  for (const item of ['src', 'assets', 'public', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js']) {
+  for (const item of ['src', 'assets', 'public', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js', 'webBuild']) {
     const full = path.join(appDir, item);
     if (!fs.existsSync(full)) continue;
     if (fs.statSync(full).isDirectory()) hashTree(hash, full);
     else hash.update(fs.readFileSync(full));
   }
+  hash.update(fs.readFileSync(path.join(root, 'scripts', 'webBuildFinish.mjs')));
   for (const [key, value] of Object.entries(process.env).sort()) {
     if (key.startsWith('EXPO_PUBLIC_')) hash.update(`${key}=${value}`);
   }
@@ -108,5 +112,7 @@ export function ensureWebBuild() {
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
   if (status !== 0) throw new Error('web build failed');
+  const { preload } = JSON.parse(fs.readFileSync(path.join(appDir, 'webBuild', 'firstScreen.json'), 'utf8'));
+  finishWebBuild(webDir, { preload });
   fs.writeFileSync(stamp, current);
 }

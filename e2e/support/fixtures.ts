@@ -1,4 +1,5 @@
 import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
+import { CspWatch } from './cspWatch';
 
 /** The service the global set-up started; it also serves the web app. */
 function serviceUrl(): string {
@@ -7,11 +8,20 @@ function serviceUrl(): string {
   return url;
 }
 
-export const test = base.extend({
+export const test = base.extend<{ csp: CspWatch }>({
   // The address is known only after the global set-up has started the service.
   baseURL: async ({ browserName: _browserName }, use) => {
     await use(serviceUrl());
   },
+  // Every test's page runs under the service's Content Security Policy without one refusal.
+  csp: [
+    async ({ page }, use) => {
+      const watch = await CspWatch.on(page);
+      await use(watch);
+      if (watch.checkedAtEnd) expect(watch.reports, 'Content Security Policy refusals during the test').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

@@ -25,6 +25,8 @@ export interface ServiceConfig {
   shutdownGraceMs: number;
   /** How long an instance's claim on a summary holds; another instance takes over after it. */
   summaryLeaseMs: number;
+  /** The public address is HTTPS (a TLS proxy in front), so browsers are told to keep to it. */
+  publicHttps: boolean;
 }
 
 export interface LlmConfig {
@@ -131,6 +133,13 @@ function logLevel(env: NodeJS.ProcessEnv): string {
   return level;
 }
 
+function flag(env: NodeJS.ProcessEnv, name: string): boolean {
+  const raw = text(env, name)?.toLowerCase();
+  if (raw === undefined || raw === 'false' || raw === '0') return false;
+  if (raw === 'true' || raw === '1') return true;
+  throw new ConfigError(`${name} must be true or false, got "${raw}"`);
+}
+
 /** Reads and checks every setting; the first faulty one stops the start with a ConfigError. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
   const web = text(env, 'KAVRI_WEB_DIR');
@@ -149,5 +158,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     authRateLimitPerMinute: int(env, 'KAVRI_AUTH_RATE_LIMIT', 10, 1, 1_000_000),
     shutdownGraceMs: int(env, 'KAVRI_SHUTDOWN_GRACE_MS', 10_000, 0, 120_000),
     summaryLeaseMs: int(env, 'KAVRI_SUMMARY_LEASE_MS', 90_000, 1000, 3_600_000),
+    publicHttps: flag(env, 'KAVRI_PUBLIC_HTTPS'),
   };
 }

@@ -19,6 +19,7 @@ describe('settings', () => {
       authRateLimitPerMinute: 10,
       shutdownGraceMs: 10_000,
       summaryLeaseMs: 90_000,
+      publicHttps: false,
     });
   });
 
@@ -38,6 +39,8 @@ describe('settings', () => {
     ],
     // An empty address means the offline coach, even with the other assistant settings left over.
     [{ KAVRI_LLM_BASE_URL: '', KAVRI_LLM_API_KEY: 'sk-1', KAVRI_CHAT_MODEL: 'qwen' }, { llm: undefined }],
+    [{ KAVRI_PUBLIC_HTTPS: ' TRUE ' }, { publicHttps: true }],
+    [{ KAVRI_PUBLIC_HTTPS: '0' }, { publicHttps: false }],
   ])('reads %j', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
@@ -57,6 +60,7 @@ describe('settings', () => {
     [{ KAVRI_CORS_ORIGINS: 'http://localhost:8081, https://kavri.example/app' }, 'KAVRI_CORS_ORIGINS'],
     [{ KAVRI_LLM_BASE_URL: 'ftp://models.example', KAVRI_CHAT_MODEL: 'qwen' }, 'KAVRI_LLM_BASE_URL'],
     [{ KAVRI_LLM_BASE_URL: 'http://localhost:11434/v1' }, 'KAVRI_CHAT_MODEL'],
+    [{ KAVRI_PUBLIC_HTTPS: 'yes' }, 'KAVRI_PUBLIC_HTTPS'],
   ])('refuses %j, naming %s', (env, name) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(name);

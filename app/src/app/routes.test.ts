@@ -4,28 +4,41 @@ import { AppRoutes, SessionPages, linkingFor } from './routes';
 
 type State = PartialState<NavigationState>;
 
-const stack = (...names: string[]): State => ({
-  index: names.length - 1,
-  routes: names.map((name) => ({ name, params: name.startsWith('/') ? undefined : { topicId: 1, topic: { title: 'Тема' } } })),
+const stack = (...pages: (string | { name: string; params: object })[]): State => ({
+  index: pages.length - 1,
+  routes: pages.map((page) =>
+    typeof page === 'string'
+      ? { name: page, params: page.startsWith('/') ? undefined : { topicId: 1, topic: { title: 'Тема' } } }
+      : page,
+  ),
 });
 
 describe('signed-in web addresses', () => {
   const linking = linkingFor(AppSessionStatus.authenticated)!;
   const pathOf = (state: State) => linking.getPathFromState!(state, linking.config);
+  const stateOf = (path: string) => getStateFromPath(path, linking.config);
 
   it.each([
     [[AppRoutes.home], '/home'],
     [[AppRoutes.home, AppRoutes.profile], '/profile'],
-    // Session pages carry records: a plain address, never their params.
+    // Session pages carry records: a plain address, never their params, until the session exists.
     [[AppRoutes.home, SessionPages.session], '/session'],
+    [[AppRoutes.home, { name: SessionPages.session, params: { existingSessionId: 42, topicId: 4, durationMinutes: 20 } }], '/session/42'],
     [[AppRoutes.home, SessionPages.complete], '/session/complete'],
-  ])('gives %j the address %s', (names, path) => {
-    expect(pathOf(stack(...names))).toBe(path);
+  ])('gives %j the address %s', (pages, path) => {
+    expect(pathOf(stack(...pages))).toBe(path);
+  });
+
+  it('reopens a session by its address over the home page', () => {
+    expect(stateOf('/session/42')?.routes.map((route) => [route.name, route.params])).toEqual([
+      [AppRoutes.home, undefined],
+      [SessionPages.session, { existingSessionId: 42 }],
+    ]);
   });
 
   // An address no page claims opens the frame's first page: the home screen.
-  it.each(['/session', '/session/complete'])('claims no page for %s', (path) => {
-    expect(getStateFromPath(path, linking.config)).toBeUndefined();
-    expect(getStateFromPath('/profile', linking.config)?.routes.at(-1)?.name).toBe(AppRoutes.profile);
+  it.each(['/session', '/session/complete', '/session/abc'])('claims no page for %s', (path) => {
+    expect(stateOf(path)).toBeUndefined();
+    expect(stateOf('/profile')?.routes.at(-1)?.name).toBe(AppRoutes.profile);
   });
 });

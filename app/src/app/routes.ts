@@ -56,17 +56,24 @@ export type AppNavigation = NativeStackNavigationProp<AppStackParamList>;
 
 const path = (route: string) => route.replace(/^\//, '');
 
-// Session pages carry records, which an address cannot hold: they get a plain address, and a
-// reload of it opens the home screen (an address the frame does not know), which resumes the
+// Session pages carry records, which an address cannot hold. The session page's address holds
+// only its session's id once the session exists ("/session/42"), and a reload of it reopens that
+// session over the home screen. Before that, and on the completion page, the address is plain:
+// a reload of it opens the home screen (an address the frame does not know), which resumes the
 // active session from its banner.
-const SESSION_PAGE_PATHS: Readonly<Record<string, string>> = {
-  [SessionPages.session]: '/session',
-  [SessionPages.complete]: '/session/complete',
-};
+const SESSION_PATH = 'session/:existingSessionId(\\d+)';
+const COMPLETE_PATH = '/session/complete';
+
+function sessionPagePath(route: { name: string; params?: object }): string | undefined {
+  if (route.name === SessionPages.complete) return COMPLETE_PATH;
+  if (route.name !== SessionPages.session) return undefined;
+  const id = (route.params as SessionPageParams | undefined)?.existingSessionId;
+  return id === undefined ? '/session' : `/session/${id}`;
+}
 
 const pathOfState: typeof getPathFromState = (state, options) => {
   const focused = state.routes[state.index ?? state.routes.length - 1];
-  return (focused && SESSION_PAGE_PATHS[focused.name]) ?? getPathFromState(state, options);
+  return (focused && sessionPagePath(focused)) ?? getPathFromState(state, options);
 };
 
 /**
@@ -98,6 +105,7 @@ export function linkingFor(status: AppSessionStatus): LinkingOptions<AppStackPar
           screens: {
             [AppRoutes.home]: path(AppRoutes.home),
             [AppRoutes.profile]: path(AppRoutes.profile),
+            [SessionPages.session]: { path: SESSION_PATH, parse: { existingSessionId: Number } },
           },
         },
       };

@@ -1,17 +1,255 @@
-import { Text } from 'react-native';
-import type { SessionPageParams } from '../../../app/routes';
-import { AppScreen } from '../../../shared/widgets/AppScreen';
+import { useNavigation } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppRoutes, SessionPages, type AppNavigation, type SessionPageParams } from '../../../app/routes';
+import { serviceBaseUrl } from '../../../core/config';
+import { TextEditingController } from '../../../core/textEditingController';
+import { showSnackBar } from '../../../core/ui/snackBar';
+import { useAppLifecycle } from '../../../core/ui/useAppLifecycle';
+import { useListenableSelector } from '../../../core/ui/useListenableSelector';
+import { useMountedRef } from '../../../core/ui/useMountedRef';
+import { CONTENT_MAX_WIDTH } from '../../../shared/widgets/AppScreen';
 import type { AppSessionController } from '../../auth/application/appSessionController';
+import { SessionRuntimeController } from '../application/sessionRuntimeController';
+import { SessionsApiClient } from '../data/sessionsApiClient';
+import { SessionConfig } from '../domain/sessionConfig';
+import { StudySessionStatus } from '../domain/studySession';
+import { ChatItems } from './ChatItems';
+import { isNearEnd, isNearTop, type ScrollMetrics } from './chatScrollRules';
+import { ComposerBar } from './ComposerBar';
+import { SessionErrorState, SessionLoadingState } from './SessionBodyStates';
+import { sessionAppearance, type SessionAppearance } from './sessionAppearance';
+import { SessionTopBar } from './SessionTopBar';
+import { sameSessionView, sessionView } from './sessionView';
+import { SummaryPreparingBar } from './SummaryPreparingBar';
+import { useChatScroll } from './useChatScroll';
 
 export interface SessionScreenProps extends SessionPageParams {
   sessionController: AppSessionController;
 }
 
-/** Placeholder of the chat page of one session, until the session screen lands. */
-export function SessionScreen({ topic }: SessionScreenProps) {
+/**
+ * The chat page of one session. It owns one runtime for its whole life, made from the inputs it
+ * opened with (later changes of its address do not restart it), and disposes of it on close.
+ */
+export function SessionScreen(props: SessionScreenProps) {
+  const inputs = useRef(props).current;
+  const [runtime, setRuntime] = useState<SessionRuntimeController>();
+
+  // Made inside the effect, so an effect that runs again gets a live runtime, not a disposed one.
+  useEffect(() => {
+    const apiClient = new SessionsApiClient({ baseUrl: serviceBaseUrl, client: inputs.sessionController.apiClient.client });
+    const owned = new SessionRuntimeController({
+      apiClient,
+      accessToken: inputs.sessionController.accessToken ?? '',
+      config: inputs.config ?? SessionConfig.defaultConfig,
+      existingSessionId: inputs.existingSessionId,
+      topicId: inputs.topicId,
+      requestedDurationMinutes: inputs.durationMinutes,
+    });
+    setRuntime(owned);
+    return () => owned.dispose();
+  }, [inputs]);
+
+  if (!runtime) return <SessionFrame appearance={sessionAppearance(inputs.topic)} />;
+  return <SessionPage runtime={runtime} inputs={inputs} />;
+}
+
+// The composer stays above the on-screen keyboard; Android draws edge to edge, so its window no
+// longer shrinks for the keyboard by itself.
+const KEYBOARD_BEHAVIOR = Platform.select({ ios: 'padding', android: 'height' } as const);
+
+const FIRST_SCROLL_ATTEMPTS = 10;
+const FOLLOW_ATTEMPTS = 8;
+
+function SessionPage({ runtime, inputs }: { runtime: SessionRuntimeController; inputs: SessionScreenProps }) {
+  const navigation = useNavigation<AppNavigation>();
+  // The runtime's listener lives as long as the runtime; it reads the navigation of the moment.
+  const navigationRef = useRef(navigation);
+  navigationRef.current = navigation;
+  const mounted = useMountedRef();
+  const view = useListenableSelector(runtime, sessionView, sameSessionView);
+  const [composer] = useState(() => new TextEditingController());
+  const session = view.session;
+  const topic = session?.topic ?? inputs.topic;
+  const appearance = useMemo(() => sessionAppearance(topic), [topic]);
+
+  const loadMoreHistory = useRef<() => Promise<void>>(async () => undefined);
+  const canLoadOlder = (metrics: ScrollMetrics | undefined) =>
+    isNearTop(metrics) && runtime.session?.historyHasMore === true && !runtime.isLoadingHistory && !runtime.isLoading;
+  const scroll = useChatScroll(mounted, (metrics) => {
+    if (canLoadOlder(metrics)) void loadMoreHistory.current();
+  });
+  loadMoreHistory.current = async () => {
+    if (!canLoadOlder(scroll.metrics())) return;
+    const before = scroll.holdPosition();
+    await runtime.loadMoreHistory();
+    if (mounted.current && before) scroll.restorePosition(before);
+  };
+
+  // Reacting to the runtime: snack bars, following the end, leaving for the completion page.
+  useEffect(() => {
+    let lastShownError: string | undefined;
+    let lastLiveMessageCount = 0;
+    let initialScrollDone = false;
+    let completionOpened = false;
+    const handleRuntimeChange = () => {
+      const error = runtime.errorMessage;
+      if (error && error !== lastShownError && mounted.current) {
+        lastShownError = error;
+        showSnackBar(error, { floating: true });
+      }
+      const liveCount = runtime.liveMessageCount;
+      const held = runtime.session;
+      if (held && !initialScrollDone) {
+        initialScrollDone = true;
+        scroll.scheduleScrollToBottom(false, FIRST_SCROLL_ATTEMPTS);
+      }
+      if (liveCount !== lastLiveMessageCount) {
+        const nearEnd = isNearEnd(scroll.metrics());
+        lastLiveMessageCount = liveCount;
+        if (nearEnd) {
+          if (initialScrollDone) scroll.scheduleScrollToBottom(true, FOLLOW_ATTEMPTS);
+          else scroll.scheduleScrollToBottom(false, FIRST_SCROLL_ATTEMPTS);
+        }
+      }
+      if (!completionOpened && held?.status === StudySessionStatus.finished && held.summary && mounted.current) {
+        completionOpened = true;
+        requestAnimationFrame(() => {
+          if (!mounted.current) return;
+          navigationRef.current.replace(SessionPages.complete, { session: held, config: inputs.config });
+        });
+      }
+    };
+    runtime.addListener(handleRuntimeChange);
+    void runtime.bootstrap();
+    return () => runtime.removeListener(handleRuntimeChange);
+  }, [runtime, scroll, mounted, inputs]);
+
+  // Once the session exists its address carries its id, so a reload of the page reopens it.
+  const sessionId = session?.id;
+  useEffect(() => {
+    if (sessionId !== undefined) navigation.setParams({ existingSessionId: sessionId });
+  }, [navigation, sessionId]);
+
+  useAppLifecycle({
+    onForeground: () => {
+      runtime.markVisibleTime();
+      void runtime.refresh();
+    },
+  });
+
+  const sendMessage = useCallback(async () => {
+    const text = composer.text.trim();
+    if (text === '') return;
+    composer.clear();
+    await runtime.sendMessage(text);
+  }, [composer, runtime]);
+
+  const goBack = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.reset({ index: 0, routes: [{ name: AppRoutes.home }] });
+  }, [navigation]);
+
+  const [barHeight, setBarHeight] = useState(0);
+  const finished = session?.status === StudySessionStatus.finished;
+
+  let body;
+  if (session) {
+    body = (
+      <ScrollView
+        ref={scroll.scrollRef}
+        style={styles.fill}
+        contentContainerStyle={[styles.chat, { paddingBottom: barHeight + 16 }]}
+        onScroll={scroll.onScroll}
+        onLayout={scroll.onLayout}
+        onContentSizeChange={scroll.onContentSizeChange}
+        scrollEventThrottle={16}
+        bounces
+        alwaysBounceVertical
+        keyboardShouldPersistTaps="handled"
+        accessibilityLabel="Чат сессии"
+      >
+        <ChatItems
+          messages={view.messages}
+          isLoadingHistory={view.isLoadingHistory}
+          isPaused={view.isPaused}
+          isSending={view.isSending}
+          appearance={appearance}
+        />
+      </ScrollView>
+    );
+  } else if (view.isLoading) {
+    body = <SessionLoadingState accent={appearance.accent} />;
+  } else {
+    body = <SessionErrorState message={view.errorMessage} onRetry={() => void runtime.bootstrap()} />;
+  }
+
   return (
-    <AppScreen>
-      <Text accessibilityRole="header">{topic?.title ?? 'Сессия'}</Text>
-    </AppScreen>
+    <SessionFrame
+      appearance={appearance}
+      topBar={<SessionTopBar appearance={appearance} isPaused={view.isPaused} runtime={runtime} onBack={goBack} />}
+      body={body}
+      onBarHeight={setBarHeight}
+      bottomBar={
+        finished ? (
+          <SummaryPreparingBar summaryStatus={session.summaryStatus} errorMessage={view.errorMessage} accent={appearance.accent} />
+        ) : (
+          <ComposerBar
+            controller={composer}
+            enabled={session?.inputEnabled ?? false}
+            isSending={view.isSending}
+            maxLength={runtime.config.userMessageMaxChars}
+            gradient={appearance.composerGradient}
+            onSend={() => void sendMessage()}
+          />
+        )
+      }
+    />
   );
 }
+
+interface SessionFrameProps {
+  appearance: SessionAppearance;
+  topBar?: ReactNode;
+  body?: ReactNode;
+  bottomBar?: ReactNode;
+  onBarHeight?: (height: number) => void;
+}
+
+/** The page: the topic's tinted background, the top bar, the body, and the bottom bar laid over it. */
+function SessionFrame({ appearance, topBar, body, bottomBar, onBarHeight }: SessionFrameProps) {
+  const insets = useSafeAreaInsets();
+  const background = appearance.background;
+  return (
+    <View style={styles.page}>
+      <LinearGradient colors={background.colors} start={background.start} end={background.end} style={StyleSheet.absoluteFill} />
+      <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
+        {topBar}
+        <KeyboardAvoidingView style={styles.fill} behavior={KEYBOARD_BEHAVIOR}>
+          <View style={styles.column}>
+            {body ?? <SessionLoadingState accent={appearance.accent} />}
+            {bottomBar ? (
+              <View
+                style={[styles.bottomBar, { paddingBottom: Math.max(insets.bottom, 10) }]}
+                onLayout={(event) => onBarHeight?.(event.nativeEvent.layout.height)}
+              >
+                {bottomBar}
+              </View>
+            ) : null}
+          </View>
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, overflow: 'hidden' },
+  fill: { flex: 1 },
+  column: { flex: 1, width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
+  chat: { paddingHorizontal: 14, paddingTop: 14, gap: 12 },
+  bottomBar: { position: 'absolute', left: 12, right: 12, bottom: 0 },
+});

@@ -1,0 +1,120 @@
+import { useState } from 'react';
+import { Platform, StyleSheet, Text, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
+import { graphemeLength, limitGraphemes } from '../../../core/text/graphemes';
+import type { TextEditingController } from '../../../core/textEditingController';
+import { AppColors, ShadowColors, withAlpha } from '../../../core/theme/appColors';
+import { manropeStyle } from '../../../core/theme/appTypography';
+import type { GradientSpec } from '../../../core/theme/gradients';
+import { softShadow } from '../../../core/theme/softShadow';
+import { useListenable } from '../../../core/ui/useListenable';
+import { SEND_BUTTON_SIZE, SendButton } from './SendButton';
+
+const LINE_HEIGHT = 16 * 1.35;
+const MAX_LINES = 4;
+const VERTICAL_PADDING = (SEND_BUTTON_SIZE - LINE_HEIGHT) / 2;
+const MAX_HEIGHT = LINE_HEIGHT * MAX_LINES + VERTICAL_PADDING * 2;
+
+export interface ComposerBarProps {
+  /** The typed text; owned by the screen, never by the composer. */
+  controller: TextEditingController;
+  /** The session accepts input (false while the timer is paused). */
+  enabled: boolean;
+  isSending: boolean;
+  /** At most this many user-perceived characters. */
+  maxLength: number;
+  gradient: GradientSpec;
+  onSend: () => void;
+}
+
+/** Sending is allowed while input is on, nothing is being sent and the text is not blank. */
+export function canSend(enabled: boolean, isSending: boolean, text: string): boolean {
+  return enabled && !isSending && text.trim() !== '';
+}
+
+/** The message field with its counter and the send button; redraws on every keystroke by itself. */
+export function ComposerBar({ controller, enabled, isSending, maxLength, gradient, onSend }: ComposerBarProps) {
+  useListenable(controller);
+  const text = controller.text;
+  // A phone's field grows with its text by itself; a browser's text area needs its height set.
+  const [webHeight, setWebHeight] = useState(SEND_BUTTON_SIZE);
+  const grownHeight = text === '' ? SEND_BUTTON_SIZE : Math.min(MAX_HEIGHT, Math.max(SEND_BUTTON_SIZE, webHeight));
+  const allowed = canSend(enabled, isSending, text);
+  const send = () => {
+    if (canSend(enabled, isSending, controller.text)) onSend();
+  };
+  // On the web Enter sends and Shift+Enter starts a new line.
+  const onKeyPress =
+    Platform.OS === 'web'
+      ? (event: NativeSyntheticEvent<TextInputKeyPressEventData & { shiftKey?: boolean; isComposing?: boolean }>) => {
+          const { key, shiftKey, isComposing } = event.nativeEvent;
+          if (key !== 'Enter' || shiftKey || isComposing) return;
+          event.preventDefault();
+          send();
+        }
+      : undefined;
+
+  return (
+    <View style={styles.panel}>
+      <View style={styles.row}>
+        <TextInput
+          value={text}
+          onChangeText={(next) => {
+            controller.text = limitGraphemes(controller.text, next, maxLength);
+          }}
+          editable={enabled}
+          focusable={enabled}
+          placeholder={enabled ? 'Напишите ваш вопрос...' : 'Сначала продолжите таймер'}
+          placeholderTextColor={AppColors.secondaryGrey}
+          accessibilityLabel="Сообщение"
+          accessibilityHint={enabled ? undefined : 'Сначала продолжите таймер'}
+          accessibilityState={{ disabled: !enabled }}
+          multiline
+          {...(Platform.OS === 'web'
+            ? { numberOfLines: 1, onContentSizeChange: (event) => setWebHeight(event.nativeEvent.contentSize.height) }
+            : {})}
+          submitBehavior="newline"
+          onSubmitEditing={send}
+          onKeyPress={onKeyPress}
+          keyboardType="default"
+          selectionColor={AppColors.accentOrange}
+          cursorColor={AppColors.accentOrange}
+          style={[styles.input, text === '' && styles.hint, Platform.OS === 'web' && { height: grownHeight }]}
+        />
+        <SendButton gradient={gradient} enabled={allowed} isSending={isSending} onPressed={send} />
+      </View>
+      {text !== '' ? (
+        <Text style={styles.counter} accessibilityLabel={`Символов: ${graphemeLength(text)} из ${maxLength}`}>
+          {`${graphemeLength(text)}/${maxLength}`}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    backgroundColor: withAlpha(AppColors.white, 0.94),
+    borderColor: withAlpha(AppColors.white, 0.9),
+    borderWidth: 1,
+    borderRadius: 26,
+    paddingLeft: 16,
+    paddingRight: 8,
+    paddingVertical: 8,
+    gap: 2,
+    ...softShadow(ShadowColors.s16, -6, 24, -12),
+  },
+  row: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  input: {
+    ...manropeStyle(16, 600, AppColors.darkInk, 1.35),
+    flex: 1,
+    minHeight: SEND_BUTTON_SIZE,
+    maxHeight: MAX_HEIGHT,
+    paddingVertical: VERTICAL_PADDING,
+    paddingHorizontal: 0,
+    borderWidth: 0,
+    textAlignVertical: 'top',
+    ...(Platform.OS === 'web' ? { outlineWidth: 0, outlineStyle: 'none' as never } : {}),
+  },
+  hint: manropeStyle(16, 500, AppColors.darkInk, 1.35),
+  counter: { ...manropeStyle(13, 700, AppColors.hintGrey), textAlign: 'right', paddingRight: 8 },
+});

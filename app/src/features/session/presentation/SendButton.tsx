@@ -1,0 +1,52 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { AppColors, ShadowColors } from '../../../core/theme/appColors';
+import type { GradientSpec } from '../../../core/theme/gradients';
+import { softShadow } from '../../../core/theme/softShadow';
+
+export const SEND_BUTTON_SIZE = 46;
+
+export interface SendButtonProps {
+  gradient: GradientSpec;
+  /** Sending is allowed now; otherwise the button is drawn at 0.8 opacity and ignores taps. */
+  enabled: boolean;
+  isSending: boolean;
+  onPressed?: () => void;
+}
+
+/** The round send button: a paper plane, or a spinner while a message is on its way. */
+export function SendButton({ gradient, enabled, isSending, onPressed }: SendButtonProps) {
+  const action = enabled ? onPressed : undefined;
+  return (
+    <Pressable
+      onPress={action}
+      disabled={!action}
+      style={[styles.circle, !enabled && styles.dimmed]}
+      accessibilityRole="button"
+      accessibilityLabel="Отправить"
+      accessibilityState={{ disabled: !action, busy: isSending }}
+    >
+      <LinearGradient colors={gradient.colors} start={gradient.start} end={gradient.end} style={[StyleSheet.absoluteFill, styles.round]} />
+      {isSending ? (
+        <ActivityIndicator size={20} color={AppColors.white} />
+      ) : (
+        <MaterialIcons name="send" size={20} color={AppColors.white} />
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: {
+    width: SEND_BUTTON_SIZE,
+    height: SEND_BUTTON_SIZE,
+    borderRadius: SEND_BUTTON_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...softShadow(ShadowColors.s22, 8, 16, -8),
+  },
+  round: { borderRadius: SEND_BUTTON_SIZE / 2 },
+  dimmed: { opacity: 0.8 },
+});

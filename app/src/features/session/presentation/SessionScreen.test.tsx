@@ -1,0 +1,278 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
+import { AppState, ScrollView } from 'react-native';
+import { SessionPages } from '../../../app/routes';
+import { HttpConnectionError, type HttpResponse } from '../../../core/http/httpClient';
+import type { JsonObject } from '../../../core/json';
+import * as snackBar from '../../../core/ui/snackBar';
+import { renderScreen } from '../../../core/ui/testing/renderScreen';
+import { failure, success, type FakeHttpClient } from '../../../testing/fakeHttpClient';
+import { signedInController } from '../../auth/application/appSessionFixtures';
+import { messageJson, sessionJson, summaryJson } from '../domain/sessionJsonFixtures';
+import { SummaryPreparingBar } from './SummaryPreparingBar';
+import { renderSessionPages } from './testing/sessionPages';
+
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+// The first render of a file loads the whole page's modules.
+jest.setTimeout(30_000);
+
+const RETRYING = 'Потеря соединения. Повторяем попытку...';
+const PAUSE_NOTICE = 'Пауза включена. Сообщения временно заблокированы, пока таймер не продолжен.';
+
+beforeEach(() => jest.useFakeTimers({ now: new Date('2025-03-01T12:00:00Z') }));
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const sessionAnswer = (overrides: JsonObject = {}) => success({ session: sessionJson(7, overrides) });
+const finished = (overrides: JsonObject = {}) =>
+  sessionAnswer({ status: 'finished', remaining_seconds: 0, input_enabled: false, ...overrides });
+
+/** Lets answers, frames and short waits run. */
+async function settle(ms = 0) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** Opens the session page on session 7 over the home page; the answers are queued in order. */
+async function openSession(...answers: (HttpResponse | Error)[]) {
+  const { http, controller } = await signedInController();
+  http.requests.length = 0;
+  for (const answer of answers) {
+    if (answer instanceof Error) http.fail(answer);
+    else http.respond(answer);
+  }
+  renderSessionPages(controller, SessionPages.session, { existingSessionId: 7 });
+  await settle();
+  return { http, sent: () => http.requests.map((r) => `${r.method} ${new URL(r.url).pathname}`) };
+}
+
+/** A response the test releases when it wants. */
+function heldAnswer(http: FakeHttpClient) {
+  let release: (response: HttpResponse) => void = () => undefined;
+  http.respond(() => new Promise<HttpResponse>((resolve) => (release = resolve)));
+  return (response: HttpResponse) => act(async () => release(response));
+}
+
+const send = () => fireEvent.press(screen.getByRole('button', { name: 'Отправить' }));
+const composerValue = () => screen.getByLabelText('Сообщение').props.value;
+
+describe('SessionScreen', () => {
+  it('sends the trimmed text and clears the composer; a text of spaces sends nothing', async () => {
+    const { http, sent } = await openSession(sessionAnswer());
+
+    fireEvent.changeText(screen.getByLabelText('Сообщение'), '   \n  ');
+    send();
+    expect(sent()).toEqual(['GET /api/v1/sessions/7']);
+    expect(composerValue()).toBe('   \n  ');
+
+    fireEvent.changeText(screen.getByLabelText('Сообщение'), '  Что такое Present Perfect?  ');
+    http.respond(
+      sessionAnswer({
+        messages: [
+          messageJson(1),
+          messageJson(2, { role: 'user', content: 'Что такое Present Perfect?' }),
+          messageJson(3, { content: '**Present Perfect** — это:\r\n\r\n* связь с настоящим\r\n* опыт' }),
+        ],
+      }),
+    );
+    send();
+    expect(composerValue()).toBe('');
+    expect(http.lastBody()).toEqual({ content: 'Что такое Present Perfect?' });
+    expect(screen.getByText('Что такое Present Perfect?')).toBeTruthy();
+    expect(screen.getByLabelText('Ассистент печатает')).toBeTruthy();
+    await settle();
+    expect(screen.queryByLabelText('Ассистент печатает')).toBeNull();
+    expect(screen.getByText('связь с настоящим')).toBeTruthy();
+    expect(screen.getByText('опыт')).toBeTruthy();
+    expect(screen.getAllByText('•')).toHaveLength(2);
+    expect(screen.queryByText(/\*/)).toBeNull();
+  });
+
+  it('shows the same error text twice in a row once, and again after another text', async () => {
+    const shown = jest.spyOn(snackBar, 'showSnackBar');
+    const { http } = await openSession(new HttpConnectionError(), new HttpConnectionError(), sessionAnswer());
+    await settle(700);
+    await settle(1400);
+    expect(screen.getByLabelText('Сообщение')).toBeTruthy();
+
+    http.respond(failure('MESSAGE_REJECTED', 'Сообщение не принято')).respond(sessionAnswer());
+    fireEvent.changeText(screen.getByLabelText('Сообщение'), 'вопрос');
+    send();
+    await settle();
+
+    // Back from the background: the reload loses the connection once, then succeeds.
+    const onChange = (AppState.addEventListener as jest.Mock).mock.calls.map((call) => call[1]).at(-1);
+    http.fail(new HttpConnectionError()).respond(sessionAnswer());
+    await act(async () => {
+      onChange('background');
+      onChange('active');
+    });
+    await settle(700);
+
+    expect(shown.mock.calls.map((call) => call[0])).toEqual([RETRYING, 'Сообщение не принято', RETRYING]);
+    expect(shown.mock.calls.every((call) => call[1]?.floating === true)).toBe(true);
+  });
+
+  it('shows a failed opening with its message, and "Повторить" opens again', async () => {
+    const { http, sent } = await openSession(failure('SESSION_NOT_FOUND', 'Сессия не найдена', {}, 404));
+    expect(screen.getAllByText('Сессия не найдена').length).toBeGreaterThan(0);
+    expect(screen.getByPlaceholderText('Сначала продолжите таймер')).toBeTruthy();
+
+    http.respond(sessionAnswer());
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Повторить' })));
+    await settle();
+    expect(sent()).toEqual(['GET /api/v1/sessions/7', 'GET /api/v1/sessions/7']);
+    expect(screen.queryByRole('button', { name: 'Повторить' })).toBeNull();
+    expect(screen.getByText('message 1')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Напишите ваш вопрос...')).toBeTruthy();
+  });
+
+  it('shows a paused session: "Пауза", the notice first, an inert composer with its hint', async () => {
+    const { sent } = await openSession(sessionAnswer({ status: 'paused', input_enabled: false, remaining_seconds: 247 }));
+    expect(screen.getByText('Пауза')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Продолжить таймер, осталось 04:07' })).toBeTruthy();
+    const tree = JSON.stringify(screen.toJSON());
+    expect(tree.indexOf(PAUSE_NOTICE)).toBeGreaterThan(-1);
+    expect(tree.indexOf(PAUSE_NOTICE)).toBeLessThan(tree.indexOf('message 1'));
+
+    const field = screen.getByPlaceholderText('Сначала продолжите таймер');
+    expect(field.props.editable).toBe(false);
+    fireEvent.changeText(field, 'вопрос');
+    send();
+    expect(sent()).toEqual(['GET /api/v1/sessions/7']);
+
+    // The time stands still while paused.
+    await settle(3000);
+    expect(screen.getByRole('button', { name: 'Продолжить таймер, осталось 04:07' })).toBeTruthy();
+  });
+
+  it('shows a ring in the timer pill while a pause request is in flight and ignores taps meanwhile', async () => {
+    const { http, sent } = await openSession(sessionAnswer({ remaining_seconds: 1500 }));
+    await settle(1000);
+    expect(screen.getByText('24:59')).toBeTruthy();
+    const answer = heldAnswer(http);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Поставить на паузу, осталось 24:59' })));
+    expect(screen.getByTestId('timer-progress')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: /^Таймер обновляется/ }));
+    expect(sent()).toEqual(['GET /api/v1/sessions/7', 'POST /api/v1/sessions/7/pause']);
+
+    await answer(sessionAnswer({ status: 'paused', input_enabled: false, remaining_seconds: 1499 }));
+    expect(screen.queryByTestId('timer-progress')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Продолжить таймер, осталось 24:59' })).toBeTruthy();
+    expect(screen.getByText('Пауза')).toBeTruthy();
+  });
+
+  it('replaces itself once with the completion page when the session is loaded finished with a summary', async () => {
+    await openSession(finished({ summary: summaryJson() }));
+    await settle(50);
+    expect(screen.getAllByText('Сессия завершена!')).toHaveLength(1);
+    expect(screen.queryByLabelText('Сообщение')).toBeNull();
+    await settle(5000);
+    expect(screen.getAllByText('Сессия завершена!')).toHaveLength(1);
+  });
+
+  it('waits for the summary with "Готовим итог сессии...", then opens the completion page', async () => {
+    const { http, sent } = await openSession(finished());
+    expect(screen.getByText('Готовим итог сессии...')).toBeTruthy();
+    expect(screen.queryByLabelText('Сообщение')).toBeNull();
+
+    http.respond(failure('SUMMARY_NOT_READY', 'Итог ещё готовится', {}, 409));
+    await settle(3000);
+    expect(screen.getByText('Готовим итог сессии...')).toBeTruthy();
+
+    http.respond(
+      success({ session: sessionJson(7, { status: 'finished', summary: summaryJson() }), summary: summaryJson() }),
+    );
+    await settle(3000);
+    await settle(50);
+    expect(sent().filter((line) => line.endsWith('/summary'))).toHaveLength(2);
+    expect(screen.getByText('Сессия завершена!')).toBeTruthy();
+    expect(screen.getByText('Разобрали времена глаголов.')).toBeTruthy();
+  });
+
+  it('shows a failed summary with its detail and copies the detail', async () => {
+    await openSession(finished({ summary_status: 'failed' }));
+    const detail = 'Не удалось подготовить итог сессии из-за системной ошибки.';
+    expect(screen.getByText('Не удалось подготовить итог сессии.')).toBeTruthy();
+    expect(screen.getAllByText(detail).length).toBeGreaterThan(0);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Скопировать техошибку' })));
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith(detail);
+    expect(screen.getByText('Техошибка скопирована')).toBeTruthy();
+  });
+
+  it.each([
+    ['no error text', undefined],
+    ['an error text of spaces', '   '],
+  ])('shows a failed summary with %s without detail or copy button', (_case, errorMessage) => {
+    renderScreen(<SummaryPreparingBar summaryStatus="failed" errorMessage={errorMessage} accent="#FF6B00" />);
+    expect(screen.getByText('Не удалось подготовить итог сессии.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Скопировать техошибку' })).toBeNull();
+  });
+
+  it('shows "Сессия" and "AI Assistant" for a running session without a topic', async () => {
+    await openSession(sessionAnswer({ topic: null }));
+    expect(screen.getByRole('header', { name: 'Сессия' })).toBeTruthy();
+    expect(screen.getByText('AI Assistant')).toBeTruthy();
+  });
+
+  describe('scrolling', () => {
+    const scrollTo = ScrollView.prototype.scrollTo as jest.Mock;
+    const chat = () => screen.getByLabelText('Чат сессии');
+    const layOut = (contentHeight: number) => {
+      fireEvent(chat(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } } });
+      fireEvent(chat(), 'contentSizeChange', 390, contentHeight);
+    };
+    const scrollAt = (y: number) => fireEvent.scroll(chat(), { nativeEvent: { contentOffset: { x: 0, y } } });
+    const reply = () =>
+      sessionAnswer({ messages: [messageJson(1), messageJson(2, { role: 'user', content: 'вопрос' }), messageJson(3)] });
+
+    it.each([
+      ['at the end', 1400, true],
+      ['160 px above the end', 1240, true],
+      ['more than 160 px above the end', 1200, false],
+    ])('follows a reply for a reader %s: %s', async (_case, offset, follows) => {
+      const { http } = await openSession(sessionAnswer());
+      layOut(2000);
+      await settle(1000);
+      scrollAt(offset);
+      scrollTo.mockClear();
+
+      http.respond(reply());
+      fireEvent.changeText(screen.getByLabelText('Сообщение'), 'вопрос');
+      send();
+      await settle();
+      fireEvent(chat(), 'contentSizeChange', 390, 2600);
+      await settle(1000);
+      if (follows) expect(scrollTo).toHaveBeenCalledWith({ y: 2000, animated: true });
+      else expect(scrollTo).not.toHaveBeenCalled();
+    });
+
+    it('loads the older page once near the top and keeps the visible messages in place', async () => {
+      const { http, sent } = await openSession(
+        sessionAnswer({ history_has_more: true, history_cursor_session_id: 5, history_messages: [messageJson(20)] }),
+      );
+      layOut(2000);
+      await settle(1000);
+      scrollTo.mockClear();
+
+      const answer = heldAnswer(http);
+      scrollAt(100);
+      expect(sent()).toHaveLength(1);
+      scrollAt(40);
+      scrollAt(30);
+      expect(sent()).toEqual(['GET /api/v1/sessions/7', 'GET /api/v1/sessions/7/history']);
+      expect(http.lastRequest.url).toMatch(/\?before_session_id=5$/);
+      expect(screen.getByText('Подгружаем историю...')).toBeTruthy();
+
+      await answer(success({ history_messages: [messageJson(18), messageJson(19)], history_has_more: false }));
+      expect(screen.queryByText('Подгружаем историю...')).toBeNull();
+      expect(screen.getByText('message 18')).toBeTruthy();
+      fireEvent(chat(), 'contentSizeChange', 390, 2500);
+      // The offset when the load began (40) moves down by the 500 px the page added.
+      expect(scrollTo).toHaveBeenCalledWith({ y: 540, animated: false });
+    });
+  });
+});

@@ -1,0 +1,73 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { AppColors, ShadowColors } from '../../../core/theme/appColors';
+import { manropeStyle } from '../../../core/theme/appTypography';
+import { softShadow } from '../../../core/theme/softShadow';
+import { useListenableSelector } from '../../../core/ui/useListenableSelector';
+import type { SessionRuntimeController } from '../application/sessionRuntimeController';
+import { formatSeconds } from '../../home/presentation/formatSeconds';
+
+interface PillState {
+  remainingSeconds: number;
+  isPaused: boolean;
+  isUpdatingTimer: boolean;
+}
+
+const pillState = (runtime: SessionRuntimeController): PillState => ({
+  remainingSeconds: runtime.remainingSeconds,
+  isPaused: runtime.isPaused,
+  isUpdatingTimer: runtime.isUpdatingTimer,
+});
+
+const samePill = (a: PillState, b: PillState) =>
+  a.remainingSeconds === b.remainingSeconds && a.isPaused === b.isPaused && a.isUpdatingTimer === b.isUpdatingTimer;
+
+/**
+ * The timer control: pause or resume, and the remaining time. It alone follows the runtime's
+ * once-a-second ticks, so the chat is not redrawn by them.
+ */
+export function SessionStatusPill({ runtime, accent }: { runtime: SessionRuntimeController; accent: string }) {
+  const { remainingSeconds, isPaused, isUpdatingTimer } = useListenableSelector(runtime, pillState, samePill);
+  const remaining = formatSeconds(remainingSeconds);
+  const onPress = isUpdatingTimer ? undefined : () => void (isPaused ? runtime.resume() : runtime.pause());
+  const label = isUpdatingTimer
+    ? `Таймер обновляется, осталось ${remaining}`
+    : `${isPaused ? 'Продолжить таймер' : 'Поставить на паузу'}, осталось ${remaining}`;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={!onPress}
+      style={styles.pill}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ busy: isUpdatingTimer, disabled: !onPress }}
+      hitSlop={4}
+    >
+      <View style={styles.control}>
+        {isUpdatingTimer ? (
+          <ActivityIndicator size={18} color={accent} testID="timer-progress" />
+        ) : (
+          <MaterialIcons name={isPaused ? 'play-arrow' : 'pause'} size={18} color={accent} />
+        )}
+      </View>
+      <MaterialIcons name="timer" size={16} color={accent} />
+      <Text style={styles.time}>{remaining}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: AppColors.white,
+    borderRadius: 18,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    ...softShadow(ShadowColors.s16, 8, 18, -10),
+  },
+  control: { width: 18, height: 18, alignItems: 'center', justifyContent: 'center' },
+  time: { ...manropeStyle(17, 800, AppColors.darkInk, 1.2), fontVariant: ['tabular-nums'] },
+});

@@ -1,0 +1,73 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import * as Clipboard from 'expo-clipboard';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { AppColors, ShadowColors, withAlpha } from '../../../core/theme/appColors';
+import { manropeStyle } from '../../../core/theme/appTypography';
+import { softShadow } from '../../../core/theme/softShadow';
+import { showSnackBar } from '../../../core/ui/snackBar';
+import { useMountedRef } from '../../../core/ui/useMountedRef';
+
+export interface SummaryPreparingBarProps {
+  summaryStatus: string;
+  errorMessage?: string;
+  accent: string;
+}
+
+/** The bottom bar of a finished session: the summary is on its way, or it failed (with a copyable detail). */
+export function SummaryPreparingBar({ summaryStatus, errorMessage, accent }: SummaryPreparingBarProps) {
+  const mounted = useMountedRef();
+  const failed = summaryStatus === 'failed';
+  const detail = (errorMessage ?? '').trim();
+  const copy = async () => {
+    await Clipboard.setStringAsync(detail);
+    if (mounted.current) showSnackBar('Техошибка скопирована', { floating: true, durationMs: 4_000 });
+  };
+
+  return (
+    <View style={styles.card} accessibilityLiveRegion="polite">
+      <View style={styles.headingRow}>
+        {failed ? (
+          <MaterialIcons name="error-outline" size={20} color={AppColors.warmRed} />
+        ) : (
+          <ActivityIndicator size={18} color={accent} />
+        )}
+        <Text style={styles.heading} accessibilityRole="header">
+          {failed ? 'Не удалось подготовить итог сессии.' : 'Готовим итог сессии...'}
+        </Text>
+      </View>
+      {failed && detail !== '' ? (
+        <View style={styles.detailRow}>
+          <Text style={styles.detail} selectable>
+            {detail}
+          </Text>
+          <Pressable
+            onPress={() => void copy()}
+            style={[styles.copy, { backgroundColor: withAlpha(accent, 0.1) }]}
+            accessibilityRole="button"
+            accessibilityLabel="Скопировать техошибку"
+            hitSlop={6}
+          >
+            <MaterialIcons name="content-copy" size={18} color={accent} />
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: withAlpha(AppColors.white, 0.96),
+    borderRadius: 24,
+    paddingHorizontal: 18,
+    paddingVertical: 16,
+    gap: 10,
+    ...softShadow(ShadowColors.s22, -6, 24, -12),
+  },
+  headingRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  heading: { ...manropeStyle(15, 800, AppColors.darkInk, 1.3), flex: 1 },
+  detailRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  detail: { ...manropeStyle(13, 600, AppColors.secondaryGrey, 1.4), flex: 1 },
+  copy: { width: 36, height: 36, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+});

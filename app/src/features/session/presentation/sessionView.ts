@@ -1,0 +1,35 @@
+import { sameElements } from '../../../core/ui/useListenableSelector';
+import type { SessionRuntimeController } from '../application/sessionRuntimeController';
+import type { SessionMessage } from '../domain/sessionMessage';
+import type { StudySession } from '../domain/studySession';
+
+/** What the session page draws from its runtime, apart from the countdown (the pill's own). */
+export interface SessionView {
+  session?: StudySession;
+  isLoading: boolean;
+  isSending: boolean;
+  isLoadingHistory: boolean;
+  isPaused: boolean;
+  errorMessage?: string;
+  messages: readonly SessionMessage[];
+}
+
+export const sessionView = (runtime: SessionRuntimeController): SessionView => ({
+  session: runtime.session,
+  isLoading: runtime.isLoading,
+  isSending: runtime.isSending,
+  isLoadingHistory: runtime.isLoadingHistory,
+  isPaused: runtime.isPaused,
+  errorMessage: runtime.errorMessage,
+  messages: runtime.messages,
+});
+
+/** A tick changes none of these, so it redraws nothing but the timer pill. */
+export const sameSessionView = (a: SessionView, b: SessionView): boolean =>
+  a.session === b.session &&
+  a.isLoading === b.isLoading &&
+  a.isSending === b.isSending &&
+  a.isLoadingHistory === b.isLoadingHistory &&
+  a.isPaused === b.isPaused &&
+  a.errorMessage === b.errorMessage &&
+  sameElements(a.messages, b.messages);

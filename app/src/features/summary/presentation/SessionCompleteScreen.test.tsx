@@ -1,0 +1,86 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { SessionPages } from '../../../app/routes';
+import type { JsonObject } from '../../../core/json';
+import { success } from '../../../testing/fakeHttpClient';
+import { signedInController } from '../../auth/application/appSessionFixtures';
+import { sessionJson, summaryJson } from '../../session/domain/sessionJsonFixtures';
+import { StudySession } from '../../session/domain/studySession';
+import { HOME_TEXT, renderSessionPages } from '../../session/presentation/testing/sessionPages';
+
+jest.setTimeout(30_000);
+
+const finishedSession = (overrides: JsonObject = {}) =>
+  StudySession.fromJson(
+    sessionJson(7, { status: 'finished', duration_minutes: 25, remaining_seconds: 0, input_enabled: false, ...overrides }),
+  );
+
+async function open(session: StudySession) {
+  const { http, controller } = await signedInController();
+  http.requests.length = 0;
+  renderSessionPages(controller, SessionPages.complete, { session });
+  await screen.findByText('Сессия завершена!');
+  return { http };
+}
+
+describe('SessionCompleteScreen', () => {
+  it('shows the overview, the planned duration, the topic, numbered key points and next steps', async () => {
+    // Finished early after 10 of 25 minutes: the planned duration shows.
+    await open(
+      finishedSession({
+        total_paused_seconds: 0,
+        finished_at: '2025-03-01T10:10:00Z',
+        summary: summaryJson({ key_points: ['Present Perfect', 'Past Simple'], next_steps: ['Повторить глаголы'] }),
+      }),
+    );
+    expect(screen.getByText('Сессия завершена!')).toBeTruthy();
+    expect(screen.getByText('Разобрали времена глаголов.')).toBeTruthy();
+    expect(screen.getByLabelText('Продолжительность: 25 мин')).toBeTruthy();
+    expect(screen.getByLabelText('Направление: Английский')).toBeTruthy();
+    expect(screen.getByText('1')).toBeTruthy();
+    expect(screen.getByText('Present Perfect')).toBeTruthy();
+    expect(screen.getByText('2')).toBeTruthy();
+    expect(screen.getByText('Past Simple')).toBeTruthy();
+    expect(screen.getByText('Повторить глаголы')).toBeTruthy();
+  });
+
+  it('without a summary shows the fixed overview and the two headings alone', async () => {
+    await open(finishedSession());
+    expect(screen.getByText('Отличная работа. Сессия завершена и итог уже собран в краткую сводку.')).toBeTruthy();
+    expect(screen.getByText('Ключевые моменты')).toBeTruthy();
+    expect(screen.getByText('Следующие шаги')).toBeTruthy();
+    expect(screen.queryByText('1')).toBeNull();
+  });
+
+  it('keeps the line of an empty overview', async () => {
+    await open(finishedSession({ summary: summaryJson({ overview: '' }) }));
+    expect(screen.getByText(' ', { normalizer: (text) => text })).toBeTruthy();
+  });
+
+  it('starts a new session on the same topic and duration in its own place; back leads home', async () => {
+    const { http } = await open(finishedSession({ duration_minutes: 15 }));
+    http.respond(success({ session: sessionJson(8, { duration_minutes: 15 }), was_existing: false }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Начать новую сессию' })));
+    expect(http.requests.map((r) => `${r.method} ${new URL(r.url).pathname}`)).toEqual(['POST /api/v1/sessions/start']);
+    expect(http.lastBody()).toEqual({ topic_id: 4, duration_minutes: 15 });
+    expect(screen.queryByText('Сессия завершена!')).toBeNull();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Назад' })));
+    expect(screen.getByText(HOME_TEXT)).toBeTruthy();
+    expect(screen.queryByText('Сессия завершена!')).toBeNull();
+  });
+
+  it('without a topic shows "Без темы", and "Начать новую сессию" goes home like "На главную"', async () => {
+    const { http } = await open(finishedSession({ topic: null }));
+    expect(screen.getByLabelText('Направление: Без темы')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Начать новую сессию' })));
+    expect(http.requests).toHaveLength(0);
+    expect(screen.getByText(HOME_TEXT)).toBeTruthy();
+  });
+
+  it('"На главную" leaves a fresh home page only', async () => {
+    await open(finishedSession());
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'На главную' })));
+    expect(screen.getByText(HOME_TEXT)).toBeTruthy();
+    expect(screen.queryByText('Сессия завершена!')).toBeNull();
+  });
+});
