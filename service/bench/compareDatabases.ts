@@ -23,18 +23,30 @@ function runBenchmark(env: Record<string, string>): Promise<string> {
 
 const LABELS = { sqlite: 'SQLite     │ ', postgres: 'PostgreSQL │ ' };
 
-/** Lines both reports share once, the others of the two reports one under the other. */
+/** What a report line is about: its first column, or for running text its opening words. */
+function keyOf(line: string): string {
+  const text = line.trim();
+  const [first, ...rest] = text.split(/\s{2,}/);
+  return rest.length > 0 ? first : text.slice(0, 20);
+}
+
+/**
+ * The SQLite report with each PostgreSQL line under the SQLite line about the same thing;
+ * lines both reports share appear once, lines only PostgreSQL has come last.
+ */
 function sideBySide(sqlite: string, postgres: string): string {
-  const a = sqlite.trimEnd().split('\n');
-  const b = postgres.trimEnd().split('\n');
+  const pending = postgres.trimEnd().split('\n');
   const out: string[] = [];
-  for (let i = 0; i < Math.max(a.length, b.length); i += 1) {
-    if (a[i] === b[i]) out.push(a[i]);
+  for (const line of sqlite.trimEnd().split('\n')) {
+    const match = line.trim() === '' ? -1 : pending.findIndex((other) => keyOf(other) === keyOf(line));
+    const other = match >= 0 ? pending.splice(match, 1)[0] : undefined;
+    if (line.trim() === '' || other === line) out.push(line);
     else {
-      if (a[i] !== undefined) out.push(LABELS.sqlite + a[i]);
-      if (b[i] !== undefined) out.push(LABELS.postgres + b[i]);
+      out.push(LABELS.sqlite + line);
+      if (other !== undefined) out.push(LABELS.postgres + other);
     }
   }
+  for (const line of pending) if (line.trim() !== '') out.push(LABELS.postgres + line);
   return out.join('\n');
 }
 
