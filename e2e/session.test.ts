@@ -96,6 +96,8 @@ test('the whole study loop: start, chat, pause, resume, reload, finish early, st
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByRole('heading', { name: 'Kavri' })).toBeVisible();
   await expect(page.getByText('Сессия завершена!')).toHaveCount(0);
+  // The session started from the completion page is the active one on return.
+  await expect(page.getByRole('button', { name: /^Активная сессия/ })).toBeVisible();
 });
 
 test('a 1-minute session runs to its end and opens its summary without a tap', async ({ page, request }, testInfo) => {

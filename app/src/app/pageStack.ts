@@ -2,24 +2,33 @@ import type { NavigationState } from '@react-navigation/native';
 import type { AppNavigation, AppStackParamList } from './routes';
 
 /**
- * Pushes a page and completes once that page has left the stack: closed, or replaced by another
- * page. A screen that is removed meanwhile never sees it complete.
+ * Pushes a page and completes once the page that pushed it is on top again: the pushed page was
+ * closed, or a chain of pages that replaced it ended. Completing on the first replace would let the
+ * caller reload while a later page (a new session opened from the completion page) is still
+ * running. A page that is removed meanwhile never sees it complete.
  */
 export function pushPageAndWait<Name extends keyof AppStackParamList>(
   navigation: AppNavigation,
   name: Name,
   params: AppStackParamList[Name],
 ): Promise<void> {
-  const before = new Set(navigation.getState().routes.map((route) => route.key));
+  const start = navigation.getState();
+  const ownKey = start.routes[start.index]?.key;
+  const before = new Set(start.routes.map((route) => route.key));
   return new Promise((resolve) => {
-    let pushedKey: string | undefined;
+    let pushed = false;
     const unsubscribe = navigation.addListener('state', (event) => {
-      const routes = (event.data as { state: NavigationState }).state.routes;
-      if (pushedKey === undefined) {
-        pushedKey = routes.find((route) => route.name === name && !before.has(route.key))?.key;
+      const state = (event.data as { state: NavigationState }).state;
+      if (!pushed) {
+        pushed = state.routes.some((route) => route.name === name && !before.has(route.key));
         return;
       }
-      if (!routes.some((route) => route.key === pushedKey)) {
+      const ownStillThere = state.routes.some((route) => route.key === ownKey);
+      if (!ownStillThere) {
+        unsubscribe();
+        return;
+      }
+      if (state.routes[state.index]?.key === ownKey) {
         unsubscribe();
         resolve();
       }

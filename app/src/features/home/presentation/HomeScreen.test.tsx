@@ -13,17 +13,29 @@ interface OpenedPage {
   params: SessionPageParams | SessionCompletePageParams;
 }
 
+interface StandInNavigation {
+  goBack(): void;
+  replace(page: string, params: OpenedPage['params']): void;
+}
+
 /** Stand-ins of the session pages that remember what they were opened with. */
 function sessionPages(opened: OpenedPage[]) {
   const page = (name: string) =>
-    function Page({ route, navigation }: { route: { params: OpenedPage['params'] }; navigation: { goBack(): void } }) {
+    function Page({ route, navigation }: { route: { params: OpenedPage['params'] }; navigation: StandInNavigation }) {
       useEffect(() => {
         opened.push({ page: name, params: route.params });
       }, [route]);
+      // The session page hands over to the completion page and back, as the real pages do.
+      const next = name === 'session' ? SessionPages.complete : SessionPages.session;
       return (
-        <Pressable accessibilityRole="button" accessibilityLabel="Закрыть страницу" onPress={() => navigation.goBack()}>
-          <Text>{`страница ${name}`}</Text>
-        </Pressable>
+        <>
+          <Pressable accessibilityRole="button" accessibilityLabel="Закрыть страницу" onPress={() => navigation.goBack()}>
+            <Text>{`страница ${name}`}</Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" accessibilityLabel="Сменить страницу" onPress={() => navigation.replace(next, route.params)}>
+            <Text>сменить</Text>
+          </Pressable>
+        </>
       );
     };
   return { [SessionPages.session]: page('session'), [SessionPages.complete]: page('complete') };
@@ -379,6 +391,33 @@ describe('HomeScreen opening a session', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Topic 1. Слот 1' }));
     await screen.findByText('страница session');
     const loadsBefore = service.requestsTo('GET /api/v1/sessions/active').length;
+    service.activeSession = sessionJson(8);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Закрыть страницу' }));
+    });
+    await settle();
+    expect(service.requestsTo('GET /api/v1/sessions/active')).toHaveLength(loadsBefore + 1);
+    expect(await screen.findByRole('button', { name: 'Активная сессия: Английский' })).toBeTruthy();
+  });
+
+  it('waits through pages that replace the session page and reloads once it is shown again', async () => {
+    const service = new FakeStudyService();
+    service.slotIds = [1, null, null];
+    await renderHome(service);
+    fireEvent.press(screen.getByRole('button', { name: 'Topic 1. Слот 1' }));
+    await screen.findByText('страница session');
+    const loadsBefore = service.requestsTo('GET /api/v1/sessions/active').length;
+    // session → completion → a new session started from the completion page
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Сменить страницу' }));
+    });
+    await screen.findByText('страница complete');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Сменить страницу' }));
+    });
+    await screen.findByText('страница session');
+    await settle();
+    expect(service.requestsTo('GET /api/v1/sessions/active')).toHaveLength(loadsBefore);
     service.activeSession = sessionJson(8);
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Закрыть страницу' }));
