@@ -4,67 +4,91 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { OfflineCoach } from '../src/assistant/offlineCoach.js';
-import { PRESET_TOPICS } from '../src/catalog/presetTopics.js';
-import { ManualClock, systemClock } from '../src/clock.js';
+import { systemClock } from '../src/clock.js';
 import { loadConfig } from '../src/config.js';
-import { openDatabase, type Db } from '../src/db/database.js';
+import { openDatabase } from '../src/db/database.js';
 import { ok } from '../src/http/envelope.js';
 import { serverOptions } from '../src/http/serverOptions.js';
-import { seedUser } from '../test/support/testApp.js';
+import { seedFixture, trimAddedMessages, type BenchFixture } from './benchFixture.js';
+import { startDirectTarget } from './directTarget.js';
+import { countStatements } from './statementCounter.js';
 
-export interface BenchUser {
-  token: string;
-  sessionId: number;
+export interface TargetUrls {
+  service: string;
+  bare: string;
+  /** absent on PostgreSQL: the yardstick is built on SQLite's own statements */
+  direct?: string;
 }
 
-export interface ServiceTarget {
-  url: string;
-  users: BenchUser[];
+/** What the server process has done so far: CPU time (all threads), statements, requests. */
+export interface Counters {
+  cpuUs: number;
+  statements: number;
+  requests: number;
+}
+
+export interface RunningTargets {
+  urls: TargetUrls;
+  fixture: BenchFixture;
+  counters(): Counters;
+  /** Brings the written-to sessions back to their seeded size. */
+  trim(): Promise<void>;
   close(): Promise<void>;
 }
 
-async function listen(app: FastifyInstance): Promise<string> {
-  return app.listen({ host: '127.0.0.1', port: 0 });
-}
-
-/**
- * The real service with the offline coach and `userCount` running sessions, on a temporary
- * SQLite file, or on the (empty) PostgreSQL database KAVRI_DATABASE_URL names.
- */
-export async function startServiceTarget(userCount: number): Promise<ServiceTarget> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavri-bench-'));
-  const dbPath = path.join(dir, 'kavri.sqlite');
-  const db: Db = await openDatabase(process.env.KAVRI_DATABASE_URL || dbPath);
-  const config = { ...loadConfig({}), dbPath };
-  const app = await buildApp({ db, clock: systemClock, config, assistant: new OfflineCoach(), logger: false });
-  const url = await listen(app);
-  const users: BenchUser[] = [];
-  for (let i = 0; i < userCount; i += 1) {
-    const { token } = await seedUser({ db, clock: new ManualClock(systemClock.now()) });
-    const res = await app.inject({
-      method: 'POST',
-      url: '/api/v1/sessions/start',
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      payload: JSON.stringify({ topic_id: PRESET_TOPICS[i % PRESET_TOPICS.length].id, duration_minutes: 60 }),
-    });
-    users.push({ token, sessionId: (res.json() as { data: { session: { id: number } } }).data.session.id });
-  }
-  return {
-    url,
-    users,
-    async close() {
-      await app.close();
-      await db.destroy();
-      fs.rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
-
 /** A bare Fastify server with the service's server settings and two trivial routes. */
-export async function startBareTarget(): Promise<{ url: string; close(): Promise<void> }> {
+function bareApp(): FastifyInstance {
   const app = Fastify(serverOptions(false));
   app.get('/bare', async () => ok({ session: null }));
   app.post('/bare', async (request) => ok({ echo: request.body }));
-  const url = await listen(app);
-  return { url, close: () => app.close() };
+  return app;
+}
+
+/**
+ * The real service (offline coach, info-level logging written to /dev/null as it would be to a
+ * file), the bare server and the direct yardstick, all in this process over one database: a
+ * temporary SQLite file, or the (empty) PostgreSQL database KAVRI_DATABASE_URL names, where the
+ * direct yardstick, built on SQLite's statements, is left out.
+ */
+export async function startTargets(connections: number): Promise<RunningTargets> {
+  const statements = countStatements();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavri-bench-'));
+  const dbPath = path.join(dir, 'kavri.sqlite');
+  const databaseUrl = process.env.KAVRI_DATABASE_URL || undefined;
+  const db = await openDatabase(databaseUrl ?? dbPath);
+  const config = { ...loadConfig({}), dbPath };
+  const logFd = fs.openSync('/dev/null', 'w');
+  const assistant = new OfflineCoach();
+  const service = await buildApp({
+    db,
+    clock: systemClock,
+    config,
+    assistant,
+    logger: { level: config.logLevel, stream: { write: (line) => void fs.writeSync(logFd, line) } },
+  });
+  const fixture = await seedFixture(service, db, connections);
+  const bare = bareApp();
+  const direct = databaseUrl ? undefined : await startDirectTarget(dbPath, systemClock, assistant);
+
+  let requests = 0;
+  const servers = direct ? [service, bare, direct.app] : [service, bare];
+  const listen = (app: FastifyInstance) => app.listen({ host: '127.0.0.1', port: 0 });
+  const [serviceUrl, bareUrl, directUrl] = await Promise.all(servers.map(listen));
+  for (const app of servers) app.server.on('request', () => void (requests += 1));
+
+  return {
+    urls: { service: serviceUrl, bare: bareUrl, direct: directUrl },
+    fixture,
+    counters: () => {
+      const cpu = process.cpuUsage();
+      return { cpuUs: cpu.user + cpu.system, statements: statements(), requests };
+    },
+    trim: () => trimAddedMessages(db, fixture),
+    async close() {
+      await Promise.all([service.close(), bare.close(), direct?.close()]);
+      await db.destroy();
+      fs.closeSync(logFd);
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }

@@ -4,11 +4,13 @@ import type { AssistantProvider } from './assistant/provider.js';
 import type { Clock } from './clock.js';
 import type { ServiceConfig } from './config.js';
 import type { Db } from './db/database.js';
+import { registerCompression } from './http/compression.js';
 import { ok } from './http/envelope.js';
 import { refuseWhileClosing } from './http/closing.js';
 import { failureHandler, registerErrorHandling } from './http/errorHandler.js';
 import { acceptEmptyJsonBodies } from './http/jsonBody.js';
 import { registerRateLimit } from './http/rateLimit.js';
+import { logAnsweredRequests } from './http/requestLog.js';
 import { securityHeaders } from './http/securityHeaders.js';
 import { serverOptions, type LoggerSettings } from './http/serverOptions.js';
 import { registerWebApp } from './web/webApp.js';
@@ -28,6 +30,7 @@ export interface AppDeps {
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const app = Fastify(serverOptions(deps.logger ?? { level: deps.config.logLevel }, deps.config.trustedProxies));
   registerErrorHandling(app);
+  logAnsweredRequests(app);
   refuseWhileClosing(app);
   acceptEmptyJsonBodies(app);
   await registerRateLimit(app, deps.db, deps.clock);
@@ -39,16 +42,20 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   app.get('/healthz', async () => ok({ status: 'ok' }));
 
-  // The account and topic screens show the first entry of "fields" as the input fault.
   await app.register(
-    async (inputFaultsOnly) => {
-      inputFaultsOnly.setErrorHandler(failureHandler({ traceInFields: false }));
-      await inputFaultsOnly.register(accountRoutes, { deps });
-      await inputFaultsOnly.register(topicRoutes, { deps });
+    async (api) => {
+      // Only API answers: the web build's files are served apart.
+      await registerCompression(api);
+      // The account and topic screens show the first entry of "fields" as the input fault.
+      await api.register(async (inputFaultsOnly) => {
+        inputFaultsOnly.setErrorHandler(failureHandler({ traceInFields: false }));
+        await inputFaultsOnly.register(accountRoutes, { deps });
+        await inputFaultsOnly.register(topicRoutes, { deps });
+      });
+      await api.register(sessionRoutes, { deps });
     },
     { prefix: '/api/v1' },
   );
-  await app.register(sessionRoutes, { prefix: '/api/v1', deps });
 
   if (deps.config.webDir) await registerWebApp(app, deps.config.webDir);
   return app;

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { hotPath } from '../db/sqliteHotPath.js';
 import { generateToken, hashToken, TOKEN_LIFETIME_MS } from './tokens.js';
 
 export interface IssuedToken {
@@ -26,11 +27,15 @@ export async function issueToken(db: Db, userId: number, now: Date): Promise<Iss
 
 /** The token if it is known, unexpired and not revoked. */
 export async function findLiveToken(db: Db, token: string, now: Date): Promise<LiveToken | undefined> {
-  const row = await db
-    .selectFrom('auth_tokens')
-    .select(['id', 'user_id', 'expires_at', 'revoked_at'])
-    .where('token_hash', '=', hashToken(token))
-    .executeTakeFirst();
+  const hash = hashToken(token);
+  const fast = hotPath(db);
+  const row = fast
+    ? fast.liveToken(hash)
+    : await db
+        .selectFrom('auth_tokens')
+        .select(['id', 'user_id', 'expires_at', 'revoked_at'])
+        .where('token_hash', '=', hash)
+        .executeTakeFirst();
   if (!row || row.revoked_at !== null || Date.parse(row.expires_at) <= now.getTime()) return undefined;
   return { id: row.id, userId: row.user_id };
 }

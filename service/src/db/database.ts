@@ -6,6 +6,7 @@ import { isPostgresUrl } from './dialect.js';
 import { migrations } from './migrations/index.js';
 import { createPostgresPool } from './postgresPool.js';
 import type { DatabaseSchema } from './schema.js';
+import { registerHotPath } from './sqliteHotPath.js';
 
 export type Db = Kysely<DatabaseSchema>;
 
@@ -14,7 +15,8 @@ export type Db = Kysely<DatabaseSchema>;
  * postgres:// address, otherwise the SQLite file there (created if needed).
  */
 export async function openDatabase(location: string): Promise<Db> {
-  const db = isPostgresUrl(location) ? openPostgres(location) : openSqlite(location);
+  const sqlite = isPostgresUrl(location) ? undefined : openSqliteFile(location);
+  const db = sqlite ? sqliteDb(sqlite) : postgresDb(location);
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
@@ -22,20 +24,28 @@ export async function openDatabase(location: string): Promise<Db> {
     await db.destroy();
     throw new Error(`database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`);
   }
+  if (sqlite) registerHotPath(db, sqlite);
   return db;
 }
 
-function openPostgres(url: string): Db {
+function postgresDb(url: string): Db {
   return new Kysely<DatabaseSchema>({ dialect: new PostgresDialect({ pool: createPostgresPool(url) }) });
 }
 
-function openSqlite(file: string): Db {
+function openSqliteFile(file: string): SQLite.Database {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
+  // Every session answer reads the whole chat: 64 MB of pages (2 MB by default) keeps the
+  // running sessions' messages at hand instead of re-reading them from the file.
+  sqlite.pragma('cache_size = -65536');
+  return sqlite;
+}
+
+function sqliteDb(sqlite: SQLite.Database): Db {
   return new Kysely<DatabaseSchema>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
 }
 

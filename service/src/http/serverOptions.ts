@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Socket } from 'node:net';
-import type { FastifyServerOptions } from 'fastify';
+import { LogController, type FastifyServerOptions } from 'fastify';
 import { failure } from './envelope.js';
 import { sendFailure } from './errorHandler.js';
 
@@ -62,6 +62,8 @@ export function serverOptions(logger: boolean | LoggerSettings, trustedProxies: 
   return {
     logger: loggerOptions(logger),
     trustProxy: trustedProxies.length > 0 ? trustedProxies : false,
+    // `logAnsweredRequests` writes one line per request instead.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     genReqId: () => randomUUID(),
     // Never trust a client-chosen request id: it ends up in logs and answers.

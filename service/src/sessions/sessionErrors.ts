@@ -19,6 +19,13 @@ export const inputDisabled = () =>
 export const messageInProgress = () =>
   new ApiError(409, 'MESSAGE_IN_PROGRESS', 'Ассистент ещё отвечает на прошлое сообщение. Подожди немного.');
 
+export const messageLimitReached = () =>
+  new ApiError(
+    409,
+    'MESSAGE_LIMIT_REACHED',
+    'В этой сессии уже слишком много сообщений. Заверши её и начни новую, чтобы продолжить.',
+  );
+
 export const summaryNotReady = () => new ApiError(409, 'SUMMARY_NOT_READY', 'Итог сессии ещё готовится.');
 
 /** Failures of the service's own work carry the request id and the cause for support. */

@@ -2,20 +2,14 @@ import type { Db } from '../db/database.js';
 import { listFinishedSessionSizes, listMessagesOfSessions, type SessionRecord } from './sessionRepository.js';
 import { toMessageJson, type HistoryPage } from './sessionJson.js';
 
+/** Earlier finished sessions, newest first, with their numbers of messages (marker included). */
+export type HistoryCandidates = { id: number; size: number }[];
+
 /**
- * One page of the user's earlier finished sessions on the session's topic: whole sessions,
- * newest first, as many as fit in `limit` messages (at least one), then read oldest first.
- * Only sessions older than `beforeSessionId` (and than the session itself) are considered.
+ * The page made of `candidates` (at most `limit` + 1 of them): whole sessions, newest first, as
+ * many as fit in `limit` messages (at least one), then read oldest first.
  */
-export async function loadHistoryPage(
-  db: Db,
-  session: SessionRecord,
-  limit: number,
-  beforeSessionId?: number,
-): Promise<HistoryPage> {
-  const before = Math.min(beforeSessionId ?? session.id, session.id);
-  // Every session brings at least its marker, so no page holds more than `limit` sessions.
-  const candidates = await listFinishedSessionSizes(db, session.user_id, session.topic_id, before, limit + 1);
+export async function historyPageOf(db: Db, candidates: HistoryCandidates, limit: number): Promise<HistoryPage> {
   const page: number[] = [];
   let used = 0;
   for (const candidate of candidates) {
@@ -31,4 +25,20 @@ export async function loadHistoryPage(
     history_has_more: candidates.length > page.length,
     history_cursor_session_id: oldest,
   };
+}
+
+/**
+ * One page of the user's earlier finished sessions on the session's topic (see `historyPageOf`).
+ * Only sessions older than `beforeSessionId` (and than the session itself) are considered.
+ */
+export async function loadHistoryPage(
+  db: Db,
+  session: SessionRecord,
+  limit: number,
+  beforeSessionId?: number,
+): Promise<HistoryPage> {
+  const before = Math.min(beforeSessionId ?? session.id, session.id);
+  // Every session brings at least its marker, so no page holds more than `limit` sessions.
+  const candidates = await listFinishedSessionSizes(db, session.user_id, session.topic_id, before, limit + 1);
+  return historyPageOf(db, candidates, limit);
 }

@@ -1,3 +1,4 @@
+import type { RawJson } from '../http/rawJson.js';
 import type { MessageRecord, SessionRecord, SummaryRecord } from './sessionRepository.js';
 import { hasTimeLeft, pausedMs, remainingSeconds } from './sessionTimer.js';
 
@@ -34,7 +35,8 @@ export function toSummaryJson(s: SummaryRecord) {
 }
 
 export interface SessionParts {
-  messages: MessageRecord[];
+  /** The chat messages in order: as objects, or already serialized. */
+  messages: MessageJson[] | RawJson;
   summary: SummaryRecord | undefined;
   history: HistoryPage;
   /** A message of this session is being answered right now. */
@@ -59,7 +61,7 @@ export function toSessionJson(s: SessionRecord, now: Date, parts: SessionParts) 
     topic_id: s.topic_id,
     topic: JSON.parse(s.topic_snapshot) as Record<string, unknown>,
     ...parts.history,
-    messages: parts.messages.map(toMessageJson),
+    messages: parts.messages,
     summary: parts.summary ? toSummaryJson(parts.summary) : null,
   };
 }

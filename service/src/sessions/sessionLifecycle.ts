@@ -4,6 +4,7 @@ import type { TopicJson } from '../topics/topicJson.js';
 import { findUsableTopic } from '../topics/topicLookup.js';
 import {
   findRunningSession,
+  findRunningSessionView,
   findUserSession,
   insertMessage,
   insertSession,
@@ -11,6 +12,7 @@ import {
   lockSession,
   updateSession,
   type SessionRecord,
+  type SessionView,
 } from './sessionRepository.js';
 import type { SessionsContext } from './sessionContext.js';
 import { finishSchema, startSchema, type FinishReason } from './sessionInput.js';
@@ -18,6 +20,7 @@ import { sessionNotActive, sessionNotFound, sessionNotPaused, topicNotFound } fr
 import { sessionSettings } from './sessionSettings.js';
 import { greetingText, historyMarkerText, recapText } from './sessionTexts.js';
 import { hasTimeLeft, isAbandoned, pausedMs } from './sessionTimer.js';
+import { HISTORY_CANDIDATES } from './sessionView.js';
 
 function topicSnapshot(topic: TopicJson): string {
   const { id, slug, type, title, description, icon_key, style, prompt_mode } = topic;
@@ -73,6 +76,16 @@ export async function currentSession(ctx: SessionsContext, userId: number): Prom
     return undefined;
   }
   return running;
+}
+
+/** As `currentSession`, read together with the parts of its answer. */
+export async function currentSessionView(ctx: SessionsContext, userId: number): Promise<SessionView | undefined> {
+  const view = await findRunningSessionView(ctx.db, userId, HISTORY_CANDIDATES);
+  if (view && isAbandoned(view.session, ctx.clock.now(), sessionSettings.abandonAfterMs)) {
+    await finishSession(ctx, view.session.id, 'timer_completed');
+    return undefined;
+  }
+  return view;
 }
 
 async function openingMessage(ctx: SessionsContext, userId: number, topic: TopicJson, durationMinutes: number) {

@@ -6,16 +6,23 @@ import { parseInput } from '../http/validation.js';
 import { visibleLength } from '../topics/visibleLength.js';
 import { buildReplyContext } from './assistantContext.js';
 import {
-  insertMessage,
-  lockSession,
+  appendReply,
+  appendUserMessage,
   releaseReplyLease,
-  updateSession,
+  type AppendCheck,
   type MessageRecord,
   type SessionRecord,
 } from './sessionRepository.js';
 import type { SessionsContext } from './sessionContext.js';
 import { messageSchema } from './sessionInput.js';
-import { assistantUnavailable, inputDisabled, messageInProgress, safeReason } from './sessionErrors.js';
+import {
+  assistantUnavailable,
+  inputDisabled,
+  messageInProgress,
+  messageLimitReached,
+  safeReason,
+  sessionNotFound,
+} from './sessionErrors.js';
 import { requireUserSession } from './sessionLifecycle.js';
 import { sessionSettings } from './sessionSettings.js';
 import { hasTimeLeft, isReplying } from './sessionTimer.js';
@@ -54,6 +61,17 @@ async function askAssistant(ctx: SessionsContext, session: SessionRecord, traceI
   }
 }
 
+/** Refuses a message the session cannot take now; the user's message and its reply need two places. */
+function checkRoom(ctx: SessionsContext): AppendCheck {
+  return (found) => {
+    if (!found) throw sessionNotFound();
+    const now = ctx.clock.now();
+    if (!hasTimeLeft(found.session, now)) throw inputDisabled();
+    if (isReplying(found.session, now)) throw messageInProgress();
+    if (found.messageCount + 2 > sessionSettings.sessionMessagesMax) throw messageLimitReached();
+  };
+}
+
 /**
  * A session finished while its assistant was answering has its summary already, which must stay
  * its last message and cover every stored exchange: such a late reply is dropped, and the user's
@@ -61,14 +79,11 @@ async function askAssistant(ctx: SessionsContext, session: SessionRecord, traceI
  * finish that would otherwise slip in between the check and the insert.
  */
 async function storeReply(ctx: SessionsContext, sessionId: number, content: string, lease: string): Promise<MessageRecord> {
-  return ctx.db.transaction().execute(async (trx) => {
-    const at = ctx.clock.now().toISOString();
-    const session = await updateSession(trx, sessionId, { updated_at: at });
+  const at = ctx.clock.now().toISOString();
+  const reply = { session_id: sessionId, role: 'assistant', message_kind: 'chat', content, created_at: at } as const;
+  // The reply lease is given back in the same commit as the reply it guarded.
+  return appendReply(ctx.db, reply, lease, (session) => {
     if (!session || session.status === 'finished') throw inputDisabled();
-    const stored = await insertMessage(trx, { session_id: sessionId, role: 'assistant', message_kind: 'chat', content, created_at: at });
-    // Released with the reply it guarded, in one commit.
-    await releaseReplyLease(trx, sessionId, lease);
-    return stored;
   });
 }
 
@@ -83,35 +98,33 @@ export async function sendMessage(
   body: unknown,
   traceId: string,
 ): Promise<MessageRecord> {
-  const session = await requireUserSession(ctx, userId, sessionId);
-  const content = readContent(body);
-  if (!hasTimeLeft(session, ctx.clock.now())) throw inputDisabled();
-  if (isReplying(session, ctx.clock.now())) throw messageInProgress();
+  let content = '';
+  let fault: unknown;
+  try {
+    content = readContent(body);
+  } catch (err) {
+    fault = err;
+  }
+  if (fault !== undefined) {
+    // Faults in the order the chat names them: unknown session, the text, then (in the check) a
+    // closed session and a busy chat.
+    await requireUserSession(ctx, userId, sessionId);
+    throw fault;
+  }
   // The lease lives in the row, so it holds across every instance of the service; one left by a
   // crashed instance lapses after the reply guard time.
-  const lease = randomUUID();
-  const current = await ctx.db.transaction().execute(async (trx) => {
-    // A pause, a finish or another message may have landed while this request waited.
-    const fresh = await lockSession(trx, sessionId);
-    const now = ctx.clock.now();
-    if (!fresh || !hasTimeLeft(fresh, now)) throw inputDisabled();
-    if (isReplying(fresh, now)) throw messageInProgress();
-    const at = now.toISOString();
-    await insertMessage(trx, { session_id: sessionId, role: 'user', message_kind: 'chat', content, created_at: at });
-    const leased = await updateSession(trx, sessionId, {
-      last_activity_at: at,
-      updated_at: at,
-      reply_lease_token: lease,
-      reply_lease_until: new Date(now.getTime() + sessionSettings.replyGuardMs).toISOString(),
-    });
-    return leased ?? fresh;
-  });
+  const now = ctx.clock.now();
+  const lease = { token: randomUUID(), until: new Date(now.getTime() + sessionSettings.replyGuardMs).toISOString() };
+  const at = now.toISOString();
+  const message = { session_id: sessionId, role: 'user', message_kind: 'chat', content, created_at: at } as const;
+  // The check sees the stored session: a pause, a finish or another message may have landed since.
+  const current = await appendUserMessage(ctx.db, userId, message, lease, checkRoom(ctx));
   try {
     const reply = await askAssistant(ctx, current, traceId);
-    return await storeReply(ctx, sessionId, reply, lease);
+    return await storeReply(ctx, sessionId, reply, lease.token);
   } catch (err) {
     // Left held, the lease would only lapse after the guard time; the original failure is what the user sees.
-    await releaseReplyLease(ctx.db, sessionId, lease).catch((releaseErr: unknown) =>
+    await releaseReplyLease(ctx.db, sessionId, lease.token).catch((releaseErr: unknown) =>
       ctx.log.error({ err: releaseErr, sessionId }, 'reply lease not released'),
     );
     throw err;

@@ -1,11 +1,23 @@
 import type { Insertable, Selectable, Updateable } from 'kysely';
 import type { Db } from '../db/database.js';
 import { forUpdate } from '../db/dialect.js';
+import {
+  hotPath,
+  type AppendCheck,
+  type NewMessage,
+  type ReplyCheck,
+  type ReplyLease,
+  type SessionViewRow,
+} from '../db/sqliteHotPath.js';
+import { RawJson } from '../http/rawJson.js';
+import { toMessageJson } from './sessionJson.js';
 import type { SessionMessageRow, SessionSummaryRow, StudySessionRow } from './sessionTables.js';
 
 export type SessionRecord = Selectable<StudySessionRow>;
 export type MessageRecord = Selectable<SessionMessageRow>;
 export type SummaryRecord = Selectable<SessionSummaryRow>;
+export type SessionView = SessionViewRow;
+export type { AppendCheck, ReplyCheck };
 
 export async function findSessionById(db: Db, id: number): Promise<SessionRecord | undefined> {
   return db.selectFrom('study_sessions').selectAll().where('id', '=', id).executeTakeFirst();
@@ -52,7 +64,9 @@ export async function updateSession(
   return db.updateTable('study_sessions').set(patch).where('id', '=', id).returningAll().executeTakeFirst();
 }
 
-export async function insertMessage(db: Db, values: Insertable<SessionMessageRow>): Promise<MessageRecord> {
+export async function insertMessage(db: Db, values: NewMessage): Promise<MessageRecord> {
+  const fast = hotPath(db);
+  if (fast) return fast.insertMessage(values);
   return db.insertInto('session_messages').values(values).returningAll().executeTakeFirstOrThrow();
 }
 
@@ -67,8 +81,98 @@ export async function listChatMessages(db: Db, sessionId: number): Promise<Messa
     .execute();
 }
 
+/** The session's chat messages in order (marker excluded), as the JSON array the API shows. */
+export async function listChatMessagesJson(db: Db, sessionId: number): Promise<RawJson> {
+  const fast = hotPath(db);
+  if (fast) return fast.messagesJson(sessionId);
+  return RawJson.of((await listChatMessages(db, sessionId)).map(toMessageJson));
+}
+
+async function viewOf(db: Db, session: SessionRecord | undefined, earlierLimit: number): Promise<SessionView | undefined> {
+  if (!session) return undefined;
+  const [messagesJson, earlier] = await Promise.all([
+    listChatMessagesJson(db, session.id),
+    listFinishedSessionSizes(db, session.user_id, session.topic_id, session.id, earlierLimit),
+  ]);
+  return { session, messagesJson, earlier: earlier.map(({ id, size }) => ({ id, size: Number(size) })) };
+}
+
+/**
+ * The user's running session with its messages and up to `earlierLimit` earlier finished
+ * sessions on its topic (the history candidates), read together.
+ */
+export async function findRunningSessionView(db: Db, userId: number, earlierLimit: number): Promise<SessionView | undefined> {
+  const fast = hotPath(db);
+  if (fast) return fast.runningView(userId, earlierLimit);
+  return viewOf(db, await findRunningSession(db, userId), earlierLimit);
+}
+
+/** As `findRunningSessionView`, for the user's own session `id`. */
+export async function findUserSessionView(
+  db: Db,
+  userId: number,
+  id: number,
+  earlierLimit: number,
+): Promise<SessionView | undefined> {
+  const fast = hotPath(db);
+  if (fast) return fast.userView(userId, id, earlierLimit);
+  return viewOf(db, await findUserSession(db, userId, id), earlierLimit);
+}
+
+/**
+ * Stores the user's message in the user's session `message.session_id` and marks the session
+ * active, in one transaction; `check` sees the session first and throws to refuse (nothing is
+ * stored then). Answers the session as it is after the message.
+ */
+export async function appendUserMessage(
+  db: Db,
+  userId: number,
+  message: NewMessage,
+  lease: ReplyLease,
+  check: AppendCheck,
+): Promise<SessionRecord> {
+  const fast = hotPath(db);
+  if (fast) return fast.appendUserMessage(userId, message, lease, check);
+  return db.transaction().execute(async (trx) => {
+    // Locked: a second message racing on another instance waits here, then sees the lease.
+    const session = await findUserSession(trx, userId, message.session_id, { lock: true });
+    if (!session) {
+      check(undefined);
+      throw new Error('the check let a missing session through');
+    }
+    const { n } = await trx
+      .selectFrom('session_messages')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('session_id', '=', session.id)
+      .executeTakeFirstOrThrow();
+    check({ session, messageCount: Number(n) });
+    await insertMessage(trx, message);
+    const at = message.created_at;
+    const patch = { last_activity_at: at, updated_at: at, reply_lease_token: lease.token, reply_lease_until: lease.until };
+    return (await updateSession(trx, message.session_id, patch)) ?? session;
+  });
+}
+
+/**
+ * Stores a message unless `check`, shown the session as it is now, throws, and ends the reply
+ * lease `leaseToken` in the same commit. The session row is written first (its `updated_at`),
+ * which locks it against a finish slipping in between.
+ */
+export async function appendReply(db: Db, message: NewMessage, leaseToken: string, check: ReplyCheck): Promise<MessageRecord> {
+  const fast = hotPath(db);
+  if (fast) return fast.appendReply(message, leaseToken, check);
+  return db.transaction().execute(async (trx) => {
+    check(await updateSession(trx, message.session_id, { updated_at: message.created_at }));
+    const stored = await insertMessage(trx, message);
+    await releaseReplyLease(trx, message.session_id, leaseToken);
+    return stored;
+  });
+}
+
 /** The last `limit` messages of the session (marker excluded), oldest first. */
 export async function listRecentChatMessages(db: Db, sessionId: number, limit: number): Promise<MessageRecord[]> {
+  const fast = hotPath(db);
+  if (fast) return fast.recentChatMessages(sessionId, limit).reverse();
   const newestFirst = await db
     .selectFrom('session_messages')
     .selectAll()
@@ -108,6 +212,8 @@ export async function listEarlierSummaries(
   beforeSessionId: number,
   limit: number,
 ): Promise<SummaryRecord[]> {
+  const fast = hotPath(db);
+  if (fast) return fast.earlierSummaries(userId, topicId, beforeSessionId, limit);
   return db
     .selectFrom('session_summaries')
     .innerJoin('study_sessions', 'study_sessions.id', 'session_summaries.session_id')

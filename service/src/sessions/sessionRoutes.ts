@@ -2,12 +2,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { validationError } from '../http/apiError.js';
 import { authOf, requireUser } from '../http/auth.js';
 import { ok } from '../http/envelope.js';
+import { serializeWithRawJson } from '../http/rawJson.js';
 import type { RouteOptions } from '../http/routeOptions.js';
 import { sessionNotFound } from './sessionErrors.js';
 import { loadHistoryPage } from './sessionHistory.js';
 import { toMessageJson, toSummaryJson } from './sessionJson.js';
+import { findUserSessionView } from './sessionRepository.js';
 import {
-  currentSession,
+  currentSessionView,
   finishUserSession,
   pauseSession,
   requireUserSession,
@@ -17,7 +19,7 @@ import {
 import { sendMessage } from './sessionMessaging.js';
 import { sessionConfigJson, sessionSettings } from './sessionSettings.js';
 import { startSessionsRuntime } from './sessionsRuntime.js';
-import { loadSessionJson } from './sessionView.js';
+import { HISTORY_CANDIDATES, loadSessionJson, sessionViewJson } from './sessionView.js';
 import { readSessionSummary } from './summaryAccess.js';
 
 const ID = /^[1-9]\d{0,14}$/;
@@ -43,10 +45,13 @@ export async function sessionRoutes(app: FastifyInstance, opts: RouteOptions): P
   const ctx = startSessionsRuntime(app, opts.deps);
 
   app.addHook('preHandler', requireUser(db, clock));
+  // Session answers carry their messages as JSON read straight from the database; Fastify
+  // sends a Buffer from a serializer as it is, though its type says string.
+  app.setReplySerializer(serializeWithRawJson as (payload: unknown) => string);
 
   app.get('/sessions/active', async (request) => {
-    const session = await currentSession(ctx, authOf(request).userId);
-    return ok({ session: session ? await loadSessionJson(ctx, session) : null });
+    const view = await currentSessionView(ctx, authOf(request).userId);
+    return ok({ session: view ? await sessionViewJson(ctx, view) : null });
   });
 
   app.get('/sessions/config', async () => ok({ config: sessionConfigJson(assistant) }));
@@ -57,16 +62,18 @@ export async function sessionRoutes(app: FastifyInstance, opts: RouteOptions): P
   });
 
   app.get('/sessions/:id', async (request) => {
-    const session = await requireUserSession(ctx, authOf(request).userId, sessionIdOf(request));
-    return ok({ session: await loadSessionJson(ctx, session) });
+    const view = await findUserSessionView(db, authOf(request).userId, sessionIdOf(request), HISTORY_CANDIDATES);
+    if (!view) throw sessionNotFound();
+    return ok({ session: await sessionViewJson(ctx, view) });
   });
 
   app.post('/sessions/:id/message', async (request) => {
     const { userId } = authOf(request);
     const id = sessionIdOf(request);
     const reply = await sendMessage(ctx, userId, id, request.body, String(request.id));
-    const session = await requireUserSession(ctx, userId, id);
-    return ok({ session: await loadSessionJson(ctx, session), assistant_message: toMessageJson(reply) });
+    const view = await findUserSessionView(db, userId, id, HISTORY_CANDIDATES);
+    if (!view) throw sessionNotFound();
+    return ok({ session: await sessionViewJson(ctx, view), assistant_message: toMessageJson(reply) });
   });
 
   app.post('/sessions/:id/pause', async (request) => {

@@ -8,6 +8,12 @@ export const sessionSettings = {
   userMessageMaxChars: 800,
   assistantMessageMaxChars: 4000,
   historyMessagesLimit: 16,
+  /**
+   * Messages one session may hold (its marker and greeting included): 500 questions with their
+   * answers, one every 7 s for a whole hour, far more than anyone types by hand; it keeps
+   * every answer, which carries the whole session, bounded.
+   */
+  sessionMessagesMax: 1000,
   summaryKeyPointsCount: 3,
   summaryNextStepsCount: 3,
   /** Earlier summaries of the topic given to the assistant. */

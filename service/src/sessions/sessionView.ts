@@ -1,16 +1,37 @@
-import { findSummary, listChatMessages, type SessionRecord } from './sessionRepository.js';
+import { findSummary, listChatMessagesJson, type SessionRecord, type SessionView } from './sessionRepository.js';
 import type { SessionsContext } from './sessionContext.js';
-import { loadHistoryPage } from './sessionHistory.js';
+import { historyPageOf, loadHistoryPage } from './sessionHistory.js';
 import { toSessionJson, type SessionJson } from './sessionJson.js';
 import { sessionSettings } from './sessionSettings.js';
 import { isReplying } from './sessionTimer.js';
 
+const limit = sessionSettings.historyMessagesLimit;
+
+/** History candidates to read with a session for its first history page (see `historyPageOf`). */
+export const HISTORY_CANDIDATES = limit + 1;
+
+function summaryOf(ctx: SessionsContext, session: SessionRecord) {
+  return session.summary_status === 'ready' ? findSummary(ctx.db, session.id) : Promise.resolve(undefined);
+}
+
 /** The complete session object: messages, summary and the first history page. */
 export async function loadSessionJson(ctx: SessionsContext, session: SessionRecord): Promise<SessionJson> {
   const [messages, summary, history] = await Promise.all([
-    listChatMessages(ctx.db, session.id),
-    session.summary_status === 'ready' ? findSummary(ctx.db, session.id) : Promise.resolve(undefined),
-    loadHistoryPage(ctx.db, session, sessionSettings.historyMessagesLimit),
+    listChatMessagesJson(ctx.db, session.id),
+    summaryOf(ctx, session),
+    loadHistoryPage(ctx.db, session, limit),
   ]);
   return toSessionJson(session, ctx.clock.now(), { messages, summary, history, replying: isReplying(session, ctx.clock.now()) });
+}
+
+/** The complete session object from a session read with its parts (`HISTORY_CANDIDATES` of them). */
+export async function sessionViewJson(ctx: SessionsContext, view: SessionView): Promise<SessionJson> {
+  const { session } = view;
+  const [summary, history] = await Promise.all([summaryOf(ctx, session), historyPageOf(ctx.db, view.earlier, limit)]);
+  return toSessionJson(session, ctx.clock.now(), {
+    messages: view.messagesJson,
+    summary,
+    history,
+    replying: isReplying(session, ctx.clock.now()),
+  });
 }
