@@ -23,11 +23,11 @@ function runBenchmark(env: Record<string, string>): Promise<string> {
 
 const LABELS = { sqlite: 'SQLite     │ ', postgres: 'PostgreSQL │ ' };
 
-/** What a report line is about: its first column, or for running text its opening words. */
+/** What a report line is about: its first column, or for running text its words without figures. */
 function keyOf(line: string): string {
   const text = line.trim();
   const [first, ...rest] = text.split(/\s{2,}/);
-  return rest.length > 0 ? first : text.slice(0, 20);
+  return rest.length > 0 ? first : text.replace(/[\d.×]+/g, '#');
 }
 
 /**
