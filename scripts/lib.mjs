@@ -19,6 +19,27 @@ export function run(command, args, options = {}) {
   return result.status ?? 1;
 }
 
+/**
+ * Installs a Debian package with apt-get when `present()` says it is missing, if this process
+ * may (root on a machine with apt-get). Gives whether the package is there afterwards.
+ */
+export function ensureDebianPackage(name, present) {
+  if (present()) return true;
+  if (!canInstallPackages()) return false;
+  console.log(`Installing ${name} (apt-get install ${name})...`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  if (run('apt-get', ['update', '-qq'], { env }) !== 0) return false;
+  return run('apt-get', ['install', '-y', '-qq', name], { env }) === 0 && present();
+}
+
+const canInstallPackages = () => process.getuid?.() === 0 && onPath('apt-get');
+
+/** The PostgreSQL server binaries the service tests start a throwaway cluster with. */
+export function postgresInstalled() {
+  const versions = fs.existsSync('/usr/lib/postgresql') ? fs.readdirSync('/usr/lib/postgresql') : [];
+  return versions.some((version) => fs.existsSync(path.join('/usr/lib/postgresql', version, 'bin', 'initdb')));
+}
+
 /** Installs the workspace's packages when they are missing. */
 export function ensureInstalled() {
   if (fs.existsSync(path.join(root, 'node_modules', '.package-lock.json'))) return;
@@ -39,13 +60,8 @@ const hasChromium = () => Boolean(process.env.CHROMIUM_PATH?.trim()) || onPath('
  * machine with apt (as CI does), it is installed; otherwise this fails with the command to run.
  */
 export function ensureChromium() {
-  if (hasChromium()) return;
-  const canInstall = process.getuid?.() === 0 && onPath('apt-get');
-  if (canInstall) {
-    console.log('Installing Chromium for the browser tests (apt-get install chromium)...');
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    if (run('apt-get', ['update', '-qq'], { env }) === 0 && run('apt-get', ['install', '-y', '-qq', 'chromium'], { env }) === 0 && hasChromium()) return;
-  }
+  if (ensureDebianPackage('chromium', hasChromium)) return;
+  const canInstall = canInstallPackages();
   const command = process.getuid?.() === 0 ? 'apt-get update && apt-get install -y chromium' : 'sudo apt-get update && sudo apt-get install -y chromium';
   throw new Error(
     `${canInstall ? 'Chromium could not be installed' : 'The browser tests need Chromium, which is not installed'}. ` +

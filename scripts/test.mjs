@@ -1,5 +1,5 @@
 // npm test: every check in turn (types, lint, app, service, browser); non-zero on any failure.
-import { ensureChromium, ensureInstalled, run } from './lib.mjs';
+import { ensureChromium, ensureDebianPackage, ensureInstalled, postgresInstalled, run } from './lib.mjs';
 
 ensureInstalled();
 
@@ -29,6 +29,10 @@ if (selected.some(([name]) => name === 'browser tests')) {
 const failed = [];
 for (const [name, command, args, options = {}] of selected) {
   console.log(`\n=== ${name} ===`);
+  // The service tests run a second time on PostgreSQL when its server is here (or can be installed).
+  if (name === 'service tests' && !ensureDebianPackage('postgresql', postgresInstalled)) {
+    console.log('PostgreSQL server not installed (apt-get install postgresql): the service tests run on SQLite only.');
+  }
   const cwd = options.cwd ? new URL(`../${options.cwd}/`, import.meta.url).pathname : undefined;
   const status = run(command, args, cwd ? { cwd } : {});
   if (status !== 0) failed.push(name);

@@ -1,9 +1,9 @@
-import type SQLite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { offlineReply } from '../src/assistant/offlineReply.js';
 import type { AssistantMessage } from '../src/assistant/provider.js';
 import { PRESET_TOPICS, presetPromptMode } from '../src/catalog/presetTopics.js';
 import { generateToken, hashToken, TOKEN_LIFETIME_MS } from '../src/accounts/tokens.js';
+import type { Db } from '../src/db/database.js';
 import { sessionSettings } from '../src/sessions/sessionSettings.js';
 
 export interface BenchUser {
@@ -61,24 +61,36 @@ function conversation(topicIndex: number, count: number): AssistantMessage[] {
   return messages;
 }
 
-function insertUsers(raw: SQLite.Database, count: number): { userId: number; token: string }[] {
+// Rows go in through the query builder in batches, so seeding works on either database.
+const BATCH = 500;
+
+async function insertInBatches<T>(items: T[], insert: (batch: T[]) => Promise<unknown>): Promise<void> {
+  for (let i = 0; i < items.length; i += BATCH) await insert(items.slice(i, i + BATCH));
+}
+
+async function insertUsers(db: Db, count: number): Promise<{ userId: number; token: string }[]> {
   const now = new Date();
-  const insertUser = raw.prepare(
-    `insert into users (email, name, password_hash, plan, created_at, updated_at) values (?, ?, 'seeded-no-login', 'free', ?, ?)`,
-  );
-  const insertToken = raw.prepare(
-    'insert into auth_tokens (user_id, token_hash, created_at, expires_at, revoked_at) values (?, ?, ?, ?, null)',
-  );
   const at = now.toISOString();
   const expires = new Date(now.getTime() + TOKEN_LIFETIME_MS).toISOString();
-  return raw.transaction(() =>
-    Array.from({ length: count }, (_, i) => {
-      const userId = Number(insertUser.run(`bench${i}-${now.getTime()}@example.com`, `Ученик ${i}`, at, at).lastInsertRowid);
-      const token = generateToken();
-      insertToken.run(userId, hashToken(token), at, expires);
-      return { userId, token };
-    }),
-  )();
+  const users: { userId: number; token: string }[] = [];
+  const rows = Array.from({ length: count }, (_, i) => ({
+    email: `bench${i}-${now.getTime()}@example.com`,
+    name: `Ученик ${i}`,
+    password_hash: 'seeded-no-login',
+    plan: 'free',
+    created_at: at,
+    updated_at: at,
+  }));
+  await insertInBatches(rows, async (batch) => {
+    const ids = await db.insertInto('users').values(batch).returning('id').execute();
+    const tokens = ids.map(({ id }) => ({ userId: id, token: generateToken() }));
+    await db
+      .insertInto('auth_tokens')
+      .values(tokens.map((t) => ({ user_id: t.userId, token_hash: hashToken(t.token), created_at: at, expires_at: expires, revoked_at: null })))
+      .execute();
+    users.push(...tokens);
+  });
+  return users;
 }
 
 /**
@@ -87,12 +99,12 @@ function insertUsers(raw: SQLite.Database, count: number): { userId: number; tok
  */
 async function seedPools(
   app: FastifyInstance,
-  raw: SQLite.Database,
+  db: Db,
   connections: number,
   perConnection: number,
   chatMessages: number,
 ): Promise<UserPools> {
-  const users = insertUsers(raw, connections * perConnection);
+  const users = await insertUsers(db, connections * perConnection);
   const started: { sessionId: number; topicIndex: number; token: string }[] = [];
   for (const [i, { token }] of users.entries()) {
     const topicIndex = i % PRESET_TOPICS.length;
@@ -106,14 +118,16 @@ async function seedPools(
     started.push({ sessionId: (res.json() as { data: { session: { id: number } } }).data.session.id, topicIndex, token });
   }
   const talks = PRESET_TOPICS.map((_, i) => conversation(i, chatMessages - 1));
-  const insert = raw.prepare(
-    'insert into session_messages (session_id, role, message_kind, content, created_at) values (?, ?, ?, ?, ?)',
+  const messages = started.flatMap(({ sessionId, topicIndex }) =>
+    talks[topicIndex].map((m) => ({
+      session_id: sessionId,
+      role: m.role,
+      message_kind: m.kind as 'chat',
+      content: m.content,
+      created_at: m.createdAt,
+    })),
   );
-  raw.transaction(() => {
-    for (const { sessionId, topicIndex } of started) {
-      for (const m of talks[topicIndex]) insert.run(sessionId, m.role, m.kind, m.content, m.createdAt);
-    }
-  })();
+  await insertInBatches(messages, (batch) => db.insertInto('session_messages').values(batch).execute());
   return Array.from({ length: connections }, (_, c) =>
     started.slice(c * perConnection, (c + 1) * perConnection).map(({ token, sessionId }) => ({ token, sessionId })),
   );
@@ -123,14 +137,17 @@ async function seedPools(
  * Sessions for every case. Writers cycle through many sessions, so one 3 s slice adds only a
  * few messages to each, and `trimAddedMessages` brings them back to their size between slices.
  */
-export async function seedFixture(app: FastifyInstance, raw: SQLite.Database, connections: number): Promise<BenchFixture> {
-  const reading = await seedPools(app, raw, connections, 1, SMALL_SESSION);
-  const small = await seedPools(app, raw, connections, 128, SMALL_SESSION);
-  const large = await seedPools(app, raw, connections, 8, LARGE_SESSION);
-  const { id } = raw.prepare('select max(id) as id from session_messages').get() as { id: number };
-  return { reading, small, large, lastSeededMessageId: id };
+export async function seedFixture(app: FastifyInstance, db: Db, connections: number): Promise<BenchFixture> {
+  const reading = await seedPools(app, db, connections, 1, SMALL_SESSION);
+  const small = await seedPools(app, db, connections, 128, SMALL_SESSION);
+  const large = await seedPools(app, db, connections, 8, LARGE_SESSION);
+  const { id } = await db
+    .selectFrom('session_messages')
+    .select((eb) => eb.fn.max('id').as('id'))
+    .executeTakeFirstOrThrow();
+  return { reading, small, large, lastSeededMessageId: Number(id) };
 }
 
-export function trimAddedMessages(raw: SQLite.Database, fixture: BenchFixture): void {
-  raw.prepare('delete from session_messages where id > ?').run(fixture.lastSeededMessageId);
+export async function trimAddedMessages(db: Db, fixture: BenchFixture): Promise<void> {
+  await db.deleteFrom('session_messages').where('id', '>', fixture.lastSeededMessageId).execute();
 }

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import SQLite from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { OfflineCoach } from '../src/assistant/offlineCoach.js';
@@ -17,7 +16,8 @@ import { countStatements } from './statementCounter.js';
 export interface TargetUrls {
   service: string;
   bare: string;
-  direct: string;
+  /** absent on PostgreSQL: the yardstick is built on SQLite's own statements */
+  direct?: string;
 }
 
 /** What the server process has done so far: CPU time (all threads), statements, requests. */
@@ -32,7 +32,7 @@ export interface RunningTargets {
   fixture: BenchFixture;
   counters(): Counters;
   /** Brings the written-to sessions back to their seeded size. */
-  trim(): void;
+  trim(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -46,13 +46,16 @@ function bareApp(): FastifyInstance {
 
 /**
  * The real service (offline coach, info-level logging written to /dev/null as it would be to a
- * file), the bare server and the direct yardstick, all in this process over one database.
+ * file), the bare server and the direct yardstick, all in this process over one database: a
+ * temporary SQLite file, or the (empty) PostgreSQL database KAVRI_DATABASE_URL names, where the
+ * direct yardstick, built on SQLite's statements, is left out.
  */
 export async function startTargets(connections: number): Promise<RunningTargets> {
   const statements = countStatements();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavri-bench-'));
   const dbPath = path.join(dir, 'kavri.sqlite');
-  const db = await openDatabase(dbPath);
+  const databaseUrl = process.env.KAVRI_DATABASE_URL || undefined;
+  const db = await openDatabase(databaseUrl ?? dbPath);
   const config = { ...loadConfig({}), dbPath };
   const logFd = fs.openSync('/dev/null', 'w');
   const assistant = new OfflineCoach();
@@ -63,14 +66,12 @@ export async function startTargets(connections: number): Promise<RunningTargets>
     assistant,
     logger: { level: config.logLevel, stream: { write: (line) => void fs.writeSync(logFd, line) } },
   });
-  const raw = new SQLite(dbPath);
-  raw.pragma('busy_timeout = 5000');
-  const fixture = await seedFixture(service, raw, connections);
+  const fixture = await seedFixture(service, db, connections);
   const bare = bareApp();
-  const direct = await startDirectTarget(dbPath, systemClock, assistant);
+  const direct = databaseUrl ? undefined : await startDirectTarget(dbPath, systemClock, assistant);
 
   let requests = 0;
-  const servers = [service, bare, direct.app];
+  const servers = direct ? [service, bare, direct.app] : [service, bare];
   const listen = (app: FastifyInstance) => app.listen({ host: '127.0.0.1', port: 0 });
   const [serviceUrl, bareUrl, directUrl] = await Promise.all(servers.map(listen));
   for (const app of servers) app.server.on('request', () => void (requests += 1));
@@ -82,10 +83,9 @@ export async function startTargets(connections: number): Promise<RunningTargets>
       const cpu = process.cpuUsage();
       return { cpuUs: cpu.user + cpu.system, statements: statements(), requests };
     },
-    trim: () => trimAddedMessages(raw, fixture),
+    trim: () => trimAddedMessages(db, fixture),
     async close() {
-      await Promise.all([service.close(), bare.close(), direct.close()]);
-      raw.close();
+      await Promise.all([service.close(), bare.close(), direct?.close()]);
       await db.destroy();
       fs.closeSync(logFd);
       fs.rmSync(dir, { recursive: true, force: true });

@@ -129,6 +129,12 @@ class Servers {
   }
 }
 
+function urlOf(servers: Servers, c: Case): string {
+  const url = servers.urls[c.server];
+  if (!url) throw new Error(`no server for ${c.name}`);
+  return url;
+}
+
 /** One request as a client sends it; the answer's bytes as they came over the wire. */
 function sample(baseUrl: string, request: Request): Promise<{ status: number; bytes: number; encoding: string }> {
   return new Promise((resolve, reject) => {
@@ -146,7 +152,7 @@ async function slice(servers: Servers, c: Case, seconds: number): Promise<Round>
   let next = 0;
   const before = await servers.counters();
   const result = await autocannon({
-    url: servers.urls[c.server],
+    url: urlOf(servers, c),
     connections: CONNECTIONS,
     duration: seconds,
     setupClient: (client: Client) => client.setRequests(c.requests(servers.fixture, next++)),
@@ -182,12 +188,13 @@ function selectedCases(): Case[] {
 }
 
 async function main(): Promise<void> {
-  const cases = selectedCases();
   const servers = await Servers.start();
+  // Without its server (PostgreSQL) the direct yardstick is left out.
+  const cases = selectedCases().filter((c) => servers.urls[c.server] !== undefined);
   try {
     const samples = new Map<string, { status: number; bytes: number; encoding: string }>();
     for (const c of cases) {
-      samples.set(c.name, await sample(servers.urls[c.server], c.requests(servers.fixture, 0)[0]));
+      samples.set(c.name, await sample(urlOf(servers, c), c.requests(servers.fixture, 0)[0]));
       if (c.writes) await servers.trim();
     }
     console.log(
@@ -211,7 +218,7 @@ async function main(): Promise<void> {
       rounds: rounds.get(c.name)!,
       sample: samples.get(c.name)!,
       bare: c.bare ? rounds.get(c.bare) : undefined,
-      direct: c.direct ? rounds.get(c.direct) : undefined,
+      direct: c.direct && rounds.has(c.direct) ? rounds.get(c.direct) : undefined,
     }));
     console.log(formatTable(summaries));
     console.log(`\nLoad average at the end: ${loadAverage()} (other work on the machine widens the spread).`);

@@ -14,7 +14,7 @@ process.send?.({ type: 'ready', urls: targets.urls, fixture: targets.fixture });
 process.on('message', async (message: Message) => {
   if (message.type === 'counters') process.send?.({ type: 'counters', counters: targets.counters() });
   if (message.type === 'trim') {
-    targets.trim();
+    await targets.trim();
     process.send?.({ type: 'trimmed' });
   }
   if (message.type === 'profile-start') {

@@ -30,12 +30,12 @@ export interface AppDeps {
 }
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
-  const app = Fastify(serverOptions(deps.logger ?? { level: deps.config.logLevel }));
+  const app = Fastify(serverOptions(deps.logger ?? { level: deps.config.logLevel }, deps.config.trustedProxies));
   registerErrorHandling(app);
   logAnsweredRequests(app);
   refuseWhileClosing(app);
   acceptEmptyJsonBodies(app);
-  await registerRateLimit(app);
+  await registerRateLimit(app, deps.db, deps.clock);
   await app.register(securityHeaders, { webDir: deps.config.webDir, publicHttps: deps.config.publicHttps });
 
   if (deps.config.corsOrigins.length > 0) {

@@ -1,12 +1,18 @@
+import net from 'node:net';
 import path from 'node:path';
+import { isPostgresUrl } from './db/dialect.js';
 
 /** Settings read once from the environment at start-up. */
 export interface ServiceConfig {
   port: number;
   host: string;
   dbPath: string;
+  /** A postgres:// address; when set, PostgreSQL instead of the SQLite file at `dbPath`. */
+  databaseUrl: string | undefined;
   webDir: string | undefined;
   corsOrigins: string[];
+  /** Load balancers whose X-Forwarded-For names the client (addresses or CIDR ranges). */
+  trustedProxies: string[];
   logLevel: string;
   llm: LlmConfig | undefined;
   /** How long `finish` waits for a summary before answering without it. */
@@ -17,6 +23,8 @@ export interface ServiceConfig {
   authRateLimitPerMinute: number;
   /** How long a shutdown lets summaries being written finish before cutting them short. */
   shutdownGraceMs: number;
+  /** How long an instance's claim on a summary holds; another instance takes over after it. */
+  summaryLeaseMs: number;
   /** The public address is HTTPS (a TLS proxy in front), so browsers are told to keep to it. */
   publicHttps: boolean;
 }
@@ -88,6 +96,35 @@ function llmConfig(env: NodeJS.ProcessEnv): LlmConfig | undefined {
   };
 }
 
+/** An IPv4 or IPv6 address, optionally with a /prefix length. */
+function isAddressOrRange(entry: string): boolean {
+  const [address, prefix, ...rest] = entry.split('/');
+  const family = net.isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+function trustedProxies(env: NodeJS.ProcessEnv): string[] {
+  const entries = (env.KAVRI_TRUST_PROXY ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  for (const entry of entries) {
+    if (!isAddressOrRange(entry)) {
+      throw new ConfigError(`KAVRI_TRUST_PROXY: "${entry}" is not an address or range such as 127.0.0.1 or 10.0.0.0/8`);
+    }
+  }
+  return entries;
+}
+
+function databaseUrl(env: NodeJS.ProcessEnv): string | undefined {
+  const url = text(env, 'KAVRI_DATABASE_URL');
+  // The address holds the password, so it is never repeated in the message.
+  if (url && !isPostgresUrl(url)) throw new ConfigError('KAVRI_DATABASE_URL must be a postgres:// address');
+  return url;
+}
+
 function logLevel(env: NodeJS.ProcessEnv): string {
   const level = text(env, 'LOG_LEVEL')?.toLowerCase() ?? 'info';
   if (!LOG_LEVELS.includes(level)) {
@@ -110,14 +147,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     port: int(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST') ?? '127.0.0.1',
     dbPath: text(env, 'KAVRI_DB_PATH') ?? path.join('data', 'kavri.sqlite'),
+    databaseUrl: databaseUrl(env),
     webDir: web ? path.resolve(web) : undefined,
     corsOrigins: corsOrigins(env),
+    trustedProxies: trustedProxies(env),
     logLevel: logLevel(env),
     llm: llmConfig(env),
     summaryBudgetMs: int(env, 'KAVRI_SUMMARY_BUDGET_MS', 4000, 0, 60_000),
     sweepIntervalMs: int(env, 'KAVRI_SWEEP_INTERVAL_MS', 30_000, 100, 3_600_000),
     authRateLimitPerMinute: int(env, 'KAVRI_AUTH_RATE_LIMIT', 10, 1, 1_000_000),
     shutdownGraceMs: int(env, 'KAVRI_SHUTDOWN_GRACE_MS', 10_000, 0, 120_000),
+    summaryLeaseMs: int(env, 'KAVRI_SUMMARY_LEASE_MS', 90_000, 1000, 3_600_000),
     publicHttps: flag(env, 'KAVRI_PUBLIC_HTTPS'),
   };
 }

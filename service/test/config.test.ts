@@ -8,14 +8,17 @@ describe('settings', () => {
       port: 8080,
       host: '127.0.0.1',
       dbPath: path.join('data', 'kavri.sqlite'),
+      databaseUrl: undefined,
       webDir: undefined,
       corsOrigins: [],
+      trustedProxies: [],
       logLevel: 'info',
       llm: undefined,
       summaryBudgetMs: 4000,
       sweepIntervalMs: 30_000,
       authRateLimitPerMinute: 10,
       shutdownGraceMs: 10_000,
+      summaryLeaseMs: 90_000,
       publicHttps: false,
     });
   });
@@ -24,6 +27,8 @@ describe('settings', () => {
     [{ PORT: ' 0 ' }, { port: 0 }],
     [{ HOST: '  ', KAVRI_DB_PATH: '' }, { host: '127.0.0.1', dbPath: path.join('data', 'kavri.sqlite') }],
     [{ LOG_LEVEL: 'DEBUG' }, { logLevel: 'debug' }],
+    [{ KAVRI_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1' }, { trustedProxies: ['127.0.0.1', '10.0.0.0/8', '::1'] }],
+    [{ KAVRI_DATABASE_URL: ' postgres://kavri@db.internal/kavri ' }, { databaseUrl: 'postgres://kavri@db.internal/kavri' }],
     [
       { KAVRI_CORS_ORIGINS: 'http://localhost:8081/, https://kavri.example:8443,,' },
       { corsOrigins: ['http://localhost:8081', 'https://kavri.example:8443'] },
@@ -46,6 +51,10 @@ describe('settings', () => {
     [{ PORT: '65536' }, 'PORT'],
     [{ KAVRI_SHUTDOWN_GRACE_MS: '-1' }, 'KAVRI_SHUTDOWN_GRACE_MS'],
     [{ LOG_LEVEL: 'verbose' }, 'LOG_LEVEL'],
+    [{ KAVRI_DATABASE_URL: 'mysql://db.internal/kavri' }, 'KAVRI_DATABASE_URL'],
+    [{ KAVRI_TRUST_PROXY: 'true' }, 'KAVRI_TRUST_PROXY'],
+    [{ KAVRI_TRUST_PROXY: '10.0.0.0/33' }, 'KAVRI_TRUST_PROXY'],
+    [{ KAVRI_SUMMARY_LEASE_MS: '10' }, 'KAVRI_SUMMARY_LEASE_MS'],
     [{ KAVRI_CORS_ORIGINS: '*' }, 'KAVRI_CORS_ORIGINS'],
     [{ KAVRI_CORS_ORIGINS: 'localhost:8081' }, 'KAVRI_CORS_ORIGINS'],
     [{ KAVRI_CORS_ORIGINS: 'http://localhost:8081, https://kavri.example/app' }, 'KAVRI_CORS_ORIGINS'],
@@ -55,6 +64,12 @@ describe('settings', () => {
   ])('refuses %j, naming %s', (env, name) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(name);
+  });
+
+  it('never repeats the database address, which may hold a password, in its message', () => {
+    const load = () => loadConfig({ KAVRI_DATABASE_URL: 'pgsql://kavri:s3cret@db/kavri' });
+    expect(load).toThrow(ConfigError);
+    expect(load).not.toThrow('s3cret');
   });
 
   it('never repeats the model address, which may hold a key, in its message', () => {

@@ -1,15 +1,38 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { isPostgresUrl } from './dialect.js';
 import { migrations } from './migrations/index.js';
+import { createPostgresPool } from './postgresPool.js';
 import type { DatabaseSchema } from './schema.js';
 import { registerHotPath } from './sqliteHotPath.js';
 
 export type Db = Kysely<DatabaseSchema>;
 
-/** Opens (creating if needed) the SQLite file and brings its schema up to date. */
-export async function openDatabase(file: string): Promise<Db> {
+/**
+ * Opens the database at `location` and brings its schema up to date: PostgreSQL for a
+ * postgres:// address, otherwise the SQLite file there (created if needed).
+ */
+export async function openDatabase(location: string): Promise<Db> {
+  const sqlite = isPostgresUrl(location) ? undefined : openSqliteFile(location);
+  const db = sqlite ? sqliteDb(sqlite) : postgresDb(location);
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    await db.destroy();
+    throw new Error(`database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`);
+  }
+  if (sqlite) registerHotPath(db, sqlite);
+  return db;
+}
+
+function postgresDb(url: string): Db {
+  return new Kysely<DatabaseSchema>({ dialect: new PostgresDialect({ pool: createPostgresPool(url) }) });
+}
+
+function openSqliteFile(file: string): SQLite.Database {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
@@ -19,16 +42,11 @@ export async function openDatabase(file: string): Promise<Db> {
   // Every session answer reads the whole chat: 64 MB of pages (2 MB by default) keeps the
   // running sessions' messages at hand instead of re-reading them from the file.
   sqlite.pragma('cache_size = -65536');
-  const db = new Kysely<DatabaseSchema>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
-  const { error, results } = await migrator.migrateToLatest();
-  const failed = results?.find((r) => r.status === 'Error');
-  if (error || failed) {
-    await db.destroy();
-    throw new Error(`database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`);
-  }
-  registerHotPath(db, sqlite);
-  return db;
+  return sqlite;
+}
+
+function sqliteDb(sqlite: SQLite.Database): Db {
+  return new Kysely<DatabaseSchema>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
 }
 
 const STATEMENT_CACHE_SIZE = 256;

@@ -33,6 +33,12 @@ export interface NewMessage {
   created_at: string;
 }
 
+/** The reply lease a new user message takes (see the session's `reply_lease_*` columns). */
+export interface ReplyLease {
+  token: string;
+  until: string;
+}
+
 /** Sees the session as it is, after its row was written, before the message is stored; throws to refuse. */
 export type ReplyCheck = (session: Pick<SessionRecord, 'status'> | undefined) => void;
 
@@ -91,8 +97,16 @@ function prepareAll(sqlite: SQLite.Database) {
       'select s.*, (select count(*) from session_messages c where c.session_id = s.id) as message_count' +
         ' from study_sessions s where s.id = ? and s.user_id = ?',
     ),
-    touch: sqlite.prepare('update study_sessions set last_activity_at = ?, updated_at = ? where id = ?'),
-    stamp: sqlite.prepare('update study_sessions set updated_at = ? where id = ? returning status'),
+    touch: sqlite.prepare(
+      'update study_sessions set last_activity_at = ?, updated_at = ?, reply_lease_token = ?, reply_lease_until = ? where id = ?',
+    ),
+    // Ends the reply lease only if the token still holds it.
+    stamp: sqlite.prepare(
+      'update study_sessions set updated_at = @at,' +
+        ' reply_lease_until = case when reply_lease_token = @lease then null else reply_lease_until end,' +
+        ' reply_lease_token = case when reply_lease_token = @lease then null else reply_lease_token end' +
+        ' where id = @id returning status',
+    ),
     insertMessage: sqlite.prepare(
       'insert into session_messages (session_id, role, message_kind, content, created_at)' +
         ' values (@session_id, @role, @message_kind, @content, @created_at)',
@@ -130,7 +144,7 @@ function toView(row: ViewRow | undefined): SessionViewRow | undefined {
 
 function hotPathOn(sqlite: SQLite.Database) {
   const s = prepareAll(sqlite);
-  const append = sqlite.transaction((userId: number, message: NewMessage, check: AppendCheck): SessionRecord => {
+  const append = sqlite.transaction((userId: number, message: NewMessage, lease: ReplyLease, check: AppendCheck): SessionRecord => {
     const found = s.sessionWithCount.get(message.session_id, userId) as (SessionRecord & { message_count: number }) | undefined;
     if (!found) {
       check(undefined);
@@ -139,12 +153,14 @@ function hotPathOn(sqlite: SQLite.Database) {
     const { message_count: messageCount, ...session } = found;
     check({ session, messageCount });
     s.insertMessage.run(message);
-    s.touch.run(message.created_at, message.created_at, message.session_id);
+    s.touch.run(message.created_at, message.created_at, lease.token, lease.until, message.session_id);
     // What the update wrote, without reading the row back.
-    return { ...session, last_activity_at: message.created_at, updated_at: message.created_at };
+    const at = message.created_at;
+    return { ...session, last_activity_at: at, updated_at: at, reply_lease_token: lease.token, reply_lease_until: lease.until };
   });
-  const reply = sqlite.transaction((message: NewMessage, check: ReplyCheck): MessageRecord => {
-    check(s.stamp.get(message.created_at, message.session_id) as Pick<SessionRecord, 'status'> | undefined);
+  const reply = sqlite.transaction((message: NewMessage, leaseToken: string, check: ReplyCheck): MessageRecord => {
+    const stamped = s.stamp.get({ at: message.created_at, lease: leaseToken, id: message.session_id });
+    check(stamped as Pick<SessionRecord, 'status'> | undefined);
     return { id: Number(s.insertMessage.run(message).lastInsertRowid), ...message };
   });
   return {
@@ -157,8 +173,9 @@ function hotPathOn(sqlite: SQLite.Database) {
       const row = s.messagesJson.get(sessionId) as { messages_json: Buffer | null } | undefined;
       return arrayOf(row?.messages_json ?? null);
     },
-    appendUserMessage: (userId: number, message: NewMessage, check: AppendCheck) => append.immediate(userId, message, check),
-    appendReply: (message: NewMessage, check: ReplyCheck) => reply.immediate(message, check),
+    appendUserMessage: (userId: number, message: NewMessage, lease: ReplyLease, check: AppendCheck) =>
+      append.immediate(userId, message, lease, check),
+    appendReply: (message: NewMessage, leaseToken: string, check: ReplyCheck) => reply.immediate(message, leaseToken, check),
     insertMessage: (message: NewMessage): MessageRecord => ({ id: Number(s.insertMessage.run(message).lastInsertRowid), ...message }),
     recentChatMessages: (sessionId: number, limit: number) => s.recent.all(sessionId, limit) as MessageRecord[],
     earlierSummaries: (userId: number, topicId: number, beforeSessionId: number, limit: number) =>

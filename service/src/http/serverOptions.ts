@@ -53,10 +53,15 @@ function answerClientError(err: NodeJS.ErrnoException, socket: Socket): void {
   );
 }
 
-/** The Fastify server settings of the study service. */
-export function serverOptions(logger: boolean | LoggerSettings): FastifyServerOptions {
+/**
+ * The Fastify server settings of the study service. `trustedProxies` (addresses or CIDR ranges
+ * of the load balancers) are believed about the client address they pass on in
+ * X-Forwarded-For; nobody else is, so a client cannot pick its own address.
+ */
+export function serverOptions(logger: boolean | LoggerSettings, trustedProxies: string[] = []): FastifyServerOptions {
   return {
     logger: loggerOptions(logger),
+    trustProxy: trustedProxies.length > 0 ? trustedProxies : false,
     // `logAnsweredRequests` writes one line per request instead.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,

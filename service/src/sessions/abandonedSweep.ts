@@ -12,7 +12,11 @@ async function sweepAbandonedSessions(ctx: SessionsContext): Promise<void> {
   }
 }
 
-/** Runs the sweep every `intervalMs` (never two at once); returns the function that stops it. */
+/**
+ * Runs the sweep every `intervalMs` (never two at once), and picks up pending summaries nobody
+ * holds; returns the function that stops it. Every instance runs it: finishing locks the row
+ * and summaries are claimed, so instances sweeping at once finish and summarise each session once.
+ */
 export function startAbandonedSweep(ctx: SessionsContext, intervalMs: number): () => void {
   let sweeping = false;
   const tick = () => {
@@ -20,7 +24,10 @@ export function startAbandonedSweep(ctx: SessionsContext, intervalMs: number): (
     sweeping = true;
     void ctx.background
       .run(
-        () => sweepAbandonedSessions(ctx),
+        async () => {
+          await sweepAbandonedSessions(ctx);
+          await ctx.summaries.resumePending();
+        },
         (err) => ctx.log.error({ err }, 'abandoned session sweep failed'),
       )
       .finally(() => {

@@ -13,8 +13,6 @@ export interface SessionsContext {
   log: FastifyBaseLogger;
   background: BackgroundWork;
   summaries: SummaryWorker;
-  /** Sessions with a message being answered right now (one at a time per session). */
-  replying: Set<number>;
   /** How long `finish` waits for the summary before answering without it. */
   summaryBudgetMs: number;
 }

@@ -9,11 +9,11 @@ import { findUsableTopic } from '../topics/topicLookup.js';
 import {
   findRunningSession,
   findRunningSessionView,
-  findSessionById,
   findUserSession,
   insertMessage,
   insertSession,
   listEarlierSummaries,
+  lockSession,
   updateSession,
   type SessionRecord,
   type SessionView,
@@ -48,7 +48,8 @@ export async function finishSession(
 ): Promise<{ session: SessionRecord; changed: boolean }> {
   const now = ctx.clock.now();
   const result = await ctx.db.transaction().execute(async (trx) => {
-    const session = await findSessionById(trx, id);
+    // Locked: the sweep of every instance and the user may finish the same session at once.
+    const session = await lockSession(trx, id);
     if (!session) throw sessionNotFound();
     if (session.status === 'finished') return { session, changed: false };
     // A session left running past its time ended when the time ran out, not when it was noticed.
@@ -174,7 +175,7 @@ export async function startSession(
 export async function pauseSession(ctx: SessionsContext, userId: number, id: number): Promise<SessionRecord> {
   const now = ctx.clock.now();
   return ctx.db.transaction().execute(async (trx) => {
-    const session = await findUserSession(trx, userId, id);
+    const session = await findUserSession(trx, userId, id, { lock: true });
     if (!session) throw sessionNotFound();
     if (!hasTimeLeft(session, now)) throw sessionNotActive();
     const at = now.toISOString();
@@ -186,7 +187,7 @@ export async function pauseSession(ctx: SessionsContext, userId: number, id: num
 export async function resumeSession(ctx: SessionsContext, userId: number, id: number): Promise<SessionRecord> {
   const now = ctx.clock.now();
   return ctx.db.transaction().execute(async (trx) => {
-    const session = await findUserSession(trx, userId, id);
+    const session = await findUserSession(trx, userId, id, { lock: true });
     if (!session) throw sessionNotFound();
     if (session.status !== 'paused' || !session.paused_at) throw sessionNotPaused();
     const pausedFor = Math.max(0, now.getTime() - Date.parse(session.paused_at));

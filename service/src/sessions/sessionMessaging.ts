@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { fitText } from '../assistant/fitText.js';
 import { AssistantError } from '../assistant/provider.js';
 import { validationError } from '../http/apiError.js';
@@ -7,6 +8,7 @@ import { buildReplyContext } from './assistantContext.js';
 import {
   appendReply,
   appendUserMessage,
+  releaseReplyLease,
   type AppendCheck,
   type MessageRecord,
   type SessionRecord,
@@ -23,7 +25,7 @@ import {
 } from './sessionErrors.js';
 import { requireUserSession } from './sessionLifecycle.js';
 import { sessionSettings } from './sessionSettings.js';
-import { hasTimeLeft } from './sessionTimer.js';
+import { hasTimeLeft, isReplying } from './sessionTimer.js';
 
 const maxChars = sessionSettings.userMessageMaxChars;
 
@@ -63,7 +65,9 @@ async function askAssistant(ctx: SessionsContext, session: SessionRecord, traceI
 function checkRoom(ctx: SessionsContext): AppendCheck {
   return (found) => {
     if (!found) throw sessionNotFound();
-    if (!hasTimeLeft(found.session, ctx.clock.now())) throw inputDisabled();
+    const now = ctx.clock.now();
+    if (!hasTimeLeft(found.session, now)) throw inputDisabled();
+    if (isReplying(found.session, now)) throw messageInProgress();
     if (found.messageCount + 2 > sessionSettings.sessionMessagesMax) throw messageLimitReached();
   };
 }
@@ -74,10 +78,11 @@ function checkRoom(ctx: SessionsContext): AppendCheck {
  * question stays unanswered in the history. Writing the session row first locks it against a
  * finish that would otherwise slip in between the check and the insert.
  */
-async function storeReply(ctx: SessionsContext, sessionId: number, content: string): Promise<MessageRecord> {
+async function storeReply(ctx: SessionsContext, sessionId: number, content: string, lease: string): Promise<MessageRecord> {
   const at = ctx.clock.now().toISOString();
   const reply = { session_id: sessionId, role: 'assistant', message_kind: 'chat', content, created_at: at } as const;
-  return appendReply(ctx.db, reply, (session) => {
+  // The reply lease is given back in the same commit as the reply it guarded.
+  return appendReply(ctx.db, reply, lease, (session) => {
     if (!session || session.status === 'finished') throw inputDisabled();
   });
 }
@@ -100,22 +105,28 @@ export async function sendMessage(
   } catch (err) {
     fault = err;
   }
-  if (fault !== undefined || ctx.replying.has(sessionId)) {
-    // Faults in the order the chat names them: unknown session, the text, a closed session, a busy chat.
-    const session = await requireUserSession(ctx, userId, sessionId);
-    if (fault !== undefined) throw fault;
-    if (!hasTimeLeft(session, ctx.clock.now())) throw inputDisabled();
-    throw messageInProgress();
+  if (fault !== undefined) {
+    // Faults in the order the chat names them: unknown session, the text, then (in the check) a
+    // closed session and a busy chat.
+    await requireUserSession(ctx, userId, sessionId);
+    throw fault;
   }
-  ctx.replying.add(sessionId);
+  // The lease lives in the row, so it holds across every instance of the service; one left by a
+  // crashed instance lapses after the reply guard time.
+  const now = ctx.clock.now();
+  const lease = { token: randomUUID(), until: new Date(now.getTime() + sessionSettings.replyGuardMs).toISOString() };
+  const at = now.toISOString();
+  const message = { session_id: sessionId, role: 'user', message_kind: 'chat', content, created_at: at } as const;
+  // The check sees the stored session: a pause, a finish or another message may have landed since.
+  const current = await appendUserMessage(ctx.db, userId, message, lease, checkRoom(ctx));
   try {
-    // The check sees the stored session: a pause or finish may have landed since the request came in.
-    const at = ctx.clock.now().toISOString();
-    const message = { session_id: sessionId, role: 'user', message_kind: 'chat', content, created_at: at } as const;
-    const current = await appendUserMessage(ctx.db, userId, message, checkRoom(ctx));
     const reply = await askAssistant(ctx, current, traceId);
-    return await storeReply(ctx, sessionId, reply);
-  } finally {
-    ctx.replying.delete(sessionId);
+    return await storeReply(ctx, sessionId, reply, lease.token);
+  } catch (err) {
+    // Left held, the lease would only lapse after the guard time; the original failure is what the user sees.
+    await releaseReplyLease(ctx.db, sessionId, lease.token).catch((releaseErr: unknown) =>
+      ctx.log.error({ err: releaseErr, sessionId }, 'reply lease not released'),
+    );
+    throw err;
   }
 }

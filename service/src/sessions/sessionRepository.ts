@@ -1,6 +1,14 @@
 import type { Insertable, Selectable, Updateable } from 'kysely';
 import type { Db } from '../db/database.js';
-import { hotPath, type AppendCheck, type NewMessage, type ReplyCheck, type SessionViewRow } from '../db/sqliteHotPath.js';
+import { forUpdate } from '../db/dialect.js';
+import {
+  hotPath,
+  type AppendCheck,
+  type NewMessage,
+  type ReplyCheck,
+  type ReplyLease,
+  type SessionViewRow,
+} from '../db/sqliteHotPath.js';
 import { RawJson } from '../http/rawJson.js';
 import { toMessageJson } from './sessionJson.js';
 import type { SessionMessageRow, SessionSummaryRow, StudySessionRow } from './sessionTables.js';
@@ -15,14 +23,23 @@ export async function findSessionById(db: Db, id: number): Promise<SessionRecord
   return db.selectFrom('study_sessions').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-/** The user's own session; another user's session is not found. */
-export async function findUserSession(db: Db, userId: number, id: number): Promise<SessionRecord | undefined> {
-  return db
-    .selectFrom('study_sessions')
-    .selectAll()
-    .where('id', '=', id)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+/** The session, locked until the transaction `trx` ends, so racing changes take turns. */
+export async function lockSession(trx: Db, id: number): Promise<SessionRecord | undefined> {
+  return forUpdate(trx, trx.selectFrom('study_sessions').selectAll().where('id', '=', id)).executeTakeFirst();
+}
+
+/**
+ * The user's own session; another user's session is not found. `lock` (inside a transaction)
+ * holds the row like `lockSession`.
+ */
+export async function findUserSession(
+  db: Db,
+  userId: number,
+  id: number,
+  options: { lock?: boolean } = {},
+): Promise<SessionRecord | undefined> {
+  const query = db.selectFrom('study_sessions').selectAll().where('id', '=', id).where('user_id', '=', userId);
+  return (options.lock ? forUpdate(db, query) : query).executeTakeFirst();
 }
 
 /** The user's active or paused session. */
@@ -111,12 +128,14 @@ export async function appendUserMessage(
   db: Db,
   userId: number,
   message: NewMessage,
+  lease: ReplyLease,
   check: AppendCheck,
 ): Promise<SessionRecord> {
   const fast = hotPath(db);
-  if (fast) return fast.appendUserMessage(userId, message, check);
+  if (fast) return fast.appendUserMessage(userId, message, lease, check);
   return db.transaction().execute(async (trx) => {
-    const session = await findUserSession(trx, userId, message.session_id);
+    // Locked: a second message racing on another instance waits here, then sees the lease.
+    const session = await findUserSession(trx, userId, message.session_id, { lock: true });
     if (!session) {
       check(undefined);
       throw new Error('the check let a missing session through');
@@ -129,20 +148,24 @@ export async function appendUserMessage(
     check({ session, messageCount: Number(n) });
     await insertMessage(trx, message);
     const at = message.created_at;
-    return (await updateSession(trx, message.session_id, { last_activity_at: at, updated_at: at })) ?? session;
+    const patch = { last_activity_at: at, updated_at: at, reply_lease_token: lease.token, reply_lease_until: lease.until };
+    return (await updateSession(trx, message.session_id, patch)) ?? session;
   });
 }
 
 /**
- * Stores a message unless `check`, shown the session as it is now, throws. The session row is
- * written first (its `updated_at`), which locks it against a finish slipping in between.
+ * Stores a message unless `check`, shown the session as it is now, throws, and ends the reply
+ * lease `leaseToken` in the same commit. The session row is written first (its `updated_at`),
+ * which locks it against a finish slipping in between.
  */
-export async function appendReply(db: Db, message: NewMessage, check: ReplyCheck): Promise<MessageRecord> {
+export async function appendReply(db: Db, message: NewMessage, leaseToken: string, check: ReplyCheck): Promise<MessageRecord> {
   const fast = hotPath(db);
-  if (fast) return fast.appendReply(message, check);
+  if (fast) return fast.appendReply(message, leaseToken, check);
   return db.transaction().execute(async (trx) => {
     check(await updateSession(trx, message.session_id, { updated_at: message.created_at }));
-    return insertMessage(trx, message);
+    const stored = await insertMessage(trx, message);
+    await releaseReplyLease(trx, message.session_id, leaseToken);
+    return stored;
   });
 }
 
@@ -240,13 +263,65 @@ export async function listExpiredActiveSessions(db: Db, endedBefore: string): Pr
     .execute();
 }
 
-export async function listSessionIdsWithPendingSummary(db: Db): Promise<number[]> {
+/** Sessions whose summary is pending and not claimed by a live lease at `now`. */
+export async function listSessionIdsWithPendingSummary(db: Db, now: string): Promise<number[]> {
   const rows = await db
     .selectFrom('study_sessions')
     .select('id')
     .where('status', '=', 'finished')
     .where('summary_status', '=', 'pending')
+    .where((eb) => eb.or([eb('summary_lease_until', 'is', null), eb('summary_lease_until', '<=', now)]))
     .orderBy('id')
     .execute();
   return rows.map((r) => r.id);
+}
+
+/**
+ * Claims the session's pending summary for `token` until `until`, unless another holder's
+ * lease is still live at `now` (or its row is locked by a claim being taken right now).
+ * Renewing one's own claim succeeds. True when the claim is held.
+ */
+export async function claimSummary(db: Db, id: number, token: string, now: string, until: string): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const query = trx
+      .selectFrom('study_sessions')
+      .select('id')
+      .where('id', '=', id)
+      .where('status', '=', 'finished')
+      .where('summary_status', '=', 'pending')
+      .where((eb) =>
+        eb.or([
+          eb('summary_lease_until', 'is', null),
+          eb('summary_lease_until', '<=', now),
+          eb('summary_lease_token', '=', token),
+        ]),
+      );
+    if (!(await forUpdate(trx, query, { skipLocked: true }).executeTakeFirst())) return false;
+    await trx
+      .updateTable('study_sessions')
+      .set({ summary_lease_token: token, summary_lease_until: until })
+      .where('id', '=', id)
+      .execute();
+    return true;
+  });
+}
+
+/** Gives up the claim `token` holds, if it still does. */
+export async function releaseSummaryLease(db: Db, id: number, token: string): Promise<void> {
+  await db
+    .updateTable('study_sessions')
+    .set({ summary_lease_token: null, summary_lease_until: null })
+    .where('id', '=', id)
+    .where('summary_lease_token', '=', token)
+    .execute();
+}
+
+/** Ends the reply lease `token` holds, if it still does. */
+export async function releaseReplyLease(db: Db, id: number, token: string): Promise<void> {
+  await db
+    .updateTable('study_sessions')
+    .set({ reply_lease_token: null, reply_lease_until: null })
+    .where('id', '=', id)
+    .where('reply_lease_token', '=', token)
+    .execute();
 }

@@ -27,6 +27,12 @@ export interface StudySessionRow {
   last_activity_at: string;
   created_at: string;
   updated_at: string;
+  /** Held while a message of the session is being answered; lapses at `reply_lease_until`. */
+  reply_lease_token: Generated<string | null>;
+  reply_lease_until: Generated<string | null>;
+  /** Held by the instance writing the summary; another one takes over once it lapses. */
+  summary_lease_token: Generated<string | null>;
+  summary_lease_until: Generated<string | null>;
 }
 
 export interface SessionMessageRow {

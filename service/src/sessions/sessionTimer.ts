@@ -28,3 +28,9 @@ export function pausedMs(session: TimerFields, now: Date): number {
 export function isAbandoned(session: TimerFields, now: Date, graceMs: number): boolean {
   return session.status === 'active' && Date.parse(session.ends_at) + graceMs < now.getTime();
 }
+
+/** A message of the session is being answered: its reply lease is held and has not lapsed. */
+export function isReplying(session: { reply_lease_until: string | null }, now: Date): boolean {
+  const until = session.reply_lease_until;
+  return until !== null && Date.parse(until) > now.getTime();
+}

@@ -3,6 +3,7 @@ import type { SessionsContext } from './sessionContext.js';
 import { historyPageOf, loadHistoryPage } from './sessionHistory.js';
 import { toSessionJson, type SessionJson } from './sessionJson.js';
 import { sessionSettings } from './sessionSettings.js';
+import { isReplying } from './sessionTimer.js';
 
 const limit = sessionSettings.historyMessagesLimit;
 
@@ -20,7 +21,7 @@ export async function loadSessionJson(ctx: SessionsContext, session: SessionReco
     summaryOf(ctx, session),
     loadHistoryPage(ctx.db, session, limit),
   ]);
-  return toSessionJson(session, ctx.clock.now(), { messages, summary, history, replying: ctx.replying.has(session.id) });
+  return toSessionJson(session, ctx.clock.now(), { messages, summary, history, replying: isReplying(session, ctx.clock.now()) });
 }
 
 /** The complete session object from a session read with its parts (`HISTORY_CANDIDATES` of them). */
@@ -31,6 +32,6 @@ export async function sessionViewJson(ctx: SessionsContext, view: SessionView): 
     messages: view.messagesJson,
     summary,
     history,
-    replying: ctx.replying.has(session.id),
+    replying: isReplying(session, ctx.clock.now()),
   });
 }

@@ -17,8 +17,7 @@ export function startSessionsRuntime(app: FastifyInstance, deps: AppDeps): Sessi
   const cards = new ReviewCardWorker(base);
   const ctx: SessionsContext = {
     ...base,
-    summaries: new SummaryWorker({ ...base, onSummaryStored: (id) => void cards.ensure(id) }),
-    replying: new Set(),
+    summaries: new SummaryWorker({ ...base, leaseMs: config.summaryLeaseMs, onSummaryStored: (id) => void cards.ensure(id) }),
     summaryBudgetMs: config.summaryBudgetMs,
   };
 

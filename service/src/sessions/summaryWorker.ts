@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import { fitText } from '../assistant/fitText.js';
 import { AssistantError, type AssistantProvider, type SummaryDraft } from '../assistant/provider.js';
@@ -8,10 +9,13 @@ import { buildSummaryContext } from './assistantContext.js';
 import type { BackgroundWork } from './backgroundWork.js';
 import { safeReason } from './sessionErrors.js';
 import {
+  claimSummary,
   findSessionById,
   insertMessage,
   insertSummary,
   listSessionIdsWithPendingSummary,
+  lockSession,
+  releaseSummaryLease,
   updateSession,
   type SessionRecord,
 } from './sessionRepository.js';
@@ -24,6 +28,8 @@ export interface SummaryWorkerDeps {
   assistant: AssistantProvider;
   background: BackgroundWork;
   log: FastifyBaseLogger;
+  /** How long a claim on a summary holds before another instance may take it over. */
+  leaseMs: number;
   /** Told of every stored summary, after its transaction: makes its review cards. */
   onSummaryStored?: (sessionId: number) => void;
 }
@@ -50,7 +56,11 @@ function cleanDraft(draft: SummaryDraft, topicTitle: string): SummaryDraft {
   return { overview: overview || `Сессия по теме «${topicTitle}».`, keyPoints, nextSteps };
 }
 
-/** Writes the summaries of finished sessions, one job per session, with retries. */
+/**
+ * Writes the summaries of finished sessions, one job per session, with retries. Every instance
+ * of the service runs one; a job first claims its session in the database, so each summary is
+ * written by one instance, and a claim left by a crashed instance is taken over once it lapses.
+ */
 export class SummaryWorker {
   private readonly jobs = new Map<number, Promise<void>>();
 
@@ -74,21 +84,35 @@ export class SummaryWorker {
     await this.deps.background.sleep(ms, this.ensure(sessionId));
   }
 
-  /** Picks up the summaries left pending by an earlier run of the service. */
+  /** Picks up the pending summaries nobody holds: left by an earlier run or a crashed instance. */
   async resumePending(): Promise<void> {
-    for (const id of await listSessionIdsWithPendingSummary(this.deps.db)) void this.ensure(id);
+    const now = this.deps.clock.now().toISOString();
+    for (const id of await listSessionIdsWithPendingSummary(this.deps.db, now)) void this.ensure(id);
+  }
+
+  /** Takes (or renews) this job's claim; false while another instance holds the session. */
+  private claim(sessionId: number, token: string): Promise<boolean> {
+    const now = this.deps.clock.now();
+    const until = new Date(now.getTime() + this.deps.leaseMs).toISOString();
+    return claimSummary(this.deps.db, sessionId, token, now.toISOString(), until);
   }
 
   private async write(sessionId: number): Promise<void> {
     const { db, background, log } = this.deps;
+    const token = randomUUID();
     while (!background.closed) {
+      if (!(await this.claim(sessionId, token))) return;
       const session = await findSessionById(db, sessionId);
       if (!session || session.status !== 'finished' || session.summary_status !== 'pending') return;
       try {
         await this.attempt(session);
         return;
       } catch (err) {
-        if (background.closed) return;
+        if (background.closed) {
+          // Cut short by a shutdown: the next start (or another instance) need not wait for the lease.
+          await releaseSummaryLease(db, sessionId, token);
+          return;
+        }
         const attempts = session.summary_attempts + 1;
         const failed = attempts >= sessionSettings.summaryAttempts;
         const reason = safeReason(err, 'внутренняя ошибка при подготовке итога');
@@ -98,6 +122,7 @@ export class SummaryWorker {
           summary_failure_reason: reason,
           summary_status: failed ? 'failed' : 'pending',
           updated_at: this.deps.clock.now().toISOString(),
+          ...(failed ? { summary_lease_token: null, summary_lease_until: null } : {}),
         });
         if (failed) return;
         await background.sleep(sessionSettings.summaryRetryDelaysMs[attempts - 1] ?? 1000);
@@ -116,8 +141,8 @@ export class SummaryWorker {
     const summary = cleanDraft(draft, context.topic.title);
     const markdown = summaryMarkdown(summary);
     const stored = await db.transaction().execute(async (trx) => {
-      // Re-read inside the transaction: only one writer may store the summary.
-      const current = await findSessionById(trx, session.id);
+      // Re-read under the row lock: a writer whose claim lapsed may race the one that took over.
+      const current = await lockSession(trx, session.id);
       if (!current || current.summary_status !== 'pending') return false;
       const at = clock.now().toISOString();
       await insertSummary(trx, {
@@ -136,7 +161,13 @@ export class SummaryWorker {
         content: markdown,
         created_at: at,
       });
-      await updateSession(trx, session.id, { summary_status: 'ready', summary_failure_reason: null, updated_at: at });
+      await updateSession(trx, session.id, {
+        summary_status: 'ready',
+        summary_failure_reason: null,
+        summary_lease_token: null,
+        summary_lease_until: null,
+        updated_at: at,
+      });
       // Durable with the summary, so cards are still made after a crash right here.
       await markCardSourcePending(trx, session.id, at);
       return true;

@@ -2,18 +2,22 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import { inject } from 'vitest';
 import { buildApp, type AppDeps } from '../../src/app.js';
 import type { AssistantProvider } from '../../src/assistant/provider.js';
 import { OfflineCoach } from '../../src/assistant/offlineCoach.js';
 import { ManualClock } from '../../src/clock.js';
 import { loadConfig, type ServiceConfig } from '../../src/config.js';
 import { openDatabase, type Db } from '../../src/db/database.js';
+import type { DialectName } from '../../src/db/dialect.js';
+import { createPostgresDatabase } from './postgresCluster.js';
 import { generateToken, hashToken, TOKEN_LIFETIME_MS } from '../../src/accounts/tokens.js';
 
 export interface TestApp {
   app: FastifyInstance;
   db: Db;
   clock: ManualClock;
+  /** the database's location: a SQLite file, or a postgres:// address on the PostgreSQL run */
   dbPath: string;
   close(): Promise<void>;
 }
@@ -22,7 +26,7 @@ export interface TestAppOptions {
   assistant?: AssistantProvider;
   config?: Partial<ServiceConfig>;
   clock?: ManualClock;
-  /** reuse an existing database file (restart tests) */
+  /** reuse an existing database, a file or a postgres:// address (restart tests) */
   dbPath?: string;
   /** log settings; no logging by default */
   logger?: AppDeps['logger'];
@@ -37,9 +41,21 @@ export function tempDbPath(): string {
   return path.join(dir, 'kavri.sqlite');
 }
 
+/** The database the tests of this run use: the PostgreSQL run sets KAVRI_TEST_DIALECT. */
+export const testDialect: DialectName = process.env.KAVRI_TEST_DIALECT === 'postgres' ? 'postgres' : 'sqlite';
+
+/**
+ * Where a fresh, migrated database is: a temporary SQLite file, or on the PostgreSQL run a new
+ * database in the run's own cluster. `openDatabase` takes either.
+ */
+export async function freshDatabase(): Promise<string> {
+  if (testDialect === 'sqlite') return tempDbPath();
+  return createPostgresDatabase(inject('postgresAdminUrl'), inject('postgresTemplate'));
+}
+
 /** A fresh service on a temporary database with a manual clock; nothing listens on a port. */
 export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
-  const dbPath = options.dbPath ?? tempDbPath();
+  const dbPath = options.dbPath ?? (await freshDatabase());
   const db = await openDatabase(dbPath);
   const clock = options.clock ?? new ManualClock();
   // Tests sign up many users from one address; rate-limit tests pass their own small limit.

@@ -2,6 +2,7 @@ import type { Migration } from 'kysely';
 import { accountsMigration } from './001_accounts.js';
 import { topicsMigration } from './002_topics.js';
 import { sessionsMigration } from './003_sessions.js';
+import { sharedStateMigration } from './004_shared_state.js';
 import { studyStatsMigration } from './005_study_stats.js';
 import { reviewCardsMigration } from './006_review_cards.js';
 
@@ -10,6 +11,7 @@ export const migrations: Record<string, Migration> = {
   '001_accounts': accountsMigration,
   '002_topics': topicsMigration,
   '003_sessions': sessionsMigration,
+  '004_shared_state': sharedStateMigration,
   '005_study_stats': studyStatsMigration,
   '006_review_cards': reviewCardsMigration,
 };

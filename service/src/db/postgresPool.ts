@@ -1,0 +1,31 @@
+import pg from 'pg';
+
+const { builtins } = pg.types;
+const defaultDateParser = pg.types.getTypeParser(builtins.TIMESTAMPTZ);
+
+/**
+ * Values read back in the forms SQLite gives, so one repository layer serves both: counts and
+ * ids as numbers (they stay far below 2^53), dates as ISO 8601 UTC text, booleans as 0/1, JSON
+ * columns as the text that was stored.
+ */
+const parsers = new Map<number, (value: string) => unknown>([
+  [builtins.INT8, Number],
+  [builtins.NUMERIC, Number],
+  [builtins.TIMESTAMPTZ, (value) => (defaultDateParser(value) as Date).toISOString()],
+  [builtins.BOOL, (value) => (value === 't' ? 1 : 0)],
+  [builtins.JSON, (value) => value],
+  [builtins.JSONB, (value) => value],
+]);
+
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    parsers.get(oid) ?? pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+/** A connection pool for `url` (a postgres:// address); the address is never logged. */
+export function createPostgresPool(url: string): pg.Pool {
+  const pool = new pg.Pool({ connectionString: url, types, max: 10, application_name: 'kavri' });
+  // A connection dropped while idle (server restart) must not end the process; the next query reconnects.
+  pool.on('error', () => undefined);
+  return pool;
+}
