@@ -4,6 +4,7 @@ import type { AssistantMessage } from '../src/assistant/provider.js';
 import { PRESET_TOPICS, presetPromptMode } from '../src/catalog/presetTopics.js';
 import { generateToken, hashToken, TOKEN_LIFETIME_MS } from '../src/accounts/tokens.js';
 import type { Db } from '../src/db/database.js';
+import { fillMessageAnswerJson } from '../src/sessions/messageAnswerJson.js';
 import { sessionSettings } from '../src/sessions/sessionSettings.js';
 
 export interface BenchUser {
@@ -128,6 +129,7 @@ async function seedPools(
     })),
   );
   await insertInBatches(messages, (batch) => db.insertInto('session_messages').values(batch).execute());
+  await fillMessageAnswerJson(db);
   return Array.from({ length: connections }, (_, c) =>
     started.slice(c * perConnection, (c + 1) * perConnection).map(({ token, sessionId }) => ({ token, sessionId })),
   );

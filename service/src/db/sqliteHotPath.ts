@@ -1,5 +1,6 @@
 import type SQLite from 'better-sqlite3';
 import { RawJson } from '../http/rawJson.js';
+import { messageAnswerJson } from '../sessions/messageAnswerJson.js';
 import type { MessageRecord, SessionRecord, SummaryRecord } from '../sessions/sessionRepository.js';
 import type { Db } from './database.js';
 
@@ -50,10 +51,11 @@ export type AppendCheck = (found: { session: SessionRecord; messageCount: number
 // No ORDER BY: it sorts the long texts in a temporary B-tree; the pinned index already walks
 // one session's messages by id.
 // The brackets are added by `toView`: written here they would copy the whole list once more.
-const MESSAGES_JSON = `(select cast(group_concat(printf(
+// Each message's stored `answer_json` is taken as it is; rows without one are encoded here.
+const MESSAGES_JSON = `(select cast(group_concat(coalesce(m.answer_json, printf(
     '{"id":%d,"session_id":%d,"role":%s,"message_kind":%s,"content":%s,"created_at":%s}',
     m.id, m.session_id, json_quote(m.role), json_quote(m.message_kind), json_quote(m.content), json_quote(m.created_at)
-  ), ',') as blob)
+  )), ',') as blob)
   from session_messages m indexed by session_messages_session
   where m.session_id = s.id and m.message_kind != 'history_marker')`;
 
@@ -111,6 +113,7 @@ function prepareAll(sqlite: SQLite.Database) {
       'insert into session_messages (session_id, role, message_kind, content, created_at)' +
         ' values (@session_id, @role, @message_kind, @content, @created_at)',
     ),
+    setAnswerJson: sqlite.prepare('update session_messages set answer_json = ? where id = ?'),
     recent: sqlite.prepare(
       "select * from session_messages where session_id = ? and message_kind != 'history_marker' order by id desc limit ?",
     ),
@@ -144,6 +147,12 @@ function toView(row: ViewRow | undefined): SessionViewRow | undefined {
 
 function hotPathOn(sqlite: SQLite.Database) {
   const s = prepareAll(sqlite);
+  const store = (message: NewMessage): MessageRecord => {
+    const stored = { id: Number(s.insertMessage.run(message).lastInsertRowid), ...message };
+    s.setAnswerJson.run(messageAnswerJson(stored), stored.id);
+    return stored;
+  };
+  const storeAlone = sqlite.transaction(store);
   const append = sqlite.transaction((userId: number, message: NewMessage, lease: ReplyLease, check: AppendCheck): SessionRecord => {
     const found = s.sessionWithCount.get(message.session_id, userId) as (SessionRecord & { message_count: number }) | undefined;
     if (!found) {
@@ -152,7 +161,7 @@ function hotPathOn(sqlite: SQLite.Database) {
     }
     const { message_count: messageCount, ...session } = found;
     check({ session, messageCount });
-    s.insertMessage.run(message);
+    store(message);
     s.touch.run(message.created_at, message.created_at, lease.token, lease.until, message.session_id);
     // What the update wrote, without reading the row back.
     const at = message.created_at;
@@ -161,7 +170,7 @@ function hotPathOn(sqlite: SQLite.Database) {
   const reply = sqlite.transaction((message: NewMessage, leaseToken: string, check: ReplyCheck): MessageRecord => {
     const stamped = s.stamp.get({ at: message.created_at, lease: leaseToken, id: message.session_id });
     check(stamped as Pick<SessionRecord, 'status'> | undefined);
-    return { id: Number(s.insertMessage.run(message).lastInsertRowid), ...message };
+    return store(message);
   });
   return {
     liveToken: (hash: string) => s.token.get(hash) as TokenRow | undefined,
@@ -176,7 +185,7 @@ function hotPathOn(sqlite: SQLite.Database) {
     appendUserMessage: (userId: number, message: NewMessage, lease: ReplyLease, check: AppendCheck) =>
       append.immediate(userId, message, lease, check),
     appendReply: (message: NewMessage, leaseToken: string, check: ReplyCheck) => reply.immediate(message, leaseToken, check),
-    insertMessage: (message: NewMessage): MessageRecord => ({ id: Number(s.insertMessage.run(message).lastInsertRowid), ...message }),
+    insertMessage: (message: NewMessage): MessageRecord => storeAlone.immediate(message),
     recentChatMessages: (sessionId: number, limit: number) => s.recent.all(sessionId, limit) as MessageRecord[],
     earlierSummaries: (userId: number, topicId: number, beforeSessionId: number, limit: number) =>
       s.earlierSummaries.all(userId, topicId, beforeSessionId, limit) as SummaryRecord[],

@@ -10,6 +10,7 @@ import {
   type SessionViewRow,
 } from '../db/sqliteHotPath.js';
 import { RawJson } from '../http/rawJson.js';
+import { storeAnswerJson, storedMessagesJson } from './messageAnswerJson.js';
 import { toMessageJson } from './sessionJson.js';
 import type { SessionMessageRow, SessionSummaryRow, StudySessionRow } from './sessionTables.js';
 
@@ -67,7 +68,9 @@ export async function updateSession(
 export async function insertMessage(db: Db, values: NewMessage): Promise<MessageRecord> {
   const fast = hotPath(db);
   if (fast) return fast.insertMessage(values);
-  return db.insertInto('session_messages').values(values).returningAll().executeTakeFirstOrThrow();
+  const stored = await db.insertInto('session_messages').values(values).returningAll().executeTakeFirstOrThrow();
+  await storeAnswerJson(db, stored);
+  return stored;
 }
 
 /** The session's own messages in order, without its history marker. */
@@ -85,6 +88,8 @@ export async function listChatMessages(db: Db, sessionId: number): Promise<Messa
 export async function listChatMessagesJson(db: Db, sessionId: number): Promise<RawJson> {
   const fast = hotPath(db);
   if (fast) return fast.messagesJson(sessionId);
+  const stored = await storedMessagesJson(db, sessionId);
+  if (stored) return new RawJson(Buffer.from(`[${stored.join(',')}]`));
   return RawJson.of((await listChatMessages(db, sessionId)).map(toMessageJson));
 }
 

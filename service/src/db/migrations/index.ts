@@ -5,6 +5,7 @@ import { sessionsMigration } from './003_sessions.js';
 import { sharedStateMigration } from './004_shared_state.js';
 import { studyStatsMigration } from './005_study_stats.js';
 import { reviewCardsMigration } from './006_review_cards.js';
+import { messageAnswerJsonMigration } from './007_message_answer_json.js';
 
 /** Applied in key order; never rename or edit a migration that has shipped. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '004_shared_state': sharedStateMigration,
   '005_study_stats': studyStatsMigration,
   '006_review_cards': reviewCardsMigration,
+  '007_message_answer_json': messageAnswerJsonMigration,
 };
