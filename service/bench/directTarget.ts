@@ -37,13 +37,13 @@ function statements(sqlite: SQLite.Database) {
     touch: sqlite.prepare('update study_sessions set last_activity_at = ?, updated_at = ? where id = ? returning *'),
     stamp: sqlite.prepare('update study_sessions set updated_at = ? where id = ? returning status'),
     insertMessage: sqlite.prepare(
-      'insert into session_messages (session_id, role, message_kind, content, created_at) values (?, ?, ?, ?, ?) returning *',
+      'insert into session_messages (session_id, role, message_kind, content, created_at) values (?, ?, ?, ?, ?) returning id, session_id, role, message_kind, content, created_at',
     ),
     messages: sqlite.prepare(
-      "select * from session_messages where session_id = ? and message_kind != 'history_marker' order by id",
+      "select id, session_id, role, message_kind, content, created_at from session_messages where session_id = ? and message_kind != 'history_marker' order by id",
     ),
     recent: sqlite.prepare(
-      "select * from session_messages where session_id = ? and message_kind != 'history_marker' order by id desc limit ?",
+      "select id, session_id, role, message_kind, content, created_at from session_messages where session_id = ? and message_kind != 'history_marker' order by id desc limit ?",
     ),
     summary: sqlite.prepare('select * from session_summaries where session_id = ?'),
     earlierSummaries: sqlite.prepare(
@@ -56,7 +56,7 @@ function statements(sqlite: SQLite.Database) {
         ' group by s.id order by s.id desc limit ?',
     ),
     messagesOfSessions: sqlite.prepare(
-      'select * from session_messages where session_id in (select value from json_each(?)) order by session_id, id',
+      'select id, session_id, role, message_kind, content, created_at from session_messages where session_id in (select value from json_each(?)) order by session_id, id',
     ),
   };
 }
