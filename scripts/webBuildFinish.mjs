@@ -51,6 +51,20 @@ function exportedAsset(dir, source) {
   return name ? `/${path.relative(dir, path.join(folder, name)).split(path.sep).join('/')}` : undefined;
 }
 
+/**
+ * Points each "asset:<app path>" the page names (its own splash's logo and font) at the exported,
+ * hashed file; gives the page and what the export does not hold.
+ */
+export function withAssetPaths(html, dir) {
+  const missing = [];
+  const page = html.replace(/asset:([^"')\s]+)/g, (reference, source) => {
+    const href = exportedAsset(dir, source);
+    if (!href) missing.push(source);
+    return href ?? reference;
+  });
+  return { html: page, missing };
+}
+
 /** Adds <link rel="preload"> for each listed asset the export holds; gives the page and what it left out. */
 export function withPreloads(html, dir, sources) {
   const links = [];
@@ -93,7 +107,9 @@ function precompress(dir) {
 
 /** `preload`: app assets the first screen draws, fetched alongside the bundle. */
 export function finishWebBuild(dir, { env = process.env, preload = [] } = {}) {
-  const page = withPreloads(fs.readFileSync(path.join(dir, 'index.html'), 'utf8'), dir, preload);
+  const linked = withAssetPaths(fs.readFileSync(path.join(dir, 'index.html'), 'utf8'), dir);
+  if (linked.missing.length > 0) throw new Error(`The page names files the export does not hold: ${linked.missing.join(', ')}`);
+  const page = withPreloads(linked.html, dir, preload);
   if (page.missing.length > 0) console.warn(`Not preloaded (not in the export): ${page.missing.join(', ')}`);
   const html = page.html;
   fs.writeFileSync(path.join(dir, 'index.html'), html);

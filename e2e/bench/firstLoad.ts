@@ -55,7 +55,8 @@ function watchFirstLoad(): void {
       marks.splash = now;
     }
     if (marks.welcome === undefined && logoDrawn() && textDrawn('[role="button"] *', 'Начнём?')) marks.welcome = now;
-    if (marks.welcome === undefined && marks.splash === undefined) setTimeout(check, 5);
+    // The page's own splash comes before the welcome screen too: watch on until the welcome shows.
+    if (marks.welcome === undefined) setTimeout(check, 5);
   };
   // Animation frames are not scheduled for a document that has drawn nothing yet: a timer it is.
   setTimeout(check, 5);

@@ -3,7 +3,7 @@ import { useFonts } from '@expo-google-fonts/manrope';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { serviceBaseUrl } from '../core/config';
 import { createFetchHttpClient } from '../core/http/fetchHttpClient';
@@ -25,6 +25,7 @@ import { ReviewScreen } from '../features/progress/presentation/ReviewScreen';
 import { SessionScreen } from '../features/session/presentation/SessionScreen';
 import { SessionCompleteScreen } from '../features/summary/presentation/SessionCompleteScreen';
 import { AppRoutes, SessionPages, StartPages, linkingFor, type AppStackParamList } from './routes';
+import { dismissPageSplash } from './pageSplash';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
 
@@ -57,6 +58,10 @@ export function KavriApp() {
   const controller = useOwnedSessionController();
   const [fontsLoaded, fontError] = useFonts(fontFiles);
   const fontsReady = fontsLoaded || fontError !== null;
+  // Before the paint that shows the app's own caption or first screen, so no frame shows both.
+  useLayoutEffect(() => {
+    if (fontsReady) dismissPageSplash();
+  }, [fontsReady]);
 
   return (
     <AppProviders>
