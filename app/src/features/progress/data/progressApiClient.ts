@@ -5,16 +5,12 @@ import { objectElements, optionalBool, requireBool } from '../../../core/jsonFie
 import { ReviewCard } from '../domain/reviewCard';
 import type { ReviewGrade } from '../domain/reviewGrade';
 import { StudyStats } from '../domain/studyStats';
+import { SESSIONS_CONNECTION } from '../../session/data/sessionsApiClient';
 import { ProgressApiException } from './progressApiException';
 
 const PROGRESS_PROFILE: TransportProfile<ProgressApiException> = {
+  ...SESSIONS_CONNECTION,
   createException: (failure) => new ProgressApiException(failure),
-  timeoutMs: 18_000,
-  timeoutMessage: 'Сервер долго не отвечает. Проверь соединение и попробуй ещё раз.',
-  noConnectionMessage: 'Нет соединения с сервером. Проверь интернет.',
-  connectionProblemMessage: 'Проблема с соединением. Попробуй ещё раз.',
-  authHeaderOrder: 'contentFirst',
-  extendMessages: true,
 };
 
 export interface DueCardsResult {

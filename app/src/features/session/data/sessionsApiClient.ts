@@ -15,14 +15,19 @@ import type {
   StartSessionResult,
 } from './sessionsApiResults';
 
-const SESSIONS_PROFILE: TransportProfile<SessionsApiException> = {
-  createException: (failure) => new SessionsApiException(failure),
+/** Time-out, texts and headers of the sessions client; the progress client speaks the same way. */
+export const SESSIONS_CONNECTION: Omit<TransportProfile<Error>, 'createException'> = {
   timeoutMs: 18_000,
   timeoutMessage: 'Сервер долго не отвечает. Проверь соединение и попробуй ещё раз.',
   noConnectionMessage: 'Нет соединения с сервером. Проверь интернет.',
   connectionProblemMessage: 'Проблема с соединением. Попробуй ещё раз.',
   authHeaderOrder: 'contentFirst',
   extendMessages: true,
+};
+
+const SESSIONS_PROFILE: TransportProfile<SessionsApiException> = {
+  ...SESSIONS_CONNECTION,
+  createException: (failure) => new SessionsApiException(failure),
 };
 
 // The assistant and the summary writer may take long; the service's own limits sit below these.
