@@ -1,7 +1,8 @@
 import type SQLite from 'better-sqlite3';
 import { RawJson } from '../http/rawJson.js';
-import { messageAnswerJson } from '../sessions/messageAnswerJson.js';
+import { answerJsonAfterId, SQLITE_NEXT_MESSAGE_ID } from '../sessions/messageAnswerJson.js';
 import type { MessageRecord, SessionRecord, SummaryRecord } from '../sessions/sessionRepository.js';
+import type { ReviewCardRecord } from '../review/reviewRepository.js';
 import type { Db } from './database.js';
 
 /**
@@ -109,13 +110,19 @@ function prepareAll(sqlite: SQLite.Database) {
         ' reply_lease_token = case when reply_lease_token = @lease then null else reply_lease_token end' +
         ' where id = @id returning status',
     ),
+    // The row and its answer JSON in one write (see `answerJsonAfterId`).
     insertMessage: sqlite.prepare(
-      'insert into session_messages (session_id, role, message_kind, content, created_at)' +
-        ' values (@session_id, @role, @message_kind, @content, @created_at)',
+      'insert into session_messages (id, session_id, role, message_kind, content, created_at, answer_json)' +
+        ` values (${SQLITE_NEXT_MESSAGE_ID}, @session_id, @role, @message_kind, @content, @created_at,` +
+        ` '{"id":' || ${SQLITE_NEXT_MESSAGE_ID} || @after_id)`,
     ),
-    setAnswerJson: sqlite.prepare('update session_messages set answer_json = ? where id = ?'),
+    // Not `*`: the stored answer JSON would double what is read.
     recent: sqlite.prepare(
-      "select * from session_messages where session_id = ? and message_kind != 'history_marker' order by id desc limit ?",
+      `select ${MESSAGE_COLUMNS} from session_messages where session_id = ? and message_kind != 'history_marker' order by id desc limit ?`,
+    ),
+    dueCards: sqlite.prepare('select * from review_cards where user_id = ? and due <= ? order by due, id limit ?'),
+    dueTopicCards: sqlite.prepare(
+      'select * from review_cards where user_id = ? and topic_id = ? and due <= ? order by due, id limit ?',
     ),
     earlierSummaries: sqlite.prepare(
       'select ss.* from session_summaries ss join study_sessions s on s.id = ss.session_id' +
@@ -123,6 +130,8 @@ function prepareAll(sqlite: SQLite.Database) {
     ),
   };
 }
+
+const MESSAGE_COLUMNS = 'id, session_id, role, message_kind, content, created_at';
 
 const OPEN = Buffer.from('[');
 const CLOSE = Buffer.from(']');
@@ -148,9 +157,8 @@ function toView(row: ViewRow | undefined): SessionViewRow | undefined {
 function hotPathOn(sqlite: SQLite.Database) {
   const s = prepareAll(sqlite);
   const store = (message: NewMessage): MessageRecord => {
-    const stored = { id: Number(s.insertMessage.run(message).lastInsertRowid), ...message };
-    s.setAnswerJson.run(messageAnswerJson(stored), stored.id);
-    return stored;
+    const { lastInsertRowid } = s.insertMessage.run({ ...message, after_id: answerJsonAfterId(message) });
+    return { id: Number(lastInsertRowid), ...message };
   };
   const storeAlone = sqlite.transaction(store);
   const append = sqlite.transaction((userId: number, message: NewMessage, lease: ReplyLease, check: AppendCheck): SessionRecord => {
@@ -187,6 +195,8 @@ function hotPathOn(sqlite: SQLite.Database) {
     appendReply: (message: NewMessage, leaseToken: string, check: ReplyCheck) => reply.immediate(message, leaseToken, check),
     insertMessage: (message: NewMessage): MessageRecord => storeAlone.immediate(message),
     recentChatMessages: (sessionId: number, limit: number) => s.recent.all(sessionId, limit) as MessageRecord[],
+    dueCards: (userId: number, at: string, limit: number, topicId: number | undefined) =>
+      (topicId === undefined ? s.dueCards.all(userId, at, limit) : s.dueTopicCards.all(userId, topicId, at, limit)) as ReviewCardRecord[],
     earlierSummaries: (userId: number, topicId: number, beforeSessionId: number, limit: number) =>
       s.earlierSummaries.all(userId, topicId, beforeSessionId, limit) as SummaryRecord[],
   };

@@ -11,10 +11,9 @@ export function refuseWhileClosing(app: FastifyInstance): void {
   app.addHook('preClose', async () => {
     closing = true;
   });
-  app.addHook('onRequest', async (_request, reply) => {
-    if (!closing) return;
-    return reply
-      .status(503)
-      .send(failure('SERVICE_UNAVAILABLE', 'Сервис временно недоступен. Попробуйте ещё раз чуть позже.'));
+  // A callback hook: an async one costs every request a promise for a flag that is almost never set.
+  app.addHook('onRequest', (_request, reply, done) => {
+    if (!closing) return done();
+    reply.status(503).send(failure('SERVICE_UNAVAILABLE', 'Сервис временно недоступен. Попробуйте ещё раз чуть позже.'));
   });
 }

@@ -1,4 +1,4 @@
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { NO_INLINE_CODE, readWebBuildPolicy, type WebBuildPolicy } from '../web/webBuildPolicy.js';
@@ -38,15 +38,21 @@ export function contentSecurityDirectives(policy: WebBuildPolicy): Record<string
  */
 export const securityHeaders = fp<SecurityHeaderOptions>(async (app: FastifyInstance, options) => {
   const webPolicy = options.webDir ? readWebBuildPolicy(options.webDir) : NO_INLINE_CODE;
-  await app.register(helmet, {
+  // Built once: the Fastify wrapper builds helmet's middleware anew for every request, which
+  // cost a tenth of a busy request's time.
+  const setHelmetHeaders = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityDirectives(webPolicy) },
     strictTransportSecurity: options.publicHttps ? { maxAge: 31_536_000, includeSubDomains: false } : false,
     referrerPolicy: { policy: 'no-referrer' },
     crossOriginOpenerPolicy: { policy: 'same-origin' },
     frameguard: { action: 'deny' },
   });
-  app.addHook('onRequest', async (request, reply) => {
-    reply.header('permissions-policy', PERMISSIONS_POLICY);
-    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+  app.addHook('onRequest', (request, reply, done) => {
+    setHelmetHeaders(request.raw, reply.raw, (err?: unknown) => {
+      if (err) return done(err as Error);
+      reply.header('permissions-policy', PERMISSIONS_POLICY);
+      if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+      done();
+    });
   });
 });

@@ -1,5 +1,6 @@
 import type { Insertable, Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
+import { hotPath } from '../db/sqliteHotPath.js';
 import type { MemoryFields } from './reviewScheduler.js';
 import type { ReviewCardRow, ReviewLogRow } from './reviewTables.js';
 
@@ -13,6 +14,8 @@ export async function listDueCards(
   limit: number,
   topicId?: number,
 ): Promise<ReviewCardRecord[]> {
+  const fast = hotPath(db);
+  if (fast) return fast.dueCards(userId, now.toISOString(), limit, topicId);
   let query = db.selectFrom('review_cards').selectAll().where('user_id', '=', userId);
   if (topicId !== undefined) query = query.where('topic_id', '=', topicId);
   return query.where('due', '<=', now.toISOString()).orderBy('due').orderBy('id').limit(limit).execute();

@@ -10,7 +10,7 @@ import {
   type SessionViewRow,
 } from '../db/sqliteHotPath.js';
 import { RawJson } from '../http/rawJson.js';
-import { storeAnswerJson, storedMessagesJson } from './messageAnswerJson.js';
+import { insertMessageWithJson, storedMessagesJson } from './messageAnswerJson.js';
 import { toMessageJson } from './sessionJson.js';
 import type { SessionMessageRow, SessionSummaryRow, StudySessionRow } from './sessionTables.js';
 
@@ -18,6 +18,9 @@ export type SessionRecord = Selectable<StudySessionRow>;
 export type MessageRecord = Selectable<SessionMessageRow>;
 export type SummaryRecord = Selectable<SessionSummaryRow>;
 export type SessionView = SessionViewRow;
+
+// Never `selectAll`: the stored answer JSON (see messageAnswerJson.ts) would double what is read.
+const MESSAGE_COLUMNS = ['id', 'session_id', 'role', 'message_kind', 'content', 'created_at'] as const;
 export type { AppendCheck, ReplyCheck };
 
 export async function findSessionById(db: Db, id: number): Promise<SessionRecord | undefined> {
@@ -68,16 +71,14 @@ export async function updateSession(
 export async function insertMessage(db: Db, values: NewMessage): Promise<MessageRecord> {
   const fast = hotPath(db);
   if (fast) return fast.insertMessage(values);
-  const stored = await db.insertInto('session_messages').values(values).returningAll().executeTakeFirstOrThrow();
-  await storeAnswerJson(db, stored);
-  return stored;
+  return insertMessageWithJson(db, values);
 }
 
 /** The session's own messages in order, without its history marker. */
 export async function listChatMessages(db: Db, sessionId: number): Promise<MessageRecord[]> {
   return db
     .selectFrom('session_messages')
-    .selectAll()
+    .select(MESSAGE_COLUMNS)
     .where('session_id', '=', sessionId)
     .where('message_kind', '!=', 'history_marker')
     .orderBy('id')
@@ -180,7 +181,7 @@ export async function listRecentChatMessages(db: Db, sessionId: number, limit: n
   if (fast) return fast.recentChatMessages(sessionId, limit).reverse();
   const newestFirst = await db
     .selectFrom('session_messages')
-    .selectAll()
+    .select(MESSAGE_COLUMNS)
     .where('session_id', '=', sessionId)
     .where('message_kind', '!=', 'history_marker')
     .orderBy('id', 'desc')
@@ -194,7 +195,7 @@ export async function listMessagesOfSessions(db: Db, sessionIds: number[]): Prom
   if (sessionIds.length === 0) return [];
   return db
     .selectFrom('session_messages')
-    .selectAll()
+    .select(MESSAGE_COLUMNS)
     .where('session_id', 'in', sessionIds)
     .orderBy('session_id')
     .orderBy('id')
