@@ -1,6 +1,8 @@
 import SQLite from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { hashToken } from '../src/accounts/tokens.js';
+import { tuneSqliteConnection } from '../src/db/database.js';
+import { reviewSettings } from '../src/review/reviewSettings.js';
 import { fitText } from '../src/assistant/fitText.js';
 import type { AssistantProvider } from '../src/assistant/provider.js';
 import type { Clock } from '../src/clock.js';
@@ -9,7 +11,7 @@ import { ok } from '../src/http/envelope.js';
 import { registerErrorHandling } from '../src/http/errorHandler.js';
 import { serverOptions } from '../src/http/serverOptions.js';
 import { parseInput } from '../src/http/validation.js';
-import { inputDisabled, messageInProgress, sessionNotFound } from '../src/sessions/sessionErrors.js';
+import { inputDisabled, messageInProgress, messageLimitReached, sessionNotFound } from '../src/sessions/sessionErrors.js';
 import { messageSchema } from '../src/sessions/sessionInput.js';
 import { toMessageJson, toSessionJson, type HistoryPage } from '../src/sessions/sessionJson.js';
 import type { MessageRecord, SessionRecord, SummaryRecord } from '../src/sessions/sessionRepository.js';
@@ -18,8 +20,9 @@ import { hasTimeLeft, remainingSeconds } from '../src/sessions/sessionTimer.js';
 import { visibleLength } from '../src/topics/visibleLength.js';
 
 /**
- * The yardstick: the same answers as the service (same bytes), built with prepared
- * better-sqlite3 statements, synchronously, on a connection of its own to the same file.
+ * The yardstick: the same answers as the service (same bytes) and the same work (the message
+ * cap, the due cards the assistant is told about), built with prepared better-sqlite3
+ * statements, synchronously, on a connection of its own to the same file with the same settings.
  */
 function statements(sqlite: SQLite.Database) {
   const tokenColumns = 't.user_id as token_user_id, t.expires_at as token_expires_at, t.revoked_at as token_revoked_at';
@@ -33,6 +36,10 @@ function statements(sqlite: SQLite.Database) {
         ' on s.user_id = t.user_id and s.id = ? where t.token_hash = ?',
     ),
     session: sqlite.prepare('select * from study_sessions where id = ?'),
+    messageCount: sqlite.prepare('select count(*) as n from session_messages where session_id = ?'),
+    dueFronts: sqlite.prepare(
+      'select front from review_cards where user_id = ? and topic_id = ? and due <= ? order by due, id limit ?',
+    ),
     userSession: sqlite.prepare('select * from study_sessions where id = ? and user_id = ?'),
     touch: sqlite.prepare('update study_sessions set last_activity_at = ?, updated_at = ? where id = ? returning *'),
     stamp: sqlite.prepare('update study_sessions set updated_at = ? where id = ? returning status'),
@@ -88,11 +95,7 @@ export async function startDirectTarget(
   clock: Clock,
   assistant: AssistantProvider,
 ): Promise<{ app: FastifyInstance; close(): Promise<void> }> {
-  const sqlite = new SQLite(dbPath);
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
-  sqlite.pragma('synchronous = NORMAL');
+  const sqlite = tuneSqliteConnection(new SQLite(dbPath));
   const s = statements(sqlite);
   const replying = new Set<number>();
   const limit = sessionSettings.historyMessagesLimit;
@@ -123,6 +126,7 @@ export async function startDirectTarget(
   const storeUserMessage = sqlite.transaction((id: number, content: string, now: Date) => {
     const fresh = s.session.get(id) as SessionRecord | undefined;
     if (!fresh || !hasTimeLeft(fresh, now)) throw inputDisabled();
+    if ((s.messageCount.get(id) as { n: number }).n + 2 > sessionSettings.sessionMessagesMax) throw messageLimitReached();
     const at = now.toISOString();
     s.insertMessage.run(id, 'user', 'chat', content, at);
     return s.touch.get(at, at, id) as SessionRecord;
@@ -157,6 +161,7 @@ export async function startDirectTarget(
     try {
       const current = storeUserMessage(id, content, clock.now());
       const recent = (s.recent.all(id, limit) as MessageRecord[]).reverse();
+      const due = s.dueFronts.all(current.user_id, current.topic_id, clock.now().toISOString(), reviewSettings.recapCardsShown) as { front: string }[];
       const earlier = s.earlierSummaries.all(current.user_id, current.topic_id, id, sessionSettings.earlierSummariesLimit) as SummaryRecord[];
       const text = fitText(
         await assistant.reply({
@@ -166,6 +171,7 @@ export async function startDirectTarget(
           messages: recent.map((m) => ({ role: m.role, kind: m.message_kind, content: m.content, createdAt: m.created_at })),
           earlierSummaries: earlier.map((e) => e.overview),
           maxChars: sessionSettings.assistantMessageMaxChars,
+          dueReviewCards: due.map((d) => d.front),
         }),
         sessionSettings.assistantMessageMaxChars,
       );

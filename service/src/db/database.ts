@@ -32,9 +32,15 @@ function postgresDb(url: string): Db {
   return new Kysely<DatabaseSchema>({ dialect: new PostgresDialect({ pool: createPostgresPool(url) }) });
 }
 
+const MMAP_BYTES = 1024 * 1024 * 1024;
+
 function openSqliteFile(file: string): SQLite.Database {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-  const sqlite = new SQLite(file);
+  return tuneSqliteConnection(new SQLite(file));
+}
+
+/** The settings every connection to the service's SQLite file runs with. */
+export function tuneSqliteConnection(sqlite: SQLite.Database): SQLite.Database {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
@@ -42,6 +48,10 @@ function openSqliteFile(file: string): SQLite.Database {
   // Every session answer reads the whole chat: 64 MB of pages (2 MB by default) keeps the
   // running sessions' messages at hand instead of re-reading them from the file.
   sqlite.pragma('cache_size = -65536');
+  // Reads straight from the mapped file instead of a read call and a copy per page: a long
+  // session's messages span hundreds of pages, far more than the cache holds once the file
+  // has grown past it. Address space only; the OS keeps what is actually in memory.
+  sqlite.pragma(`mmap_size = ${MMAP_BYTES}`);
   return sqlite;
 }
 
