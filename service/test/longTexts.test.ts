@@ -1,7 +1,8 @@
+import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fitText } from '../src/assistant/fitText.js';
 import { BODY_LIMIT } from '../src/http/serverOptions.js';
-import { visibleLength } from '../src/topics/visibleLength.js';
+import { graphemeSegments, visibleLength } from '../src/topics/visibleLength.js';
 import { userWithSession } from './support/sessionFixtures.js';
 import { call, startTestApp, type TestApp } from './support/testApp.js';
 import { fastestOfEach } from './support/timing.js';
@@ -56,8 +57,25 @@ describe('visibleLength', () => {
     ['е\u0301ж', 2],
     ['🇷🇺🇫🇷🇩🇪', 3],
     ['a\r\nb', 3],
+    ['«Ёлки» — №5…', 12],
+    ['и\u0306 а\u0483', 3],
+    ['a\u00adb', 3],
   ])('counts %j as %i characters', (text, expected) => {
     expect(visibleLength(text)).toBe(expected);
+  });
+
+  it('counts every mix of plain letters and joining characters as the segmenter does', () => {
+    const segmenter = new Intl.Segmenter('ru', { granularity: 'grapheme' });
+    const alphabet = ['а', 'ё', 'Z', ' ', '\n', '\t', '—', '«', '\u00e9', '\r', '\u0301', '\u0483', '\u200d', '\ufe0f', '\u00ad', '👍', '🏽', '🇷'];
+    fc.assert(
+      fc.property(fc.array(fc.constantFrom(...alphabet), { maxLength: 40 }), (chars) => {
+        const text = chars.join('');
+        const expected = [...segmenter.segment(text)].map((s) => s.segment);
+        expect(visibleLength(text)).toBe(expected.length);
+        expect([...graphemeSegments(text)]).toEqual(expected);
+      }),
+      { numRuns: 2000, seed: 13 },
+    );
   });
 
   it('counts texts far longer than its reading window exactly', () => {
