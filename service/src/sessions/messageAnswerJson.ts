@@ -58,12 +58,14 @@ export async function fillMessageAnswerJson<Schema>(db: Kysely<Schema>): Promise
 }
 
 /**
- * The stored answer JSON of the session's chat messages in order, or undefined when one of
- * them has none (then the caller encodes the rows itself).
+ * The stored answer JSON of the session's chat messages in order, joined by commas in the
+ * database (one value, not a row per message), or undefined when one of them has none (then
+ * the caller encodes the rows itself). Null for a session without chat messages.
  */
-export async function storedMessagesJson(db: QueryExecutorProvider, sessionId: number): Promise<string[] | undefined> {
-  const { rows } = await sql<{ answer_json: string | null }>`select answer_json from session_messages
-    where session_id = ${sessionId} and message_kind != 'history_marker' order by id`.execute(db);
-  const texts = rows.map((r) => r.answer_json);
-  return texts.every((t): t is string => t !== null) ? texts : undefined;
+export async function storedMessagesJson(db: QueryExecutorProvider, sessionId: number): Promise<{ items: string | null } | undefined> {
+  const { rows } = await sql<{ items: string | null; missing: number | string }>`select
+      string_agg(answer_json, ',' order by id) as items, count(*) - count(answer_json) as missing
+    from session_messages where session_id = ${sessionId} and message_kind != 'history_marker'`.execute(db);
+  const [row] = rows;
+  return Number(row.missing) === 0 ? { items: row.items } : undefined;
 }

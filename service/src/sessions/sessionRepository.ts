@@ -90,7 +90,7 @@ export async function listChatMessagesJson(db: Db, sessionId: number): Promise<R
   const fast = hotPath(db);
   if (fast) return fast.messagesJson(sessionId);
   const stored = await storedMessagesJson(db, sessionId);
-  if (stored) return new RawJson(Buffer.from(`[${stored.join(',')}]`));
+  if (stored) return new RawJson(Buffer.from(`[${stored.items ?? ''}]`));
   return RawJson.of((await listChatMessages(db, sessionId)).map(toMessageJson));
 }
 
