@@ -7,11 +7,14 @@ import { fitText } from '../src/assistant/fitText.js';
 import type { AssistantProvider } from '../src/assistant/provider.js';
 import type { Clock } from '../src/clock.js';
 import { unauthorized, validationError } from '../src/http/apiError.js';
+import { bearerToken } from '../src/http/auth.js';
 import { ok } from '../src/http/envelope.js';
 import { registerErrorHandling } from '../src/http/errorHandler.js';
 import { serverOptions } from '../src/http/serverOptions.js';
 import { parseInput } from '../src/http/validation.js';
 import { inputDisabled, messageInProgress, messageLimitReached, sessionNotFound } from '../src/sessions/sessionErrors.js';
+import { assistantTopicOf } from '../src/sessions/assistantContext.js';
+import { pickHistoryPage, type HistoryCandidates } from '../src/sessions/sessionHistory.js';
 import { messageSchema } from '../src/sessions/sessionInput.js';
 import { toMessageJson, toSessionJson, type HistoryPage } from '../src/sessions/sessionJson.js';
 import type { MessageRecord, SessionRecord, SummaryRecord } from '../src/sessions/sessionRepository.js';
@@ -70,24 +73,12 @@ function statements(sqlite: SQLite.Database) {
 
 type TokenRow = SessionRecord & { token_user_id: number; token_expires_at: string; token_revoked_at: string | null };
 
-const BEARER = /^Bearer +([A-Za-z0-9_-]{16,128})$/i;
-
 function liveTokenRow(request: FastifyRequest, find: (hash: string) => TokenRow | undefined, now: Date): TokenRow {
-  const header = request.headers.authorization;
-  const token = typeof header === 'string' ? BEARER.exec(header.trim())?.[1] : undefined;
+  const token = bearerToken(request);
   if (!token) throw unauthorized();
   const row = find(hashToken(token));
   if (!row || row.token_revoked_at !== null || Date.parse(row.token_expires_at) <= now.getTime()) throw unauthorized();
   return row;
-}
-
-function topicOf(session: SessionRecord) {
-  const snapshot = JSON.parse(session.topic_snapshot) as { title?: unknown; description?: unknown; prompt_mode?: unknown };
-  return {
-    title: typeof snapshot.title === 'string' ? snapshot.title : 'Тема',
-    description: typeof snapshot.description === 'string' ? snapshot.description : null,
-    promptMode: typeof snapshot.prompt_mode === 'string' ? snapshot.prompt_mode : 'custom',
-  };
 }
 
 export async function startDirectTarget(
@@ -101,14 +92,8 @@ export async function startDirectTarget(
   const limit = sessionSettings.historyMessagesLimit;
 
   function historyPage(session: SessionRecord): HistoryPage {
-    const candidates = s.historySizes.all(session.user_id, session.topic_id, session.id, limit + 1) as { id: number; size: number }[];
-    const page: number[] = [];
-    let used = 0;
-    for (const { id, size } of candidates) {
-      if (page.length > 0 && used + size > limit) break;
-      page.push(id);
-      used += size;
-    }
+    const candidates = s.historySizes.all(session.user_id, session.topic_id, session.id, limit + 1) as HistoryCandidates;
+    const page = pickHistoryPage(candidates, limit);
     const messages = page.length > 0 ? (s.messagesOfSessions.all(JSON.stringify(page)) as MessageRecord[]) : [];
     return {
       history_messages: messages.map(toMessageJson),
@@ -165,7 +150,7 @@ export async function startDirectTarget(
       const earlier = s.earlierSummaries.all(current.user_id, current.topic_id, id, sessionSettings.earlierSummariesLimit) as SummaryRecord[];
       const text = fitText(
         await assistant.reply({
-          topic: topicOf(current),
+          topic: assistantTopicOf(current),
           durationMinutes: current.duration_minutes,
           remainingSeconds: remainingSeconds(current, clock.now()),
           messages: recent.map((m) => ({ role: m.role, kind: m.message_kind, content: m.content, createdAt: m.created_at })),

@@ -19,7 +19,7 @@ declare module 'fastify' {
 const BEARER = /^Bearer +([A-Za-z0-9_-]{16,128})$/i;
 
 /** Reads the bearer token, or undefined when the header is missing or malformed. */
-function bearerToken(request: FastifyRequest): string | undefined {
+export function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return undefined;
   return BEARER.exec(header.trim())?.[1];

@@ -1,6 +1,9 @@
 import { z } from 'zod';
 import { invalidJson, validationError } from './apiError.js';
 
+/** A row id as it appears in a path or query: what the database can hold, no leading zeros. */
+export const ID_PATTERN = /^[1-9]\d{0,14}$/;
+
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -1,8 +1,6 @@
 import { z } from 'zod';
+import { ID_PATTERN } from '../http/validation.js';
 import { GRADE_NAMES } from './reviewScheduler.js';
-
-/** A card or topic id as it appears in a path or query. */
-export const ID_PATTERN = /^[1-9]\d{0,14}$/;
 
 export const dueQuerySchema = z.object({
   topic_id: z

@@ -2,8 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authOf, requireUser } from '../http/auth.js';
 import { ok } from '../http/envelope.js';
 import type { RouteOptions } from '../http/routeOptions.js';
-import { parseInput } from '../http/validation.js';
-import { ID_PATTERN, dueQuerySchema } from './reviewInput.js';
+import { ID_PATTERN, parseInput } from '../http/validation.js';
+import { dueQuerySchema } from './reviewInput.js';
 import { toReviewCardJson } from './reviewJson.js';
 import { gradeCard, readDueCards, reviewCardNotFound } from './reviewService.js';
 

@@ -12,7 +12,8 @@ import {
 import { sessionSettings } from './sessionSettings.js';
 import { remainingSeconds } from './sessionTimer.js';
 
-function topicOf(session: SessionRecord): AssistantTopic {
+/** The topic as the assistant is told of it, from the session's snapshot. */
+export function assistantTopicOf(session: SessionRecord): AssistantTopic {
   const snapshot = JSON.parse(session.topic_snapshot) as { title?: unknown; description?: unknown; prompt_mode?: unknown };
   return {
     title: typeof snapshot.title === 'string' ? snapshot.title : 'Тема',
@@ -44,7 +45,7 @@ export async function buildReplyContext(db: Db, session: SessionRecord, now: Dat
     listDueCards(db, session.user_id, now, reviewSettings.recapCardsShown, session.topic_id),
   ]);
   return {
-    topic: topicOf(session),
+    topic: assistantTopicOf(session),
     durationMinutes: session.duration_minutes,
     remainingSeconds: remainingSeconds(session, now),
     messages: recent.map(toAssistantMessage),
@@ -57,7 +58,7 @@ export async function buildReplyContext(db: Db, session: SessionRecord, now: Dat
 export async function buildSummaryContext(db: Db, session: SessionRecord): Promise<Omit<SummaryContext, 'signal'>> {
   const [messages, earlierSummaries] = await Promise.all([listChatMessages(db, session.id), earlierOverviews(db, session)]);
   return {
-    topic: topicOf(session),
+    topic: assistantTopicOf(session),
     durationMinutes: session.duration_minutes,
     messages: messages.filter((m) => m.message_kind !== 'summary').map(toAssistantMessage),
     earlierSummaries,

@@ -5,11 +5,8 @@ import { toMessageJson, type HistoryPage } from './sessionJson.js';
 /** Earlier finished sessions, newest first, with their numbers of messages (marker included). */
 export type HistoryCandidates = { id: number; size: number }[];
 
-/**
- * The page made of `candidates` (at most `limit` + 1 of them): whole sessions, newest first, as
- * many as fit in `limit` messages (at least one), then read oldest first.
- */
-export async function historyPageOf(db: Db, candidates: HistoryCandidates, limit: number): Promise<HistoryPage> {
+/** The ids of the whole sessions, newest first, that fit in `limit` messages (at least one). */
+export function pickHistoryPage(candidates: HistoryCandidates, limit: number): number[] {
   const page: number[] = [];
   let used = 0;
   for (const candidate of candidates) {
@@ -18,6 +15,15 @@ export async function historyPageOf(db: Db, candidates: HistoryCandidates, limit
     page.push(candidate.id);
     used += size;
   }
+  return page;
+}
+
+/**
+ * The page made of `candidates` (at most `limit` + 1 of them): whole sessions, newest first, as
+ * many as fit in `limit` messages (at least one), then read oldest first.
+ */
+export async function historyPageOf(db: Db, candidates: HistoryCandidates, limit: number): Promise<HistoryPage> {
+  const page = pickHistoryPage(candidates, limit);
   const oldest = page.length > 0 ? page[page.length - 1] : null;
   const messages = await listMessagesOfSessions(db, page);
   return {

@@ -94,8 +94,8 @@ export async function listChatMessagesJson(db: Db, sessionId: number): Promise<R
   return RawJson.of((await listChatMessages(db, sessionId)).map(toMessageJson));
 }
 
-async function viewOf(db: Db, session: SessionRecord | undefined, earlierLimit: number): Promise<SessionView | undefined> {
-  if (!session) return undefined;
+/** The session with the parts of its answer (see `findRunningSessionView`). */
+export async function sessionViewOf(db: Db, session: SessionRecord, earlierLimit: number): Promise<SessionView> {
   const [messagesJson, earlier] = await Promise.all([
     listChatMessagesJson(db, session.id),
     listFinishedSessionSizes(db, session.user_id, session.topic_id, session.id, earlierLimit),
@@ -110,7 +110,8 @@ async function viewOf(db: Db, session: SessionRecord | undefined, earlierLimit: 
 export async function findRunningSessionView(db: Db, userId: number, earlierLimit: number): Promise<SessionView | undefined> {
   const fast = hotPath(db);
   if (fast) return fast.runningView(userId, earlierLimit);
-  return viewOf(db, await findRunningSession(db, userId), earlierLimit);
+  const session = await findRunningSession(db, userId);
+  return session && sessionViewOf(db, session, earlierLimit);
 }
 
 /** As `findRunningSessionView`, for the user's own session `id`. */
@@ -122,7 +123,8 @@ export async function findUserSessionView(
 ): Promise<SessionView | undefined> {
   const fast = hotPath(db);
   if (fast) return fast.userView(userId, id, earlierLimit);
-  return viewOf(db, await findUserSession(db, userId, id), earlierLimit);
+  const session = await findUserSession(db, userId, id);
+  return session && sessionViewOf(db, session, earlierLimit);
 }
 
 /**

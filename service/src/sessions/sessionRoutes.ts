@@ -4,10 +4,10 @@ import { authOf, requireUser } from '../http/auth.js';
 import { ok } from '../http/envelope.js';
 import { serializeWithRawJson } from '../http/rawJson.js';
 import type { RouteOptions } from '../http/routeOptions.js';
+import { ID_PATTERN } from '../http/validation.js';
 import { sessionNotFound } from './sessionErrors.js';
 import { loadHistoryPage } from './sessionHistory.js';
 import { toMessageJson, toSummaryJson } from './sessionJson.js';
-import { findUserSessionView } from './sessionRepository.js';
 import {
   currentSessionView,
   finishUserSession,
@@ -19,22 +19,21 @@ import {
 import { sendMessage } from './sessionMessaging.js';
 import { sessionConfigJson, sessionSettings } from './sessionSettings.js';
 import { startSessionsRuntime } from './sessionsRuntime.js';
-import { HISTORY_CANDIDATES, loadSessionJson, sessionViewJson } from './sessionView.js';
+import { loadSessionJson, loadUserSessionJson, sessionViewJson } from './sessionView.js';
 import { readSessionSummary } from './summaryAccess.js';
 
-const ID = /^[1-9]\d{0,14}$/;
 
 /** A session id from the path; anything else cannot name a session. */
 function sessionIdOf(request: FastifyRequest): number {
   const raw = (request.params as { id?: unknown }).id;
-  if (typeof raw !== 'string' || !ID.test(raw)) throw sessionNotFound();
+  if (typeof raw !== 'string' || !ID_PATTERN.test(raw)) throw sessionNotFound();
   return Number(raw);
 }
 
 function cursorOf(request: FastifyRequest): number | undefined {
   const raw = (request.query as { before_session_id?: unknown }).before_session_id;
   if (raw === undefined || raw === '') return undefined;
-  if (typeof raw !== 'string' || !ID.test(raw)) {
+  if (typeof raw !== 'string' || !ID_PATTERN.test(raw)) {
     throw validationError({ before_session_id: 'Некорректный номер сессии.' });
   }
   return Number(raw);
@@ -62,18 +61,14 @@ export async function sessionRoutes(app: FastifyInstance, opts: RouteOptions): P
   });
 
   app.get('/sessions/:id', async (request) => {
-    const view = await findUserSessionView(db, authOf(request).userId, sessionIdOf(request), HISTORY_CANDIDATES);
-    if (!view) throw sessionNotFound();
-    return ok({ session: await sessionViewJson(ctx, view) });
+    return ok({ session: await loadUserSessionJson(ctx, authOf(request).userId, sessionIdOf(request)) });
   });
 
   app.post('/sessions/:id/message', async (request) => {
     const { userId } = authOf(request);
     const id = sessionIdOf(request);
     const reply = await sendMessage(ctx, userId, id, request.body, String(request.id));
-    const view = await findUserSessionView(db, userId, id, HISTORY_CANDIDATES);
-    if (!view) throw sessionNotFound();
-    return ok({ session: await sessionViewJson(ctx, view), assistant_message: toMessageJson(reply) });
+    return ok({ session: await loadUserSessionJson(ctx, userId, id), assistant_message: toMessageJson(reply) });
   });
 
   app.post('/sessions/:id/pause', async (request) => {

@@ -1,6 +1,7 @@
-import { findSummary, listChatMessagesJson, type SessionRecord, type SessionView } from './sessionRepository.js';
+import { sessionNotFound } from './sessionErrors.js';
+import { findSummary, findUserSessionView, sessionViewOf, type SessionRecord, type SessionView } from './sessionRepository.js';
 import type { SessionsContext } from './sessionContext.js';
-import { historyPageOf, loadHistoryPage } from './sessionHistory.js';
+import { historyPageOf } from './sessionHistory.js';
 import { toSessionJson, type SessionJson } from './sessionJson.js';
 import { sessionSettings } from './sessionSettings.js';
 import { isReplying } from './sessionTimer.js';
@@ -14,16 +15,6 @@ function summaryOf(ctx: SessionsContext, session: SessionRecord) {
   return session.summary_status === 'ready' ? findSummary(ctx.db, session.id) : Promise.resolve(undefined);
 }
 
-/** The complete session object: messages, summary and the first history page. */
-export async function loadSessionJson(ctx: SessionsContext, session: SessionRecord): Promise<SessionJson> {
-  const [messages, summary, history] = await Promise.all([
-    listChatMessagesJson(ctx.db, session.id),
-    summaryOf(ctx, session),
-    loadHistoryPage(ctx.db, session, limit),
-  ]);
-  return toSessionJson(session, ctx.clock.now(), { messages, summary, history, replying: isReplying(session, ctx.clock.now()) });
-}
-
 /** The complete session object from a session read with its parts (`HISTORY_CANDIDATES` of them). */
 export async function sessionViewJson(ctx: SessionsContext, view: SessionView): Promise<SessionJson> {
   const { session } = view;
@@ -34,4 +25,16 @@ export async function sessionViewJson(ctx: SessionsContext, view: SessionView): 
     history,
     replying: isReplying(session, ctx.clock.now()),
   });
+}
+
+/** The complete session object: messages, summary and the first history page. */
+export async function loadSessionJson(ctx: SessionsContext, session: SessionRecord): Promise<SessionJson> {
+  return sessionViewJson(ctx, await sessionViewOf(ctx.db, session, HISTORY_CANDIDATES));
+}
+
+/** The complete session object of the user's own session `id`; another user's is not found. */
+export async function loadUserSessionJson(ctx: SessionsContext, userId: number, id: number): Promise<SessionJson> {
+  const view = await findUserSessionView(ctx.db, userId, id, HISTORY_CANDIDATES);
+  if (!view) throw sessionNotFound();
+  return sessionViewJson(ctx, view);
 }
