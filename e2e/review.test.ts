@@ -74,12 +74,15 @@ test('the notification row asks for permission, switches the timer notice on and
   const token = await registerAccount(request, 'Гена', uniqueEmail('notify'), 'long-enough-1');
   await storeToken(page, token);
   await page.goto('/profile');
-  const row = page.getByRole('button', { name: /^Уведомления\. / });
+  const row = page.getByRole('switch', { name: /^Уведомления\. / });
   await expect(row).toHaveAccessibleName('Уведомления. Выключены');
+  await expect(row).toHaveAttribute('aria-checked', 'false');
   await row.click();
   await expect(row).toHaveAccessibleName('Уведомления. Включены: сигнал в конце сессии');
+  await expect(row).toHaveAttribute('aria-checked', 'true');
   await page.reload();
   await expect(row).toHaveAccessibleName('Уведомления. Включены: сигнал в конце сессии');
   await row.click();
   await expect(row).toHaveAccessibleName('Уведомления. Выключены');
+  await expect(row).toHaveAttribute('aria-checked', 'false');
 });

@@ -3,6 +3,7 @@ import { Button, Dialog, Paragraph, Surface } from 'react-native-paper';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors } from '../theme/appColors';
+import { manropeStyle } from '../theme/appTypography';
 import { useAppTheme } from '../theme/useAppTheme';
 import { HostRegistry } from './hostRegistry';
 import { ModalLayer } from './ModalLayer';
@@ -82,6 +83,7 @@ export function ConfirmDialogHost() {
   if (!current) return null;
   const dismiss = () => answer(current, false);
   const cancelLabel = current.cancelLabel ?? 'Отмена';
+  const confirmColor = current.destructive ? AppColors.warmRed : AppColors.accentOrange;
   return (
     <ModalLayer handle={current.handle} label={current.title} onRequestClose={dismiss}>
       <View style={[styles.centre, { paddingHorizontal: Math.max(insets.left, insets.right, 26) }]} pointerEvents="box-none">
@@ -90,18 +92,29 @@ export function ConfirmDialogHost() {
           <Dialog.Content>
             <Paragraph style={[theme.textTheme.bodyMedium, styles.text]}>{current.text}</Paragraph>
           </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={dismiss} textColor={AppColors.secondaryGrey} accessibilityLabel={cancelLabel}>
+          {/* A plain row: the toolkit's action row would turn the labels into capitals. */}
+          <View style={styles.actions}>
+            <Button
+              onPress={dismiss}
+              textColor={AppColors.secondaryGrey}
+              accessibilityLabel={cancelLabel}
+              uppercase={false}
+              labelStyle={[styles.action, { color: AppColors.secondaryGrey }]}
+              style={styles.actionButton}
+            >
               {cancelLabel}
             </Button>
             <Button
               onPress={() => answer(current, true)}
-              textColor={current.destructive ? AppColors.warmRed : AppColors.accentOrange}
+              textColor={confirmColor}
               accessibilityLabel={current.confirmLabel}
+              uppercase={false}
+              labelStyle={[styles.action, { color: confirmColor }]}
+              style={styles.actionButton}
             >
               {current.confirmLabel}
             </Button>
-          </Dialog.Actions>
+          </View>
         </Surface>
       </View>
       <OverlayBackdrop color={theme.colors.backdrop} onDismiss={dismiss} />
@@ -114,4 +127,8 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: AppColors.white, borderRadius: 24 },
   title: { marginTop: 24 },
   text: { color: AppColors.secondaryGrey },
+  // The actions are written as they read, in the app's type, on the app's pill shape.
+  action: { ...manropeStyle(16, 700, AppColors.secondaryGrey, 1.25), letterSpacing: 0, marginHorizontal: 16, marginVertical: 10 },
+  actionButton: { borderRadius: 999 },
+  actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 4, padding: 8 },
 });

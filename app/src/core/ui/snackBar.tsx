@@ -74,7 +74,8 @@ export function SnackBarHost() {
 
 const styles = StyleSheet.create({
   plainWrapper: { paddingHorizontal: 0, paddingBottom: 0 },
-  plain: { margin: 0, borderRadius: 0 },
-  floating: { marginHorizontal: 16, marginBottom: 16, borderRadius: 14 },
+  // Both kinds are rounded cards in the app's radius; a plain bar sits lower, closer to the edge.
+  plain: { marginHorizontal: 12, marginBottom: 12, borderRadius: 18 },
+  floating: { marginHorizontal: 16, marginBottom: 16, borderRadius: 18 },
   text: manropeStyle(15, 500, AppColors.white, 1.4),
 });

@@ -12,21 +12,25 @@ export interface SettingsTileProps {
   onTap?: () => void;
   /** Disabled rows are grey, faded and ignore taps even with an `onTap`. */
   enabled?: boolean;
+  /** Given: the row is a switch in this state, and a tap flips it; absent: a row that opens something. */
+  switchOn?: boolean;
 }
 
 /** One row of a settings list. */
-export function SettingsTile({ title, subtitle, icon, showDivider = false, onTap, enabled = true }: SettingsTileProps) {
+export function SettingsTile({ title, subtitle, icon, showDivider = false, onTap, enabled = true, switchOn }: SettingsTileProps) {
   const theme = useAppTheme();
   const tappable = enabled && onTap !== undefined;
+  const isSwitch = switchOn !== undefined;
   return (
     <View style={{ opacity: enabled ? 1 : 0.56 }}>
       <Pressable
         onPress={tappable ? onTap : undefined}
         disabled={!tappable}
         style={styles.row}
-        accessibilityRole="button"
-        accessibilityLabel={`${title}. ${subtitle}`}
-        accessibilityState={{ disabled: !enabled }}
+        role={isSwitch ? 'switch' : 'button'}
+        aria-label={`${title}. ${subtitle}`}
+        aria-checked={isSwitch ? switchOn : undefined}
+        aria-disabled={!enabled}
       >
         <View style={[styles.iconBox, { backgroundColor: enabled ? AppColors.paleOrange : AppColors.disabledTileBox }]}>
           <MaterialIcons name={icon} size={22} color={enabled ? AppColors.accentOrange : AppColors.hintGrey} />
@@ -35,14 +39,32 @@ export function SettingsTile({ title, subtitle, icon, showDivider = false, onTap
           <Text style={theme.textTheme.titleMedium}>{title}</Text>
           <Text style={[theme.textTheme.bodyMedium, styles.subtitle]}>{subtitle}</Text>
         </View>
-        <MaterialIcons name={enabled ? 'chevron-right' : 'remove'} size={enabled ? 24 : 20} color={AppColors.hintGrey} />
+        {isSwitch ? (
+          <SwitchTrack on={switchOn} enabled={enabled} />
+        ) : (
+          <MaterialIcons name={enabled ? 'chevron-right' : 'remove'} size={enabled ? 24 : 20} color={AppColors.hintGrey} />
+        )}
       </Pressable>
       {showDivider ? <View style={styles.divider} /> : null}
     </View>
   );
 }
 
+/** The drawn switch at a switch row's end; the row itself takes the taps and carries the state. */
+function SwitchTrack({ on, enabled }: { on: boolean; enabled: boolean }) {
+  const fill = on && enabled ? AppColors.accentOrange : AppColors.hintGrey;
+  return (
+    <View style={[styles.track, { backgroundColor: fill }]} aria-hidden>
+      <View style={[styles.knob, on ? styles.knobOn : styles.knobOff]} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  track: { width: 46, height: 28, borderRadius: 14, padding: 3, justifyContent: 'center' },
+  knob: { width: 22, height: 22, borderRadius: 11, backgroundColor: AppColors.white },
+  knobOn: { alignSelf: 'flex-end' },
+  knobOff: { alignSelf: 'flex-start' },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, gap: 14 },
   iconBox: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, gap: 2 },

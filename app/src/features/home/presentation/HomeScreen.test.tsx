@@ -9,6 +9,15 @@ import { sessionJson, summaryJson } from '../../session/domain/sessionJsonFixtur
 import { BASE_URL, FakeStudyService } from './fakeStudyService';
 import { HomeScreen } from './HomeScreen';
 
+// The device's key-value store, emptied before every test.
+const mockDeviceStore = new Map<string, string>();
+jest.mock('expo-secure-store', () => ({
+  getItemAsync: async (key: string) => mockDeviceStore.get(key) ?? null,
+  setItemAsync: async (key: string, value: string) => void mockDeviceStore.set(key, value),
+  deleteItemAsync: async (key: string) => void mockDeviceStore.delete(key),
+}));
+beforeEach(() => mockDeviceStore.clear());
+
 interface OpenedPage {
   page: string;
   params: SessionPageParams | SessionCompletePageParams;
@@ -104,6 +113,30 @@ describe('HomeScreen duration', () => {
     await act(async () => gate.resolve(success({ config })));
     await settle();
     expect(sliderValue().now).toBe(expected);
+  });
+});
+
+describe('HomeScreen remembered duration', () => {
+  it.each([
+    ['within the range comes back as it was', '12', {}, 12],
+    ['above a smaller range is clamped to it', '40', { duration_min_minutes: 5, duration_max_minutes: 20 }, 20],
+    ['that is not a number is ignored', 'abc', {}, 25],
+  ])('a stored choice %s', async (_case, stored, config, expected) => {
+    mockDeviceStore.set('session_duration_minutes', stored);
+    const service = new FakeStudyService();
+    service.config = config;
+    await renderHome(service);
+    expect(sliderValue().now).toBe(expected);
+  });
+
+  it('keeps the slider’s value for the next visit', async () => {
+    const first = await renderHome();
+    moveSlider('decrement', 3);
+    await settle();
+    expect(mockDeviceStore.get('session_duration_minutes')).toBe('22');
+    screen.unmount();
+    await renderHome(first.service);
+    expect(sliderValue().now).toBe(22);
   });
 });
 
@@ -351,6 +384,42 @@ describe('HomeScreen with an active session', () => {
       expect(screen.getByText('До конца осталось 01:05')).toBeTruthy();
       act(() => jest.advanceTimersByTime(2_000));
       expect(screen.getByText('До конца осталось 01:03')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('reads the session again once its countdown has stood at 00:00 for a moment, and finishes it', async () => {
+    jest.useFakeTimers({ now: new Date('2025-03-01T10:00:00Z') });
+    try {
+      const { service } = await renderLocked({ remaining_seconds: 2 });
+      service.activeSession = sessionJson(5, { remaining_seconds: 0 });
+      service.on('POST /api/v1/sessions/5/finish', () => {
+        service.activeSession = null;
+        return success({ session: sessionJson(5, { status: 'finished' }) });
+      });
+      await act(async () => jest.advanceTimersByTime(2_000));
+      expect(screen.getByText('До конца осталось 00:00')).toBeTruthy();
+      expect(service.requestsTo('GET /api/v1/sessions/active')).toHaveLength(1);
+      await act(async () => jest.advanceTimersByTime(3_000));
+      await settle();
+      expect(JSON.parse(service.requestsTo('POST /api/v1/sessions/5/finish')[0].body!)).toEqual({ reason: 'timer_completed' });
+      expect(screen.queryByText(/До конца осталось/)).toBeNull();
+      expect(screen.getAllByRole('button', { name: 'Добавить тему' }).length).toBeGreaterThan(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('does not finish a session the service still counts time for', async () => {
+    jest.useFakeTimers({ now: new Date('2025-03-01T10:00:00Z') });
+    try {
+      const { service } = await renderLocked({ remaining_seconds: 1 });
+      service.activeSession = sessionJson(5, { remaining_seconds: 30 });
+      await act(async () => jest.advanceTimersByTime(4_000));
+      await settle();
+      expect(service.requestsTo('POST /api/v1/sessions/5/finish')).toHaveLength(0);
+      expect(screen.getByText(/^До конца осталось 00:(29|30)$/)).toBeTruthy();
     } finally {
       jest.useRealTimers();
     }

@@ -21,7 +21,7 @@ import { useDueReviewCards } from '../../progress/presentation/useDueReviewCards
 import { SessionsApiClient } from '../../session/data/sessionsApiClient';
 import { SessionsApiException } from '../../session/data/sessionsApiException';
 import { SessionTopicSnapshot } from '../../session/domain/sessionTopicSnapshot';
-import type { StudySession } from '../../session/domain/studySession';
+import { StudySessionStatus, type StudySession } from '../../session/domain/studySession';
 import { TopicsController } from '../../topics/application/topicsController';
 import { TopicsApiClient } from '../../topics/data/topicsApiClient';
 import type { StudyTopic } from '../../topics/domain/studyTopic';
@@ -83,6 +83,9 @@ export function HomeScreen({ sessionController, baseUrl = serviceBaseUrl }: Home
   );
 }
 
+/** How long after the countdown reaches zero the active session is read again. */
+const EXPIRY_RELOAD_DELAY_MS = 3_000;
+
 function HomeContent({ sessionController, resources }: { sessionController: AppSessionController; resources: HomeResources }) {
   useListenable(sessionController);
   const { topics, sessions, progress, ticker } = resources;
@@ -90,7 +93,7 @@ function HomeContent({ sessionController, resources }: { sessionController: AppS
   const navigation = useNavigation<AppNavigation>();
   const mounted = useMountedRef();
   const meta = useSessionMeta(sessionController, sessions, mounted);
-  const { load, current, select, clearActiveSession, clearError } = meta;
+  const { load, current, select, settleExpired, clearActiveSession, clearError } = meta;
   const [finishing, setFinishing] = useState(false);
   // Read by a second tap that comes before the redraw that disables the button.
   const finishingRef = useRef(false);
@@ -102,6 +105,16 @@ function HomeContent({ sessionController, resources }: { sessionController: AppS
   useEffect(() => {
     void load();
   }, [load]);
+
+  // A countdown that reached 00:00 does not stay there: shortly after, the session is read again
+  // (and finished, when the service agrees the time is up), so the banner moves on.
+  const expiring = meta.activeSession;
+  useEffect(() => {
+    if (!expiring || expiring.status !== StudySessionStatus.active) return;
+    const wait = expiring.remainingSecondsAt(new Date()) * 1000 + EXPIRY_RELOAD_DELAY_MS;
+    const timer = setTimeout(() => void settleExpired(), wait);
+    return () => clearTimeout(timer);
+  }, [expiring, settleExpired]);
 
   const isLocked = useCallback(() => current.current.activeSession !== undefined, [current]);
   const flows = useSlotFlows(topics, isLocked, mounted);

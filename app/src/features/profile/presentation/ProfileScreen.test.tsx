@@ -90,9 +90,11 @@ describe('ProfileScreen', () => {
     expect(statCards()).toEqual(['– Сессий', '– Времени', '– Тем']);
   });
 
-  it('says the state of the timer notifications in the row', async () => {
+  it('draws the timer notifications row as a switch that says its state', async () => {
     await setup();
-    expect(await screen.findByRole('button', { name: /^Уведомления\. (Выключены|Включены|Запрещены|Недоступны)/ })).toBeTruthy();
+    const row = await screen.findByRole('switch', { name: /^Уведомления\. (Выключены|Включены|Запрещены|Недоступны)/ });
+    expect(row.props.accessibilityState).toMatchObject({ checked: false });
+    expect(screen.getByRole('button', { name: 'Личные данные. Имя, email, пароль' }).props.accessibilityState.checked).toBeUndefined();
   });
 
   it('signs out once while "Выходим..." shows', async () => {

@@ -31,6 +31,8 @@ interface SettingsRow {
   subtitle: string;
   icon: MaterialIconName;
   onTap?: () => void;
+  /** A row that works as a switch, in this state. */
+  switchOn?: boolean;
 }
 
 // Shown while the figures load and when they could not be read.
@@ -88,6 +90,7 @@ export function ProfileScreen({ controller }: { controller: AppSessionController
       subtitle: notifications.subtitle,
       icon: 'notifications-none',
       onTap: notifications.supported ? () => void notifications.toggle() : undefined,
+      switchOn: notifications.enabled,
     },
     { title: 'Тёмная тема', subtitle: 'Скоро', icon: 'bedtime' },
     { title: 'Подписка', subtitle: 'Бесплатный план', icon: 'shield' },
@@ -128,6 +131,7 @@ export function ProfileScreen({ controller }: { controller: AppSessionController
               enabled={row.onTap !== undefined}
               showDivider={index < settings.length - 1}
               onTap={row.onTap}
+              switchOn={row.switchOn}
             />
           ))}
         </AppSurfaceCard>

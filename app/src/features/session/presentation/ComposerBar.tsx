@@ -37,7 +37,11 @@ export function ComposerBar({ controller, enabled, isSending, maxLength, gradien
   const text = controller.text;
   // A phone's field grows with its text by itself; a browser's text area needs its height set.
   const [webHeight, setWebHeight] = useState(SEND_BUTTON_SIZE);
-  const grownHeight = text === '' ? SEND_BUTTON_SIZE : Math.min(MAX_HEIGHT, Math.max(SEND_BUTTON_SIZE, webHeight));
+  // An empty text area is as tall as its hint, which takes two lines on the narrowest phones.
+  const [hintHeight, setHintHeight] = useState(SEND_BUTTON_SIZE);
+  const hint = enabled ? 'Напишите ваш вопрос...' : 'Сначала продолжите таймер';
+  const grownHeight =
+    text === '' ? Math.min(MAX_HEIGHT, Math.max(SEND_BUTTON_SIZE, hintHeight)) : Math.min(MAX_HEIGHT, Math.max(SEND_BUTTON_SIZE, webHeight));
   const allowed = canSend(enabled, isSending, text);
   const send = () => {
     if (canSend(enabled, isSending, controller.text)) onSend();
@@ -56,30 +60,41 @@ export function ComposerBar({ controller, enabled, isSending, maxLength, gradien
   return (
     <View style={styles.panel}>
       <View style={styles.row}>
-        <TextInput
-          value={text}
-          onChangeText={(next) => {
-            controller.text = limitGraphemes(controller.text, next, maxLength);
-          }}
-          editable={enabled}
-          focusable={enabled}
-          placeholder={enabled ? 'Напишите ваш вопрос...' : 'Сначала продолжите таймер'}
-          placeholderTextColor={AppColors.secondaryGrey}
-          accessibilityLabel="Сообщение"
-          accessibilityHint={enabled ? undefined : 'Сначала продолжите таймер'}
-          accessibilityState={{ disabled: !enabled }}
-          multiline
-          {...(Platform.OS === 'web'
-            ? { numberOfLines: 1, onContentSizeChange: (event) => setWebHeight(event.nativeEvent.contentSize.height) }
-            : {})}
-          submitBehavior="newline"
-          onSubmitEditing={send}
-          onKeyPress={onKeyPress}
-          keyboardType="default"
-          selectionColor={AppColors.accentOrange}
-          cursorColor={AppColors.accentOrange}
-          style={[styles.input, text === '' && styles.hint, Platform.OS === 'web' && { height: grownHeight }]}
-        />
+        <View style={styles.field}>
+          {Platform.OS === 'web' && text === '' ? (
+            <Text
+              style={[styles.input, styles.hint, styles.hintMeasure]}
+              aria-hidden
+              onLayout={(event) => setHintHeight(event.nativeEvent.layout.height)}
+            >
+              {hint}
+            </Text>
+          ) : null}
+          <TextInput
+            value={text}
+            onChangeText={(next) => {
+              controller.text = limitGraphemes(controller.text, next, maxLength);
+            }}
+            editable={enabled}
+            focusable={enabled}
+            placeholder={hint}
+            placeholderTextColor={AppColors.secondaryGrey}
+            accessibilityLabel="Сообщение"
+            accessibilityHint={enabled ? undefined : 'Сначала продолжите таймер'}
+            accessibilityState={{ disabled: !enabled }}
+            multiline
+            {...(Platform.OS === 'web'
+              ? { numberOfLines: 1, onContentSizeChange: (event) => setWebHeight(event.nativeEvent.contentSize.height) }
+              : {})}
+            submitBehavior="newline"
+            onSubmitEditing={send}
+            onKeyPress={onKeyPress}
+            keyboardType="default"
+            selectionColor={AppColors.accentOrange}
+            cursorColor={AppColors.accentOrange}
+            style={[styles.input, text === '' && styles.hint, Platform.OS === 'web' && { height: grownHeight }]}
+          />
+        </View>
         <SendButton gradient={gradient} enabled={allowed} isSending={isSending} onPressed={send} />
       </View>
       {text !== '' ? (
@@ -104,9 +119,10 @@ const styles = StyleSheet.create({
     ...softShadow(ShadowColors.s16, -6, 24, -12),
   },
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  field: { flex: 1, minWidth: 0 },
+  hintMeasure: { position: 'absolute', left: 0, right: 0, opacity: 0, maxHeight: undefined },
   input: {
     ...manropeStyle(16, 600, AppColors.darkInk, 1.35),
-    flex: 1,
     minHeight: SEND_BUTTON_SIZE,
     maxHeight: MAX_HEIGHT,
     paddingVertical: VERTICAL_PADDING,

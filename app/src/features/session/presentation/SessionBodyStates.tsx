@@ -1,7 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 import { AppColors } from '../../../core/theme/appColors';
 import { manropeStyle } from '../../../core/theme/appTypography';
+import type { GradientSpec } from '../../../core/theme/gradients';
+import { GradientButton } from '../../../shared/widgets/GradientButton';
 
 // What the page shows instead of the chat while the session is opening or failed to open.
 
@@ -13,15 +15,13 @@ export function SessionLoadingState({ accent }: { accent: string }) {
   );
 }
 
-export function SessionErrorState({ message, onRetry }: { message?: string; onRetry: () => void }) {
+export function SessionErrorState({ message, onRetry, gradient }: { message?: string; onRetry: () => void; gradient?: GradientSpec }) {
   return (
     <View style={styles.centre}>
       <Text style={styles.message} accessibilityRole="alert">
         {message || 'Не удалось загрузить сессию'}
       </Text>
-      <Button mode="contained" onPress={onRetry} accessibilityLabel="Повторить" labelStyle={styles.buttonLabel}>
-        Повторить
-      </Button>
+      <GradientButton label="Повторить" onPressed={onRetry} height={52} gradient={gradient} style={styles.retry} />
     </View>
   );
 }
@@ -29,5 +29,5 @@ export function SessionErrorState({ message, onRetry }: { message?: string; onRe
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 16 },
   message: { ...manropeStyle(15, 600, AppColors.secondaryGrey, 1.45), textAlign: 'center' },
-  buttonLabel: manropeStyle(15, 700, AppColors.white),
+  retry: { alignSelf: 'center', minWidth: 200 },
 });

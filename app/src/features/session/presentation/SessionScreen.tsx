@@ -10,6 +10,7 @@ import { showSnackBar } from '../../../core/ui/snackBar';
 import { useAppLifecycle } from '../../../core/ui/useAppLifecycle';
 import { useListenableSelector } from '../../../core/ui/useListenableSelector';
 import { useMountedRef } from '../../../core/ui/useMountedRef';
+import { withAlpha } from '../../../core/theme/appColors';
 import { CONTENT_MAX_WIDTH } from '../../../shared/widgets/AppScreen';
 import type { AppSessionController } from '../../auth/application/appSessionController';
 import { useTimerNotifications } from '../../notifications/presentation/useTimerNotifications';
@@ -60,6 +61,8 @@ export function SessionScreen(props: SessionScreenProps) {
 
 // The composer stays above the on-screen keyboard; Android draws edge to edge, so its window no
 // longer shrinks for the keyboard by itself.
+/** Height of the fade from the chat into the opaque strip behind the bottom bar. */
+const BAR_FADE = 12;
 const KEYBOARD_BEHAVIOR = Platform.select({ ios: 'padding', android: 'height' } as const);
 
 const FIRST_SCROLL_ATTEMPTS = 10;
@@ -189,7 +192,9 @@ function SessionPage({ runtime, inputs }: { runtime: SessionRuntimeController; i
   } else if (view.isLoading) {
     body = <SessionLoadingState accent={appearance.accent} />;
   } else {
-    body = <SessionErrorState message={view.errorMessage} onRetry={() => void runtime.bootstrap()} />;
+    body = (
+      <SessionErrorState message={view.errorMessage} onRetry={() => void runtime.bootstrap()} gradient={appearance.badgeGradient} />
+    );
   }
 
   return (
@@ -228,6 +233,7 @@ interface SessionFrameProps {
 function SessionFrame({ appearance, topBar, body, bottomBar, onBarHeight }: SessionFrameProps) {
   const insets = useSafeAreaInsets();
   const background = appearance.background;
+  const backdrop = background.colors[background.colors.length - 1];
   return (
     <View style={styles.page}>
       <LinearGradient colors={background.colors} start={background.start} end={background.end} style={StyleSheet.absoluteFill} />
@@ -241,6 +247,13 @@ function SessionFrame({ appearance, topBar, body, bottomBar, onBarHeight }: Sess
                 style={[styles.bottomBar, { paddingBottom: Math.max(insets.bottom, 10) }]}
                 onLayout={(event) => onBarHeight?.(event.nativeEvent.layout.height)}
               >
+                {/* The chat ends under the bar instead of showing through and below it; taps there stay here. */}
+                <View style={[styles.barBackdrop, { backgroundColor: backdrop }]} />
+                <LinearGradient
+                  colors={[withAlpha(backdrop, 0), backdrop]}
+                  style={styles.barFade}
+                  pointerEvents="none"
+                />
                 {bottomBar}
               </View>
             ) : null}
@@ -256,5 +269,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   column: { flex: 1, width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
   chat: { paddingHorizontal: 14, paddingTop: 14, gap: 12 },
-  bottomBar: { position: 'absolute', left: 12, right: 12, bottom: 0 },
+  bottomBar: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 12, paddingTop: BAR_FADE },
+  barBackdrop: { position: 'absolute', left: 0, right: 0, top: BAR_FADE, bottom: 0 },
+  barFade: { position: 'absolute', left: 0, right: 0, top: 0, height: BAR_FADE },
 });

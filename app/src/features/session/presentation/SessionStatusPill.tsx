@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCompactWidth } from '../../home/presentation/compactWidth';
 import { ActivityIndicator } from 'react-native-paper';
 import { AppColors, ShadowColors } from '../../../core/theme/appColors';
 import { manropeStyle } from '../../../core/theme/appTypography';
@@ -30,6 +31,8 @@ const samePill = (a: PillState, b: PillState) =>
 export function SessionStatusPill({ runtime, accent }: { runtime: SessionRuntimeController; accent: string }) {
   const { remainingSeconds, isPaused, isUpdatingTimer } = useListenableSelector(runtime, pillState, samePill);
   const remaining = formatSeconds(remainingSeconds);
+  // On the narrowest phones the pill gives its timer glyph and some padding to the topic's title.
+  const compact = useCompactWidth();
   const onPress = isUpdatingTimer ? undefined : () => void (isPaused ? runtime.resume() : runtime.pause());
   const label = isUpdatingTimer
     ? `Таймер обновляется, осталось ${remaining}`
@@ -38,7 +41,7 @@ export function SessionStatusPill({ runtime, accent }: { runtime: SessionRuntime
     <Pressable
       onPress={onPress}
       disabled={!onPress}
-      style={styles.pill}
+      style={[styles.pill, compact && styles.compactPill]}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ busy: isUpdatingTimer, disabled: !onPress }}
@@ -51,7 +54,7 @@ export function SessionStatusPill({ runtime, accent }: { runtime: SessionRuntime
           <MaterialIcons name={isPaused ? 'play-arrow' : 'pause'} size={18} color={accent} />
         )}
       </View>
-      <MaterialIcons name="timer" size={16} color={accent} />
+      {compact ? null : <MaterialIcons name="timer" size={16} color={accent} />}
       <Text style={styles.time}>{remaining}</Text>
     </Pressable>
   );
@@ -68,6 +71,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     ...softShadow(ShadowColors.s16, 8, 18, -10),
   },
+  compactPill: { gap: 4, paddingHorizontal: 8 },
   control: { width: 18, height: 18, alignItems: 'center', justifyContent: 'center' },
   time: { ...manropeStyle(17, 800, AppColors.darkInk, 1.2), fontVariant: ['tabular-nums'] },
 });

@@ -29,12 +29,11 @@ export const SessionTopBar = memo(function SessionTopBar({ appearance, isPaused,
         <MaterialIcons name={appearance.glyph} size={22} color={appearance.badgeIconColor} />
       </View>
       <View style={styles.titles}>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        {/* The title wraps rather than being cut: the narrowest phones leave it a few words a line. */}
+        <Text style={styles.title} accessibilityRole="header">
           {appearance.title}
         </Text>
-        <Text style={styles.subtitle} numberOfLines={1}>
-          {isPaused ? 'Пауза' : 'AI Assistant'}
-        </Text>
+        <Text style={styles.subtitle}>{isPaused ? 'Пауза' : 'AI Assistant'}</Text>
       </View>
       <SessionStatusPill runtime={runtime} accent={appearance.accent} />
     </View>
@@ -55,6 +54,6 @@ const styles = StyleSheet.create({
   back: { width: 40, height: 40, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   badge: { width: 42, height: 42, borderRadius: 16, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   titles: { flex: 1, minWidth: 0 },
-  title: manropeStyle(16, 800, AppColors.darkInk, 1.25),
+  title: { ...manropeStyle(16, 800, AppColors.darkInk, 1.25), overflowWrap: 'anywhere' } as never,
   subtitle: manropeStyle(12, 600, AppColors.secondaryGrey, 1.3),
 });
