@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, seedUser, startTestApp, type TestApp } from './support/testApp.js';
 import { finishSession, startedSession, TOPIC_A, TOPIC_B } from './support/sessionFixtures.js';
 import { dueCards, grade, sessionWithCards } from './support/reviewFixtures.js';
+import { PRESET_TOPICS } from '../src/catalog/presetTopics.js';
 import { progressMigration } from '../src/db/migrations/011_progress.js';
 
 const MINUTE = 60_000;
@@ -294,11 +295,12 @@ describe('topic totals of sessions finished before they were kept', () => {
       const { token } = await userAt(t, '2026-12-20T07:00:00Z');
       await studied(t, token, '2026-12-20T08:00:00Z', [['run', 4], ['pause', 3], ['run', 2]], TOPIC_A);
       await studied(t, token, '2026-12-20T09:00:00Z', [['run', 8]], TOPIC_B);
-      await sessionWithCards(t, token, TOPIC_A);
-      const [card] = await dueCards(t, token);
+      // A topic of its own: a deck never repeats a card, and the sessions above made theirs.
+      await sessionWithCards(t, token, PRESET_TOPICS[2].id);
+      const [card] = await dueCards(t, token, PRESET_TOPICS[2].id);
       await grade(t, token, card.id, 'easy', 0);
       const live = (await progressOf(t, token)).topics;
-      expect(live.map((p: { cards_learned: number }) => p.cards_learned).sort()).toEqual([0, 1]);
+      expect(live.map((p: { cards_learned: number }) => p.cards_learned).sort()).toEqual([0, 0, 1]);
 
       await sql`drop table session_pauses`.execute(t.db);
       await sql`drop table user_streaks`.execute(t.db);
