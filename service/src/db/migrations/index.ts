@@ -7,6 +7,7 @@ import { studyStatsMigration } from './005_study_stats.js';
 import { reviewCardsMigration } from './006_review_cards.js';
 import { messageAnswerJsonMigration } from './007_message_answer_json.js';
 import { replyStopMigration } from './010_reply_stop.js';
+import { progressMigration } from './011_progress.js';
 
 /** Applied in key order; never rename or edit a migration that has shipped. */
 export const migrations: Record<string, Migration> = {
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '006_review_cards': reviewCardsMigration,
   '007_message_answer_json': messageAnswerJsonMigration,
   '010_reply_stop': replyStopMigration,
+  '011_progress': progressMigration,
 };
