@@ -71,15 +71,17 @@ async function* cardPages(db: Db, userId: number): AsyncGenerator<unknown[]> {
   }
 }
 
+// One chunk per record: small texts are collected young, where one long text per page would
+// sit in the old generation until a full collection.
 async function* jsonArray(items: AsyncIterable<unknown[]>): AsyncGenerator<string> {
-  let first = true;
-  yield '[';
+  let separator = '[';
   for await (const page of items) {
-    const text = page.map((item) => JSON.stringify(item)).join(',');
-    yield first ? text : `,${text}`;
-    first = false;
+    for (const item of page) {
+      yield separator + JSON.stringify(item);
+      separator = ',';
+    }
   }
-  yield ']';
+  yield separator === '[' ? '[]' : ']';
 }
 
 async function* exportChunks(db: Db, user: User, now: Date): AsyncGenerator<string> {
