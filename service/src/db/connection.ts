@@ -17,7 +17,8 @@ export async function openKysely<Schema>(location: string): Promise<Kysely<Schem
     ? new PostgresDialect({ pool: withNamedStatements(createPostgresPool(location)) })
     : new SqliteDialect({ database: withStatementCache(openSqliteFile(location)) });
   const db = new Kysely<Schema>({ dialect });
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  // Numbers are handed out ahead of time, so a later number may ship before an earlier one.
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations }, allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
