@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '../../core/theme/appColors';
 import type { MaterialIconName } from '../../core/ui/materialIconName';
 import { useAppTheme } from '../../core/theme/useAppTheme';
+import { spaceToPress } from '../../core/ui/spaceToPress';
 
 export interface SettingsTileProps {
   title: string;
@@ -12,14 +13,25 @@ export interface SettingsTileProps {
   onTap?: () => void;
   /** Disabled rows are grey, faded and ignore taps even with an `onTap`. */
   enabled?: boolean;
+  /** Its action runs: a spinner instead of the chevron, and taps are ignored. */
+  busy?: boolean;
   /** Given: the row is a switch in this state, and a tap flips it; absent: a row that opens something. */
   switchOn?: boolean;
 }
 
 /** One row of a settings list. */
-export function SettingsTile({ title, subtitle, icon, showDivider = false, onTap, enabled = true, switchOn }: SettingsTileProps) {
+export function SettingsTile({
+  title,
+  subtitle,
+  icon,
+  showDivider = false,
+  onTap,
+  enabled = true,
+  busy = false,
+  switchOn,
+}: SettingsTileProps) {
   const theme = useAppTheme();
-  const tappable = enabled && onTap !== undefined;
+  const tappable = enabled && !busy && onTap !== undefined;
   const isSwitch = switchOn !== undefined;
   return (
     <View style={{ opacity: enabled ? 1 : 0.56 }}>
@@ -31,6 +43,8 @@ export function SettingsTile({ title, subtitle, icon, showDivider = false, onTap
         aria-label={`${title}. ${subtitle}`}
         aria-checked={isSwitch ? switchOn : undefined}
         aria-disabled={!enabled}
+        aria-busy={busy}
+        {...(isSwitch && tappable ? spaceToPress(onTap) : {})}
       >
         <View style={[styles.iconBox, { backgroundColor: enabled ? AppColors.paleOrange : AppColors.disabledTileBox }]}>
           <MaterialIcons name={icon} size={22} color={enabled ? AppColors.accentOrange : AppColors.hintGrey} />
@@ -39,7 +53,9 @@ export function SettingsTile({ title, subtitle, icon, showDivider = false, onTap
           <Text style={theme.textTheme.titleMedium}>{title}</Text>
           <Text style={[theme.textTheme.bodyMedium, styles.subtitle]}>{subtitle}</Text>
         </View>
-        {isSwitch ? (
+        {busy ? (
+          <ActivityIndicator size="small" color={AppColors.accentOrange} />
+        ) : isSwitch ? (
           <SwitchTrack on={switchOn} enabled={enabled} />
         ) : (
           <MaterialIcons name={enabled ? 'chevron-right' : 'remove'} size={enabled ? 24 : 20} color={AppColors.hintGrey} />
