@@ -27,7 +27,7 @@ test('a new user fills, edits, archives and frees slots on the home screen', asy
   await addTopicButtons(page).first().click();
   await expect(page.getByRole('heading', { name: 'Выберите направление' })).toBeVisible();
   await keepScreenshot(page, testInfo, 'picker');
-  await page.getByRole('button', { name: 'Английский язык', exact: true }).click();
+  await page.getByRole('button', { name: /^Английский язык\. / }).click();
   await expect(page.getByRole('button', { name: 'Английский язык. Слот 1' })).toBeVisible();
   await expect(slotCounter(page)).toHaveText('1/3');
 
@@ -74,7 +74,7 @@ test('a new user fills, edits, archives and frees slots on the home screen', asy
 
   // Slot 3 gets another preset, so the reload below has something to find.
   await addTopicButtons(page).first().click();
-  await page.getByRole('button', { name: 'Программирование', exact: true }).click();
+  await page.getByRole('button', { name: /^Программирование\. / }).click();
   await expect(slotCounter(page)).toHaveText('3/3');
   await keepScreenshot(page, testInfo, 'home-filled');
 

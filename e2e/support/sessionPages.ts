@@ -3,7 +3,8 @@ import { expect, type Page } from '@playwright/test';
 /** Puts a preset topic into the first empty slot through the topic picker. */
 export async function fillFirstSlot(page: Page, topicTitle: string): Promise<void> {
   await page.getByRole('button', { name: 'Добавить тему' }).first().click();
-  await page.getByRole('button', { name: topicTitle, exact: true }).click();
+  // A picker card is named by its title, then its description.
+  await page.getByRole('button', { name: `${topicTitle}. `, exact: false }).first().click();
   await expect(page.getByRole('button', { name: `${topicTitle}. Слот 1` })).toBeVisible();
 }
 

@@ -28,6 +28,10 @@ export const AppColors = {
   transparent: 'transparent',
 } as const;
 
+/** The ring around a focused text field: indigo keeps well over 3:1 against white and the page. */
+export const FOCUS_RING_COLOR = AppColors.indigo;
+export const FOCUS_RING_WIDTH = 2;
+
 /** The one dark blue-grey of every shadow, at its few opacities. */
 export const ShadowColors = {
   s12: 'rgba(15, 20, 32, 0.071)',

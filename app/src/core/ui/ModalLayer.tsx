@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Modal, Platform, StyleSheet, View } from 'react-native';
 import { overlays } from './overlays';
 import type { OverlayHandle } from './overlayStack';
+import { restoreScreenFocus } from './screenFocus';
 import { useListenable } from './useListenable';
 
 export interface ModalLayerProps {
@@ -23,6 +24,8 @@ export interface ModalLayerProps {
  */
 export function ModalLayer({ handle, label, onRequestClose, children }: ModalLayerProps) {
   useListenable(overlays);
+  // The opener gets the focus back; when it is gone (a slot card redrawn), the screen's heading does.
+  useEffect(() => restoreScreenFocus, []);
   if (Platform.OS === 'web') {
     return (
       <Modal transparent visible animationType="none" onRequestClose={onRequestClose} aria-label={label}>

@@ -3,6 +3,7 @@ import { Animated, Platform, StyleSheet, useWindowDimensions } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors, withAlpha } from '../theme/appColors';
 import { HostRegistry } from './hostRegistry';
+import { InOverlayContext } from './inOverlay';
 import { ModalLayer } from './ModalLayer';
 import { OverlayBackdrop } from './OverlayBackdrop';
 import { overlays } from './overlays';
@@ -126,7 +127,7 @@ function SheetFrame({ children, handle, topGap, title, onDismiss }: SheetFramePr
           { height: sheetHeight, transform: [{ translateY: slide.interpolate({ inputRange: [0, 1], outputRange: [0, sheetHeight] }) }] },
         ]}
       >
-        {children}
+        <InOverlayContext.Provider value>{children}</InOverlayContext.Provider>
       </Animated.View>
       <OverlayBackdrop color={styles.backdrop.backgroundColor} onDismiss={onDismiss} />
     </ModalLayer>

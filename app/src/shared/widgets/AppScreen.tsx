@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 import { AppColors } from '../../core/theme/appColors';
+import { useInOverlay } from '../../core/ui/inOverlay';
+import { useScreenFocus } from '../../core/ui/screenFocus';
 import { pageGradient } from '../../core/theme/gradients';
 import { GlowBlob } from './GlowBlob';
 
@@ -53,6 +55,9 @@ export function AppScreen({
   avoidKeyboard = true,
 }: AppScreenProps) {
   const placed: ViewStyle = { justifyContent: JUSTIFY[alignment] };
+  // A page is the main region and takes the focus to its heading; a sheet's frame is neither.
+  const inOverlay = useInOverlay();
+  const mainRef = useScreenFocus(!inOverlay);
   return (
     <View style={styles.page}>
       <LinearGradient
@@ -68,7 +73,7 @@ export function AppScreen({
       <View style={[styles.blob, { right: -90, bottom: -120 }]} pointerEvents="none">
         <GlowBlob size={250} color={AppColors.indigo} opacity={0.08} />
       </View>
-      <SafeAreaView style={styles.fill} edges={edges}>
+      <SafeAreaView style={styles.fill} edges={edges} ref={mainRef as never} role={inOverlay ? undefined : 'main'}>
         <KeyboardAvoidingView style={styles.fill} behavior={avoidKeyboard && Platform.OS === 'ios' ? 'padding' : undefined}>
           {scrollable ? (
             <ScrollView

@@ -1,6 +1,6 @@
-import type { Ref } from 'react';
+import { useState, type Ref } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type ReturnKeyTypeOptions, type TextInputProps } from 'react-native';
-import { AppColors, ShadowColors, withAlpha } from '../../core/theme/appColors';
+import { AppColors, FOCUS_RING_COLOR, FOCUS_RING_WIDTH, ShadowColors, withAlpha } from '../../core/theme/appColors';
 import { softShadow } from '../../core/theme/softShadow';
 import { useAppTheme } from '../../core/theme/useAppTheme';
 
@@ -60,9 +60,16 @@ export function AppTextField({
   // A one-line input cuts its placeholder; the hint is drawn as wrapping text under the input
   // instead, and keeps its room while the field has text, so the pill does not jump.
   const drawnHint = !multiline;
+  const [focused, setFocused] = useState(false);
 
   return (
-    <View style={[styles.pill, drawnHint && { backgroundColor: decoration.fillColor, borderRadius: decoration.borderRadius }]}>
+    <View
+      style={[
+        styles.pill,
+        drawnHint && { backgroundColor: decoration.fillColor, borderRadius: decoration.borderRadius },
+        focused && styles.focused,
+      ]}
+    >
       {drawnHint ? (
         <Text
           style={[text, { color: decoration.hintStyle.color }, padding, value.length > 0 && styles.hidden]}
@@ -90,6 +97,8 @@ export function AppTextField({
         maxLength={maxLength}
         editable={editable}
         onSubmitEditing={onSubmitEditing}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         submitBehavior={multiline ? 'newline' : onSubmitEditing && inputAction === 'next' ? 'submit' : 'blurAndSubmit'}
         selectionColor={AppColors.accentOrange}
         cursorColor={AppColors.accentOrange}
@@ -115,12 +124,16 @@ const styles = StyleSheet.create({
   hidden: { opacity: 0 },
   pill: {
     borderRadius: 999,
+    // Always there, coloured only while the field has the focus, so the pill never shifts.
+    borderWidth: FOCUS_RING_WIDTH,
+    borderColor: AppColors.transparent,
     backgroundColor: withAlpha(AppColors.white, 0.96),
     ...softShadow(ShadowColors.s12, 10, 18, -14),
   },
+  focused: { borderColor: FOCUS_RING_COLOR },
   input: {
     borderWidth: 0,
-    // The browser's focus ring would draw the outline the field must not have.
+    // The pill draws the focus ring; the browser's own would follow the inner box instead.
     ...(Platform.OS === 'web' ? { outlineWidth: 0, outlineStyle: 'none' as never } : {}),
   },
 });

@@ -50,7 +50,8 @@ export function SettingsTile({
           <MaterialIcons name={icon} size={22} color={enabled ? AppColors.accentOrange : AppColors.hintGrey} />
         </View>
         <View style={styles.texts}>
-          <Text style={theme.textTheme.titleMedium}>{title}</Text>
+          {/* The trailing space parts the two lines for tools that join the row's texts. */}
+          <Text style={theme.textTheme.titleMedium}>{`${title} `}</Text>
           <Text style={[theme.textTheme.bodyMedium, styles.subtitle]}>{subtitle}</Text>
         </View>
         {busy ? (

@@ -38,6 +38,8 @@ export function TopicCard({
   accessibilityLabel,
 }: TopicCardProps) {
   const theme = useAppTheme();
+  // The visible texts are the accessible name unless the caller names the card itself.
+  const label = accessibilityLabel ?? `${title}. ${subtitle}`;
   return (
     <View style={styles.frame}>
       <LinearGradient
@@ -51,8 +53,8 @@ export function TopicCard({
           onPress={onTap}
           disabled={!onTap}
           style={styles.main}
-          accessibilityRole={onTap ? 'button' : undefined}
-          accessibilityLabel={accessibilityLabel ?? title}
+          role={onTap ? 'button' : 'group'}
+          aria-label={label}
         >
           <LinearGradient
             colors={iconGradient.colors}
@@ -63,7 +65,8 @@ export function TopicCard({
             <MaterialIcons name={icon} size={24} color={iconColor} />
           </LinearGradient>
           <View style={styles.texts}>
-            <Text style={theme.textTheme.titleMedium}>{title}</Text>
+            {/* The trailing space parts title and subtitle for tools that join the card's texts. */}
+            <Text style={theme.textTheme.titleMedium}>{`${title} `}</Text>
             <Text style={[withWeight(theme.textTheme.bodyMedium, 600), styles.subtitle]} numberOfLines={2} ellipsizeMode="tail">
               {subtitle}
             </Text>
@@ -71,8 +74,9 @@ export function TopicCard({
         </Pressable>
         {trailing !== undefined ? (
           // The trailing end belongs to the card's tap as well; a button inside it (the slot menu)
-          // takes its own taps. Screen readers reach the card through the main part.
-          <Pressable onPress={onTap} disabled={!onTap} style={styles.trailing} accessible={false} focusable={false}>
+          // takes its own taps. Screen readers and Tab reach the card through the main part only
+          // (`focusable` does not reach the web; a tab index of -1 does).
+          <Pressable onPress={onTap} disabled={!onTap} style={styles.trailing} accessible={false} focusable={false} tabIndex={-1}>
             {trailing}
           </Pressable>
         ) : null}

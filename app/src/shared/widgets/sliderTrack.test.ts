@@ -31,6 +31,10 @@ describe('edge-to-edge slider track', () => {
     ['ArrowRight', 25, 25],
     ['Home', 12, 1],
     ['End', 12, 25],
+    ['PageUp', 12, 17],
+    ['PageDown', 12, 7],
+    ['PageUp', 23, 25],
+    ['PageDown', 3, 1],
   ])('moves with %s from %d to %d', (key, value, result) => {
     const move = sliderKeyMove(key);
     expect(move).toBeDefined();

@@ -18,14 +18,19 @@ export function valueAtPosition(x: number, width: number, min: number, max: numb
   return min + fraction * (max - min);
 }
 
-/** What a key does to a focused slider: one step either way, or a jump to an end. */
-export type SliderKeyMove = 'increment' | 'decrement' | 'min' | 'max';
+/** What a key does to a focused slider: one step either way, a page of steps, or a jump to an end. */
+export type SliderKeyMove = 'increment' | 'decrement' | 'pageUp' | 'pageDown' | 'min' | 'max';
+
+/** Steps one PageUp or PageDown moves (five minutes on the timer card). */
+export const PAGE_STEPS = 5;
 
 const KEY_MOVES: Readonly<Record<string, SliderKeyMove>> = {
   ArrowRight: 'increment',
   ArrowUp: 'increment',
   ArrowLeft: 'decrement',
   ArrowDown: 'decrement',
+  PageUp: 'pageUp',
+  PageDown: 'pageDown',
   Home: 'min',
   End: 'max',
 };
@@ -38,6 +43,7 @@ export function sliderKeyMove(key: string): SliderKeyMove | undefined {
 export function valueAfterMove(move: SliderKeyMove, value: number, min: number, max: number, step: number): number {
   if (move === 'min') return min;
   if (move === 'max') return max;
-  const next = value + (move === 'increment' ? step : -step);
+  const steps = { increment: 1, decrement: -1, pageUp: PAGE_STEPS, pageDown: -PAGE_STEPS }[move];
+  const next = value + steps * step;
   return Math.min(max, Math.max(min, next));
 }

@@ -5,6 +5,7 @@ import type { AppNavigation } from '../../../app/routes';
 import { AppColors } from '../../../core/theme/appColors';
 import { withWeight } from '../../../core/theme/appTypography';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { spaceToPress } from '../../../core/ui/spaceToPress';
 import { useMountedRef } from '../../../core/ui/useMountedRef';
 import { useSingleFlight } from '../../../core/ui/useSingleFlight';
 import { AppLogo } from '../../../shared/widgets/AppLogo';
@@ -93,7 +94,7 @@ export function AuthScreen({ controller }: { controller: AppSessionController })
           <Text style={[theme.textTheme.bodyMedium, styles.secondary, styles.centred]}>{texts.subtitle}</Text>
         </View>
         <AppSurfaceCard radius={24} padding={6}>
-          <View style={styles.modeRow}>
+          <View style={styles.modeRow} role="tablist" aria-label="Вход или регистрация">
             <ModeButton label="Вход" selected={!register} onTap={() => changeMode(AuthMode.login)} />
             <ModeButton label="Регистрация" selected={register} onTap={() => changeMode(AuthMode.register)} />
           </View>
@@ -178,9 +179,10 @@ function ModeButton({ label, selected, onTap }: { label: string; selected: boole
     <Pressable
       onPress={onTap}
       style={[styles.mode, selected && styles.modeSelected]}
-      accessibilityRole="tab"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      role="tab"
+      aria-label={label}
+      aria-selected={selected}
+      {...spaceToPress(onTap)}
     >
       <Text style={[withWeight(theme.textTheme.bodyLarge, 800), { color: selected ? AppColors.accentOrange : AppColors.secondaryGrey }]}>
         {label}

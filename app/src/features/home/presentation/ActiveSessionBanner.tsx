@@ -38,14 +38,15 @@ export function ActiveSessionBanner({ session, now, loading, finishing, onOpen, 
   return (
     <View style={styles.panel}>
       <LinearGradient colors={background.colors} start={background.start} end={background.end} style={[StyleSheet.absoluteFill, styles.fill]} />
-      <Pressable onPress={onOpen} style={styles.upper} accessibilityRole="button" accessibilityLabel={`${status}: ${title}`}>
+      <Pressable onPress={onOpen} style={styles.upper} accessibilityRole="button" accessibilityLabel={`${status}: ${title}. ${detail}`}>
         <LinearGradient colors={tile.colors} start={tile.start} end={tile.end} style={styles.tile}>
           <MaterialIcons name={glyph} size={24} color={style?.iconColor ?? AppColors.white} />
         </LinearGradient>
         <View style={styles.texts}>
-          <Text style={styles.status}>{status}</Text>
+          {/* Trailing spaces part the lines for tools that join the button's texts. */}
+          <Text style={styles.status}>{`${status} `}</Text>
           <Text style={theme.textTheme.titleMedium} numberOfLines={1}>
-            {title}
+            {`${title} `}
           </Text>
           <Text style={styles.detail}>{detail}</Text>
         </View>
@@ -62,7 +63,8 @@ export function ActiveSessionBanner({ session, now, loading, finishing, onOpen, 
           style={[styles.button, styles.outlined, { borderColor: withAlpha(accent, 0.22) }]}
           accessibilityRole="button"
           accessibilityLabel="Завершить"
-          accessibilityState={{ disabled: finishing, busy: finishing }}
+          aria-disabled={finishing}
+          aria-busy={finishing}
         >
           {finishing ? (
             <ActivityIndicator size="small" color={accent} />

@@ -43,7 +43,6 @@ export const ActiveTopicSlotCard = memo(function ActiveTopicSlotCard({
         cardGradient={topic.style.cardGradient}
         iconColor={AppColors.white}
         onTap={onOpen}
-        accessibilityLabel={`${topic.title}. Слот ${slotNumber}`}
         trailing={
           enabled ? (
             <SlotMenuButton

@@ -193,7 +193,7 @@ describe('HomeScreen slots', () => {
     service.on('PUT /api/v1/topics/slots', () => failure('TOPIC_LIMIT_REACHED', 'Слотов больше нет', {}, 409));
     await renderHome(service);
     fireEvent.press(screen.getAllByRole('button', { name: 'Добавить тему' })[0]);
-    fireEvent.press(await screen.findByRole('button', { name: 'Topic 1' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Topic 1\. / }));
     expect(await screen.findByText('Слотов больше нет')).toBeTruthy();
     expect(screen.getAllByRole('button', { name: 'Добавить тему' })).toHaveLength(3);
   });
@@ -211,7 +211,7 @@ describe('HomeScreen slots', () => {
     expect(JSON.parse(service.requestsTo('POST /api/v1/topics')[0].body!)).toMatchObject({ title: 'Химия', description: null });
     expect(service.slotIds).toEqual([null, 100, null]);
     expect(screen.getByText('Тема создана')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Химия. Слот 2' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Химия\. Слот 2 · / })).toBeTruthy();
   });
 
   it('keeps the editor open with the typed title and the service message when the title is refused', async () => {
@@ -328,7 +328,7 @@ describe('HomeScreen with an active session', () => {
     expect(opacityOf(dimmedAncestor(screen.getAllByText('Сессия активна')[0])!)).toBe(0.58);
     expect(opacityOf(dimmedAncestor(screen.getByText('Topic 1'))!)).toBe(0.58);
 
-    for (const target of [screen.getByRole('button', { name: 'Topic 1. Слот 1' }), screen.getAllByRole('button', { name: 'Сессия активна' })[0]]) {
+    for (const target of [screen.getByRole('button', { name: /^Topic 1\. Слот 1 · / }), screen.getAllByRole('button', { name: 'Сессия активна' })[0]]) {
       fireEvent.press(target);
       expect(await screen.findByText('Сначала завершите или откройте текущую сессию')).toBeTruthy();
     }
@@ -442,7 +442,7 @@ describe('HomeScreen opening a session', () => {
     const { opened } = await renderHome(service);
     moveSlider('increment', 15);
     expect(sliderValue().now).toBe(40);
-    fireEvent.press(screen.getByRole('button', { name: 'Topic 1. Слот 1' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Topic 1\. Слот 1 · / }));
     await screen.findByText('страница session');
     const params = opened[0].params as SessionPageParams;
     expect(params).toMatchObject({ topicId: 1, durationMinutes: 40, topic: expect.objectContaining({ id: 1, title: 'Topic 1' }) });
@@ -467,7 +467,7 @@ describe('HomeScreen opening a session', () => {
     service.slotIds = [1, null, null];
     service.on('GET /api/v1/sessions/config', () => failure('INTERNAL_ERROR', 'Сервер недоступен', {}, 500));
     const { opened } = await renderHome(service);
-    fireEvent.press(screen.getByRole('button', { name: 'Topic 1. Слот 1' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Topic 1\. Слот 1 · / }));
     await screen.findByText('страница session');
     expect((opened[0].params as SessionPageParams).config).toBeUndefined();
     expect((opened[0].params as SessionPageParams).durationMinutes).toBe(25);
@@ -477,7 +477,7 @@ describe('HomeScreen opening a session', () => {
     const service = new FakeStudyService();
     service.slotIds = [1, null, null];
     await renderHome(service);
-    fireEvent.press(screen.getByRole('button', { name: 'Topic 1. Слот 1' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Topic 1\. Слот 1 · / }));
     await screen.findByText('страница session');
     const loadsBefore = service.requestsTo('GET /api/v1/sessions/active').length;
     service.activeSession = sessionJson(8);
@@ -486,14 +486,14 @@ describe('HomeScreen opening a session', () => {
     });
     await settle();
     expect(service.requestsTo('GET /api/v1/sessions/active')).toHaveLength(loadsBefore + 1);
-    expect(await screen.findByRole('button', { name: 'Активная сессия: Английский' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /^Активная сессия: Английский\. / })).toBeTruthy();
   });
 
   it('waits through pages that replace the session page and reloads once it is shown again', async () => {
     const service = new FakeStudyService();
     service.slotIds = [1, null, null];
     await renderHome(service);
-    fireEvent.press(screen.getByRole('button', { name: 'Topic 1. Слот 1' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Topic 1\. Слот 1 · / }));
     await screen.findByText('страница session');
     const loadsBefore = service.requestsTo('GET /api/v1/sessions/active').length;
     // session → completion → a new session started from the completion page
@@ -513,7 +513,7 @@ describe('HomeScreen opening a session', () => {
     });
     await settle();
     expect(service.requestsTo('GET /api/v1/sessions/active')).toHaveLength(loadsBefore + 1);
-    expect(await screen.findByRole('button', { name: 'Активная сессия: Английский' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /^Активная сессия: Английский\. / })).toBeTruthy();
   });
 });
 
@@ -525,7 +525,7 @@ describe('HomeScreen review card', () => {
     await renderHome(service);
     expect(await screen.findByRole('button', { name: 'Повторение · 4 карточки' })).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Topic 1. Слот 1' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Topic 1\. Слот 1 · / }));
     await screen.findByText('страница session');
     service.dueCards = [];
     await act(async () => {

@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View, type View as ViewHandle } from 'react-native';
 import { Menu } from 'react-native-paper';
 import { AppColors } from '../../../core/theme/appColors';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { spaceToPress } from '../../../core/ui/spaceToPress';
 
 /** The slot menu's entries, in the order they are listed. */
 const SlotAction = {
@@ -45,20 +46,44 @@ export function SlotMenuButton({ onChangeTopic, onClear, onEdit, onArchive, acce
     [SlotAction.archive]: onArchive,
   };
   const entries = Object.values(SlotAction).filter((action) => actions[action] !== undefined);
-  const select = (action: SlotAction) => {
+  const anchorRef = useRef<ViewHandle>(null);
+  const itemRefs = useRef<(ViewHandle | null)[]>([]);
+
+  // The menu puts the focus on its first entry once it has opened, and back on the button when it closes.
+  const close = () => {
     setOpen(false);
+    anchorRef.current?.focus();
+  };
+  const select = (action: SlotAction) => {
+    close();
     actions[action]?.();
+  };
+  // Arrows move between the entries (round the ends), Home and End jump; Escape and Tab close the
+  // menu, so the focus never wanders off behind an open menu.
+  const onMenuKey = (event: { key: string; preventDefault(): void }) => {
+    const items = itemRefs.current.filter((item): item is ViewHandle => item !== null);
+    const at = items.findIndex((item) => (item as unknown) === document.activeElement);
+    const moves: Record<string, number> = { ArrowDown: at + 1, ArrowUp: at - 1, Home: 0, End: items.length - 1 };
+    if (event.key in moves) {
+      event.preventDefault();
+      items[(moves[event.key] + items.length) % items.length]?.focus();
+    } else if (event.key === 'Escape' || event.key === 'Tab') {
+      event.preventDefault();
+      close();
+    }
   };
   const anchor = (
     <Pressable
+      ref={anchorRef}
       onPress={() => {
         setMenuMounted(true);
         setOpen(true);
       }}
       style={styles.button}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ expanded: open }}
+      role="button"
+      aria-label={accessibilityLabel}
+      aria-haspopup="menu"
+      aria-expanded={open}
       hitSlop={4}
     >
       <MaterialIcons name="more-horiz" size={24} color={AppColors.hintGrey} />
@@ -69,20 +94,28 @@ export function SlotMenuButton({ onChangeTopic, onClear, onEdit, onArchive, acce
   return (
     <Menu
       visible={open}
-      onDismiss={() => setOpen(false)}
+      onDismiss={close}
       anchorPosition="bottom"
       contentStyle={styles.menu}
       anchor={anchor}
     >
-      {entries.map((action) => (
-        <Menu.Item
-          key={action}
-          title={LABELS[action]}
-          onPress={() => select(action)}
-          titleStyle={[theme.textTheme.bodyMedium, styles.entry]}
-          accessibilityLabel={LABELS[action]}
-        />
-      ))}
+      <View role="menu" aria-label={accessibilityLabel} {...(Platform.OS === 'web' ? { onKeyDown: onMenuKey } : {})}>
+        {entries.map((action, index) => (
+          <Pressable
+            key={action}
+            ref={(item) => {
+              itemRefs.current[index] = item;
+            }}
+            onPress={() => select(action)}
+            style={styles.item}
+            role="menuitem"
+            aria-label={LABELS[action]}
+            {...spaceToPress(() => select(action))}
+          >
+            <Text style={[theme.textTheme.bodyMedium, styles.entry]}>{LABELS[action]}</Text>
+          </Pressable>
+        ))}
+      </View>
     </Menu>
   );
 }
@@ -90,5 +123,6 @@ export function SlotMenuButton({ onChangeTopic, onClear, onEdit, onArchive, acce
 const styles = StyleSheet.create({
   menu: { borderRadius: 18, backgroundColor: AppColors.white },
   button: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  item: { minHeight: 48, minWidth: 160, justifyContent: 'center', paddingHorizontal: 16 },
   entry: { color: AppColors.darkInk },
 });

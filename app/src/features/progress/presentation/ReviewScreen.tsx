@@ -138,7 +138,8 @@ function ReviewBody({ controller, onClose }: { controller: ReviewController; onC
                 style={[styles.grade, controller.isGrading && styles.busy]}
                 accessibilityRole="button"
                 accessibilityLabel={`${label}, снова через ${interval}`}
-                accessibilityState={{ disabled: controller.isGrading, busy: controller.isGrading }}
+                aria-disabled={controller.isGrading}
+                aria-busy={controller.isGrading}
               >
                 <Text style={styles.gradeLabel}>{label}</Text>
                 <Text style={styles.gradeInterval}>{interval}</Text>

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
 import { graphemeLength, limitGraphemes } from '../../../core/text/graphemes';
 import type { TextEditingController } from '../../../core/textEditingController';
-import { AppColors, ShadowColors, withAlpha } from '../../../core/theme/appColors';
+import { AppColors, FOCUS_RING_COLOR, FOCUS_RING_WIDTH, ShadowColors, withAlpha } from '../../../core/theme/appColors';
 import { manropeStyle } from '../../../core/theme/appTypography';
 import type { GradientSpec } from '../../../core/theme/gradients';
 import { softShadow } from '../../../core/theme/softShadow';
@@ -39,6 +39,7 @@ export function ComposerBar({ controller, enabled, isSending, maxLength, gradien
   const [webHeight, setWebHeight] = useState(SEND_BUTTON_SIZE);
   // An empty text area is as tall as its hint, which takes two lines on the narrowest phones.
   const [hintHeight, setHintHeight] = useState(SEND_BUTTON_SIZE);
+  const [focused, setFocused] = useState(false);
   const hint = enabled ? 'Напишите ваш вопрос...' : 'Сначала продолжите таймер';
   const grownHeight =
     text === '' ? Math.min(MAX_HEIGHT, Math.max(SEND_BUTTON_SIZE, hintHeight)) : Math.min(MAX_HEIGHT, Math.max(SEND_BUTTON_SIZE, webHeight));
@@ -58,7 +59,7 @@ export function ComposerBar({ controller, enabled, isSending, maxLength, gradien
       : undefined;
 
   return (
-    <View style={styles.panel}>
+    <View style={[styles.panel, focused && styles.focused]}>
       <View style={styles.row}>
         <View style={styles.field}>
           {Platform.OS === 'web' && text === '' ? (
@@ -81,7 +82,7 @@ export function ComposerBar({ controller, enabled, isSending, maxLength, gradien
             placeholderTextColor={AppColors.secondaryGrey}
             accessibilityLabel="Сообщение"
             accessibilityHint={enabled ? undefined : 'Сначала продолжите таймер'}
-            accessibilityState={{ disabled: !enabled }}
+            aria-disabled={!enabled}
             multiline
             {...(Platform.OS === 'web'
               ? { numberOfLines: 1, onContentSizeChange: (event) => setWebHeight(event.nativeEvent.contentSize.height) }
@@ -89,6 +90,8 @@ export function ComposerBar({ controller, enabled, isSending, maxLength, gradien
             submitBehavior="newline"
             onSubmitEditing={send}
             onKeyPress={onKeyPress}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
             keyboardType="default"
             selectionColor={AppColors.accentOrange}
             cursorColor={AppColors.accentOrange}
@@ -110,7 +113,7 @@ const styles = StyleSheet.create({
   panel: {
     backgroundColor: withAlpha(AppColors.white, 0.94),
     borderColor: withAlpha(AppColors.white, 0.9),
-    borderWidth: 1,
+    borderWidth: FOCUS_RING_WIDTH,
     borderRadius: 26,
     paddingLeft: 16,
     paddingRight: 8,
@@ -118,6 +121,7 @@ const styles = StyleSheet.create({
     gap: 2,
     ...softShadow(ShadowColors.s16, -6, 24, -12),
   },
+  focused: { borderColor: FOCUS_RING_COLOR },
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
   field: { flex: 1, minWidth: 0 },
   hintMeasure: { position: 'absolute', left: 0, right: 0, opacity: 0, maxHeight: undefined },

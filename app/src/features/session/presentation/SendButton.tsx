@@ -22,11 +22,12 @@ export function SendButton({ gradient, enabled, isSending, onPressed }: SendButt
   return (
     <Pressable
       onPress={action}
-      disabled={!action}
       style={[styles.circle, !enabled && styles.dimmed]}
-      accessibilityRole="button"
-      accessibilityLabel="Отправить"
-      accessibilityState={{ disabled: !action, busy: isSending }}
+      role="button"
+      aria-label="Отправить"
+      // Not `disabled`: a button that just sent keeps the keyboard focus instead of dropping it.
+      aria-disabled={!action}
+      aria-busy={isSending}
     >
       <LinearGradient colors={gradient.colors} start={gradient.start} end={gradient.end} style={[StyleSheet.absoluteFill, styles.round]} />
       {isSending ? (

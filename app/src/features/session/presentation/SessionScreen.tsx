@@ -10,6 +10,7 @@ import { showSnackBar } from '../../../core/ui/snackBar';
 import { useAppLifecycle } from '../../../core/ui/useAppLifecycle';
 import { useListenableSelector } from '../../../core/ui/useListenableSelector';
 import { useMountedRef } from '../../../core/ui/useMountedRef';
+import { useScreenFocus } from '../../../core/ui/screenFocus';
 import { withAlpha } from '../../../core/theme/appColors';
 import { CONTENT_MAX_WIDTH } from '../../../shared/widgets/AppScreen';
 import type { AppSessionController } from '../../auth/application/appSessionController';
@@ -234,10 +235,11 @@ function SessionFrame({ appearance, topBar, body, bottomBar, onBarHeight }: Sess
   const insets = useSafeAreaInsets();
   const background = appearance.background;
   const backdrop = background.colors[background.colors.length - 1];
+  const mainRef = useScreenFocus();
   return (
     <View style={styles.page}>
       <LinearGradient colors={background.colors} start={background.start} end={background.end} style={StyleSheet.absoluteFill} />
-      <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
+      <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']} ref={mainRef as never} role="main">
         {topBar}
         <KeyboardAvoidingView style={styles.fill} behavior={KEYBOARD_BEHAVIOR}>
           <View style={styles.column}>

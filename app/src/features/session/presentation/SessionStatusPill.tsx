@@ -40,11 +40,12 @@ export function SessionStatusPill({ runtime, accent }: { runtime: SessionRuntime
   return (
     <Pressable
       onPress={onPress}
-      disabled={!onPress}
       style={[styles.pill, compact && styles.compactPill]}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ busy: isUpdatingTimer, disabled: !onPress }}
+      role="button"
+      aria-label={label}
+      // Focus stays on the pill while the request runs and after it: it is never `disabled`.
+      aria-busy={isUpdatingTimer}
+      aria-disabled={!onPress}
       hitSlop={4}
     >
       <View style={styles.control}>

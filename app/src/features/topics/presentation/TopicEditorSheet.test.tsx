@@ -60,7 +60,7 @@ describe('TopicEditorSheet', () => {
     fireEvent.changeText(screen.getByLabelText('Коротко: чему хочешь посвятить эту тему'), ' Реакции ');
     fireEvent.press(screen.getByRole('radio', { name: 'Природа' }));
     expect(preview()).toMatchObject({ title: 'Химия', subtitle: 'Реакции', icon: 'eco' });
-    expect(screen.getByRole('radio', { name: 'Природа' }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole('radio', { name: 'Природа' }).props.accessibilityState).toMatchObject({ checked: true });
   });
 
   it.each([
@@ -81,7 +81,7 @@ describe('TopicEditorSheet', () => {
     expect(screen.getByText('Редактировать тему')).toBeTruthy();
     expect(screen.getByText('Обнови иконку, описание или стиль. Этот же стиль поедет в чат и summary.')).toBeTruthy();
     expect(screen.getByLabelText('Название темы').props.value).toBe('Старая');
-    expect(screen.getAllByRole('radio').filter((cell) => cell.props.accessibilityState.selected)).toHaveLength(0);
+    expect(screen.getAllByRole('radio').filter((cell) => cell.props.accessibilityState.checked)).toHaveLength(0);
     expect(preview()).toMatchObject({ title: 'Старая', subtitle: 'Описание', icon: 'auto-awesome' });
     await act(() => fireEvent.press(screen.getByRole('button', { name: 'Сохранить тему' })));
     expect(onClose).toHaveBeenCalledWith({ title: 'Старая', description: 'Описание', iconKey: 'rocket', styleId: 2 });

@@ -209,7 +209,7 @@ export function TopicEditorSheet({
             accessibilityLabel="Превью темы"
           />
           <Text style={theme.textTheme.titleLarge}>Иконка</Text>
-          <View style={styles.grid} accessibilityRole="radiogroup" accessibilityLabel="Иконка">
+          <View style={styles.grid} role="radiogroup" aria-label="Иконка">
             {availableIcons.map((icon) => (
               <View key={icon.key} style={styles.gridCell}>
                 <TopicIconCell

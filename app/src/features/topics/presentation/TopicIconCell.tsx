@@ -5,6 +5,7 @@ import { Animated, Platform, Pressable, StyleSheet } from 'react-native';
 import { AppColors, ShadowColors } from '../../../core/theme/appColors';
 import type { GradientSpec } from '../../../core/theme/gradients';
 import { softShadow } from '../../../core/theme/softShadow';
+import { spaceToPress } from '../../../core/ui/spaceToPress';
 import { TopicIcons } from '../data/topicIcons';
 
 export interface TopicIconCellProps {
@@ -31,9 +32,10 @@ export const TopicIconCell = memo(function TopicIconCell({ iconKey, label, selec
     <Pressable
       onPress={() => onSelect(iconKey)}
       style={styles.cell}
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      accessibilityState={{ selected, checked: selected }}
+      role="radio"
+      aria-label={label}
+      aria-checked={selected}
+      {...spaceToPress(() => onSelect(iconKey))}
     >
       <Animated.View style={[StyleSheet.absoluteFill, styles.plain, { opacity: unselected }]} />
       <Animated.View style={[StyleSheet.absoluteFill, styles.layer, { opacity: progress }]}>

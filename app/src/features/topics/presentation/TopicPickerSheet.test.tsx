@@ -26,15 +26,15 @@ describe('TopicPickerSheet', () => {
     expect(screen.getByLabelText('Сейчас в этом слоте')).toBeTruthy();
     expect(screen.getAllByLabelText('Занята другим слотом')).toHaveLength(1);
 
-    const locked = screen.getByLabelText('Topic 2, занята другим слотом');
-    expect(screen.queryByRole('button', { name: 'Topic 2, занята другим слотом' })).toBeNull();
+    const locked = screen.getByLabelText(/^Topic 2, занята другим слотом\. /);
+    expect(screen.queryByRole('button', { name: /^Topic 2, занята другим слотом/ })).toBeNull();
     let dimmed = locked.parent;
     while (dimmed && StyleSheet.flatten(dimmed.props.style as StyleProp<ViewStyle>)?.opacity === undefined) dimmed = dimmed.parent;
     expect(StyleSheet.flatten(dimmed!.props.style as StyleProp<ViewStyle>)?.opacity).toBe(0.58);
     fireEvent.press(locked);
     expect(onClose).not.toHaveBeenCalled();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Topic 1, выбрана' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Topic 1, выбрана\. / }));
     expect(onClose).toHaveBeenLastCalledWith({ type: TopicPickerActionType.selectTopic, topic: expect.objectContaining({ id: 1 }) });
     fireEvent.press(screen.getByRole('button', { name: 'Своя 10' }));
     expect(onClose).toHaveBeenLastCalledWith({ type: TopicPickerActionType.selectTopic, topic: expect.objectContaining({ id: 10 }) });

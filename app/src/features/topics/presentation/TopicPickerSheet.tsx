@@ -112,7 +112,7 @@ function PickerTopicCard({ topic, isLocked, isCurrent, onTap }: PickerTopicCardP
         iconColor={AppColors.white}
         onTap={isLocked ? undefined : onTap}
         trailing={trailing}
-        accessibilityLabel={`${topic.title}${state}`}
+        accessibilityLabel={`${topic.title}${state}. ${topicDescription(topic)}`}
       />
     </View>
   );
