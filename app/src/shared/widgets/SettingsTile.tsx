@@ -1,8 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppColors } from '../../core/theme/appColors';
 import type { MaterialIconName } from '../../core/ui/materialIconName';
-import { useAppTheme } from '../../core/theme/useAppTheme';
+import { themedStyles, useAppTheme } from '../../core/theme/useAppTheme';
 
 export interface SettingsTileProps {
   title: string;
@@ -17,6 +16,8 @@ export interface SettingsTileProps {
 /** One row of a settings list. */
 export function SettingsTile({ title, subtitle, icon, showDivider = false, onTap, enabled = true }: SettingsTileProps) {
   const theme = useAppTheme();
+  const p = theme.palette;
+  const styles = useStyles();
   const tappable = enabled && onTap !== undefined;
   return (
     <View style={{ opacity: enabled ? 1 : 0.56 }}>
@@ -28,24 +29,24 @@ export function SettingsTile({ title, subtitle, icon, showDivider = false, onTap
         accessibilityLabel={`${title}. ${subtitle}`}
         accessibilityState={{ disabled: !enabled }}
       >
-        <View style={[styles.iconBox, { backgroundColor: enabled ? AppColors.paleOrange : AppColors.disabledTileBox }]}>
-          <MaterialIcons name={icon} size={22} color={enabled ? AppColors.accentOrange : AppColors.hintGrey} />
+        <View style={[styles.iconBox, { backgroundColor: enabled ? p.accentSoft : p.disabledBox }]}>
+          <MaterialIcons name={icon} size={22} color={enabled ? p.accentText : p.textHint} />
         </View>
         <View style={styles.texts}>
           <Text style={theme.textTheme.titleMedium}>{title}</Text>
           <Text style={[theme.textTheme.bodyMedium, styles.subtitle]}>{subtitle}</Text>
         </View>
-        <MaterialIcons name={enabled ? 'chevron-right' : 'remove'} size={enabled ? 24 : 20} color={AppColors.hintGrey} />
+        <MaterialIcons name={enabled ? 'chevron-right' : 'remove'} size={enabled ? 24 : 20} color={p.textHint} />
       </Pressable>
       {showDivider ? <View style={styles.divider} /> : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, gap: 14 },
   iconBox: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, gap: 2 },
-  subtitle: { color: AppColors.secondaryGrey },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.divider },
-});
+  subtitle: { color: p.textSecondary },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: p.divider },
+}));

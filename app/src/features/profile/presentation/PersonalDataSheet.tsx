@@ -2,7 +2,6 @@ import { useRef, useState, type Ref } from 'react';
 import {
   Animated,
   Keyboard,
-  StyleSheet,
   Text,
   View,
   type KeyboardTypeOptions,
@@ -10,9 +9,8 @@ import {
   type TextInput,
   type TextInputProps,
 } from 'react-native';
-import { AppColors } from '../../../core/theme/appColors';
 import { manropeStyle } from '../../../core/theme/appTypography';
-import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { themedStyles, useAppTheme } from '../../../core/theme/useAppTheme';
 import { useMountedRef } from '../../../core/ui/useMountedRef';
 import { useKeyboardInset } from '../../../core/ui/useKeyboardInset';
 import { useSingleFlight } from '../../../core/ui/useSingleFlight';
@@ -41,6 +39,7 @@ const GENERIC_FAILURE = 'Не удалось сохранить изменени
 /** The sheet where name, e-mail address and password change; the service checks everything. */
 export function PersonalDataSheet({ controller, name: initialName, email: initialEmail, onClose }: PersonalDataSheetProps) {
   const theme = useAppTheme();
+  const styles = useStyles();
   const keyboardInset = useKeyboardInset(180);
   const [name, setName] = useState(initialName);
   const [email, setEmail] = useState(initialEmail);
@@ -185,6 +184,7 @@ interface ProfileFieldProps {
 
 /** A labelled input with the service's message for it underneath. */
 function ProfileField({ label, error, capitalization = 'none', obscure = false, ...input }: ProfileFieldProps) {
+  const styles = useStyles();
   return (
     <View style={styles.field}>
       <Text style={styles.fieldLabel}>{label}</Text>
@@ -205,13 +205,13 @@ function ProfileField({ label, error, capitalization = 'none', obscure = false, 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   fill: { flex: 1 },
   column: { gap: 18 },
-  explanation: { color: AppColors.secondaryGrey, textAlign: 'center' },
+  explanation: { color: p.textSecondary, textAlign: 'center' },
   form: { gap: 14 },
   section: { marginTop: 6 },
   field: { gap: 8 },
-  fieldLabel: manropeStyle(13, 700, AppColors.darkInk, 1.3),
-  fieldError: { ...manropeStyle(12, 700, AppColors.warmRed, 1.35), paddingHorizontal: 8 },
-});
+  fieldLabel: manropeStyle(13, 700, p.ink, 1.3),
+  fieldError: { ...manropeStyle(12, 700, p.dangerText, 1.35), paddingHorizontal: 8 },
+}));

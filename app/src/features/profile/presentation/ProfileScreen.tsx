@@ -1,11 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import type { AppNavigation } from '../../../app/routes';
-import { AppColors } from '../../../core/theme/appColors';
 import { withWeight } from '../../../core/theme/appTypography';
-import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { themedStyles, useAppTheme } from '../../../core/theme/useAppTheme';
 import { useMountedRef } from '../../../core/ui/useMountedRef';
 import { useSingleFlight } from '../../../core/ui/useSingleFlight';
 import { showModalBottomSheet } from '../../../core/ui/bottomSheet';
@@ -50,6 +49,8 @@ export function ProfileScreen({ controller }: { controller: AppSessionController
   useListenable(controller);
   const navigation = useNavigation<AppNavigation>();
   const theme = useAppTheme();
+  const styles = useStyles();
+  const palette = theme.palette;
   const signOut = useSingleFlight();
   const isLoggingOut = signOut.busy;
   const mounted = useMountedRef();
@@ -139,7 +140,7 @@ export function ProfileScreen({ controller }: { controller: AppSessionController
           accessibilityLabel={isLoggingOut ? 'Выходим...' : 'Выйти из аккаунта'}
           accessibilityState={{ disabled: isLoggingOut, busy: isLoggingOut }}
         >
-          <MaterialIcons name={isLoggingOut ? 'hourglass-top' : 'logout'} size={20} color={AppColors.warmRed} />
+          <MaterialIcons name={isLoggingOut ? 'hourglass-top' : 'logout'} size={20} color={palette.dangerText} />
           <Text style={[withWeight(theme.textTheme.bodyLarge, 700), styles.logoutText]}>
             {isLoggingOut ? 'Выходим...' : 'Выйти из аккаунта'}
           </Text>
@@ -149,14 +150,14 @@ export function ProfileScreen({ controller }: { controller: AppSessionController
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   column: { gap: 20 },
   identity: { gap: 4 },
   centred: { textAlign: 'center' },
-  email: { color: AppColors.secondaryGrey },
+  email: { color: p.textSecondary },
   stats: { flexDirection: 'row', gap: 12 },
   stat: { flex: 1 },
   logout: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 14, borderRadius: 18 },
   logoutBusy: { opacity: 0.6 },
-  logoutText: { color: AppColors.warmRed },
-});
+  logoutText: { color: p.dangerText },
+}));
