@@ -78,6 +78,8 @@ export interface AppPalette {
   edgeLight: string | undefined;
   /** A session page without a topic style: its blue, and its page tint top to bottom. */
   sessionBlue: readonly [string, string];
+  /** That blue as text and icons on the page and on cards. */
+  sessionBlueText: string;
   sessionTopTint: string;
   sessionBottom: string;
   /** Icons of the system status bar. */
@@ -123,6 +125,7 @@ export const lightPalette: AppPalette = Object.freeze<AppPalette>({
   shadow: ShadowColors,
   edgeLight: undefined,
   sessionBlue: ['#4386FF', '#4A45F7'],
+  sessionBlueText: '#4386FF',
   sessionTopTint: '#F8F3EC',
   sessionBottom: '#FDFBF8',
   statusBar: 'dark',
@@ -152,6 +155,7 @@ export const lightContrastPalette: AppPalette = Object.freeze<AppPalette>({
   fieldOutline: '#6E7386',
   focusRing: '#A83F00',
   sessionBlue: ['#2D5FD3', '#3A34D9'],
+  sessionBlueText: '#2D5FD3',
   sessionTopTint: '#FAF6F2',
   sessionBottom: '#FFFFFF',
 });
@@ -202,6 +206,7 @@ export const darkPalette: AppPalette = Object.freeze<AppPalette>({
   },
   edgeLight: 'rgba(255, 236, 222, 0.07)',
   sessionBlue: ['#6FA0FF', '#8682FF'],
+  sessionBlueText: '#8AB2FF',
   sessionTopTint: '#261C18',
   sessionBottom: '#17110F',
   statusBar: 'light',

@@ -15,16 +15,14 @@ export interface GradientButtonProps {
   busy?: boolean;
   tone?: GradientButtonTone;
   height?: number;
-  /** Overrides the warm orange-to-red gradient. */
+  /** Overrides the warm orange-to-red gradient; the label keeps the theme's `onAccent`. */
   gradient?: GradientSpec;
-  /** The label's colour on `gradient`; absent: the theme's text on accent fills. */
-  labelColor?: string;
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
 }
 
 /** The full-width pill button filled with a gradient. */
-export function GradientButton({ label, onPressed, busy = false, height = 58, gradient, labelColor, accessibilityLabel, style }: GradientButtonProps) {
+export function GradientButton({ label, onPressed, busy = false, height = 58, gradient, accessibilityLabel, style }: GradientButtonProps) {
   const theme = useAppTheme();
   const styles = useStyles();
   const fill = gradient ?? theme.gradients.warm;
@@ -40,7 +38,7 @@ export function GradientButton({ label, onPressed, busy = false, height = 58, gr
       >
         <LinearGradient colors={fill.colors} start={fill.start} end={fill.end} style={StyleSheet.absoluteFill} />
         {/* A long label takes a second line on a narrow screen instead of being cut. */}
-        <Text style={[theme.textTheme.labelLarge, styles.label, labelColor !== undefined && { color: labelColor }]} numberOfLines={2}>
+        <Text style={[theme.textTheme.labelLarge, styles.label]} numberOfLines={2}>
           {label}
         </Text>
       </Pressable>

@@ -168,7 +168,6 @@ export function TopicEditorSheet({
                   label={icon.label}
                   selected={icon.key === selectedIconKey}
                   accentGradient={accent}
-                  onAccent={colors.onAccent}
                   onSelect={selectIcon}
                 />
               </View>
@@ -179,7 +178,6 @@ export function TopicEditorSheet({
             tone={GradientButtonTone.warm}
             height={58}
             gradient={accent}
-            labelColor={colors.onAccent}
             onPressed={submit}
           />
         </View>

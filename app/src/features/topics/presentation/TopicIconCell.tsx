@@ -11,16 +11,15 @@ export interface TopicIconCellProps {
   iconKey: string;
   label: string;
   selected: boolean;
-  /** The selected look's fill: the chosen style's accent gradient, and the glyph drawn on it. */
+  /** The selected look's fill: the chosen style's accent gradient. */
   accentGradient: GradientSpec;
-  onAccent: string;
   onSelect: (iconKey: string) => void;
 }
 
 const CHANGE_MS = 180;
 
 /** One square of the editor's icon grid; a change of selection cross-fades over 180 ms. */
-export const TopicIconCell = memo(function TopicIconCell({ iconKey, label, selected, accentGradient, onAccent, onSelect }: TopicIconCellProps) {
+export const TopicIconCell = memo(function TopicIconCell({ iconKey, label, selected, accentGradient, onSelect }: TopicIconCellProps) {
   const palette = usePalette();
   const styles = useStyles();
   const progress = useRef(new Animated.Value(selected ? 1 : 0)).current;
@@ -46,7 +45,7 @@ export const TopicIconCell = memo(function TopicIconCell({ iconKey, label, selec
         <MaterialIcons name={glyph} size={24} color={palette.textSecondary} />
       </Animated.View>
       <Animated.View style={[styles.glyph, { opacity: progress }]}>
-        <MaterialIcons name={glyph} size={24} color={onAccent} />
+        <MaterialIcons name={glyph} size={24} color={palette.onAccent} />
       </Animated.View>
     </Pressable>
   );

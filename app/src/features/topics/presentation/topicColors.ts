@@ -13,8 +13,9 @@ export interface TopicColors {
   cardGlyph: string;
   /** The glyph on the session page's and the banner's badge. */
   badgeGlyph: string;
-  /** Fills that carry `onAccent` text: buttons, the user's bubbles. */
+  /** Fills that carry the theme's `onAccent` text: buttons, the user's bubbles. */
   accentGradient: GradientSpec;
+  /** Always the palette's `onAccent`: the fills are made to suit it. */
   onAccent: string;
   /** The accent as a fill without text on it: dots, progress, tints. */
   accent: string;
