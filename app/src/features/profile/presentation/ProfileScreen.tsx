@@ -3,6 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import type { AppNavigation } from '../../../app/routes';
+import { appearanceSettings } from '../../../core/theme/appearanceServices';
 import { withWeight } from '../../../core/theme/appTypography';
 import { themedStyles, useAppTheme } from '../../../core/theme/useAppTheme';
 import { useMountedRef } from '../../../core/ui/useMountedRef';
@@ -21,6 +22,7 @@ import { notificationSettings } from '../../notifications/presentation/notificat
 import { progressClientFor } from '../../progress/presentation/progressClient';
 import { useStudyStats } from '../../progress/presentation/useStudyStats';
 import { formatFocusedTime, type StudyStats } from '../../progress/domain/studyStats';
+import { APPEARANCE_TITLE, AppearanceSheet, appearanceSubtitle } from './AppearanceSheet';
 import { PERSONAL_DATA_TITLE, PersonalDataSheet } from './PersonalDataSheet';
 import { ProfileHeader } from './ProfileHeader';
 import { profileDisplayEmail, profileDisplayName } from './profileDisplay';
@@ -59,6 +61,7 @@ export function ProfileScreen({ controller }: { controller: AppSessionController
   const progress = useMemo(() => progressClientFor(controller), [controller]);
   const stats = useStudyStats(progress, controller.accessToken);
   const notifications = useListenable(notificationSettings());
+  const appearance = useListenable(appearanceSettings());
   useEffect(() => {
     void notifications.load();
   }, [notifications]);
@@ -82,6 +85,9 @@ export function ProfileScreen({ controller }: { controller: AppSessionController
     if (mounted.current && saved === true) showSnackBar('Данные профиля обновлены');
   };
 
+  const openAppearanceSheet = () =>
+    void showModalBottomSheet<void>((close) => <AppearanceSheet appearance={appearance} onClose={() => close()} />, { title: APPEARANCE_TITLE });
+
   const settings: readonly SettingsRow[] = [
     { title: 'Личные данные', subtitle: 'Имя, email, пароль', icon: 'person-outline', onTap: openPersonalDataSheet },
     {
@@ -90,7 +96,7 @@ export function ProfileScreen({ controller }: { controller: AppSessionController
       icon: 'notifications-none',
       onTap: notifications.supported ? () => void notifications.toggle() : undefined,
     },
-    { title: 'Тёмная тема', subtitle: 'Скоро', icon: 'bedtime' },
+    { title: APPEARANCE_TITLE, subtitle: appearanceSubtitle(appearance.preference), icon: 'bedtime', onTap: openAppearanceSheet },
     { title: 'Подписка', subtitle: 'Бесплатный план', icon: 'shield' },
   ];
 
