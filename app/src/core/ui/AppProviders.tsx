@@ -1,10 +1,11 @@
-import { useMemo, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { themeNameFor } from '../theme/appearance';
 import { appearanceSettings } from '../theme/appearanceServices';
 import type { AppearanceController } from '../theme/appearanceController';
 import { AppTheme } from '../theme/appTheme';
+import { markDocumentTheme } from '../theme/documentTheme';
 import type { ThemeName } from '../theme/palettes';
 import { useSystemAppearance } from '../theme/useSystemAppearance';
 import { useListenable } from './useListenable';
@@ -30,6 +31,7 @@ export function AppProviders({ children, initialMetrics, appearance = appearance
   const chosen = useChosenThemeName(appearance);
   const name = themeName ?? chosen;
   const theme = useMemo(() => AppTheme.of(name), [name]);
+  useLayoutEffect(() => markDocumentTheme(name), [name]);
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <PaperProvider theme={theme} settings={{ rippleEffectEnabled: false }}>
