@@ -36,12 +36,15 @@ export interface AppGradients {
   warm: GradientSpec;
   /** The page background, top to bottom. */
   page: GradientSpec;
+  /** Deep red, for the one button that deletes for good. */
+  danger: GradientSpec;
 }
 
 export function gradientsOf(palette: AppPalette): AppGradients {
   return Object.freeze({
     warm: Object.freeze(horizontalGradient(palette.accent, palette.danger)),
     page: Object.freeze(verticalGradient(palette.pageTop, palette.pageBottom)),
+    danger: Object.freeze(horizontalGradient(...palette.destructive)),
   });
 }
 

@@ -16,6 +16,7 @@ const CHECKS: Check[] = [
   { what: 'label on the warm gradient, both ends', fg: (p) => p.onAccent, on: (p) => [p.accent, p.danger], min: 4.5 },
   { what: 'label on the default session blue, both ends', fg: (p) => p.onAccent, on: (p) => [...p.sessionBlue], min: 4.5 },
   { what: 'default session blue as text', fg: (p) => p.sessionBlueText, on: pageAndCards, min: 4.5 },
+  { what: 'label on the destructive fill, both ends', fg: (p) => p.onDestructive, on: (p) => [...p.destructive], min: 4.5 },
   { what: 'snack bar text', fg: (p) => p.onSnackBar, on: (p) => [p.snackBar], min: 4.5 },
   { what: 'indigo accent', fg: (p) => p.indigo, on: pageAndCards, min: 4.5 },
   { what: 'orange indicators and slider', fg: (p) => p.accent, on: pageAndCards, min: 3 },

@@ -33,6 +33,9 @@ export interface AppPalette {
   materialError: string;
   /** Text and glyphs on the warm gradient and on topic accent fills. */
   onAccent: string;
+  /** The fill of an action that cannot be undone (deleting the account), left to right, and its label. */
+  destructive: readonly [string, string];
+  onDestructive: string;
   /** The page background, top to bottom. */
   pageTop: string;
   pageBottom: string;
@@ -100,6 +103,8 @@ export const lightPalette: AppPalette = Object.freeze<AppPalette>({
   success: AppColors.successGreen,
   materialError: AppColors.materialError,
   onAccent: AppColors.white,
+  destructive: [AppColors.dangerRed, AppColors.dangerRedDeep],
+  onDestructive: AppColors.white,
   pageTop: AppColors.pageTop,
   pageBottom: AppColors.pageBottom,
   glowWarm: AppColors.paleOrange,
@@ -144,6 +149,7 @@ export const lightContrastPalette: AppPalette = Object.freeze<AppPalette>({
   indigo: '#3A34D9',
   success: '#0E7A43',
   onAccent: AppColors.white,
+  destructive: ['#B4162F', '#9A1228'],
   pageTop: '#FAF6F2',
   pageBottom: '#FFFFFF',
   accentSoft: '#FFE3CF',
@@ -174,6 +180,8 @@ export const darkPalette: AppPalette = Object.freeze<AppPalette>({
   success: '#3DDC8A',
   materialError: '#FF8A96',
   onAccent: '#2A1206',
+  destructive: [AppColors.dangerRed, AppColors.dangerRedDeep],
+  onDestructive: AppColors.white,
   pageTop: '#231915',
   pageBottom: '#17110F',
   glowWarm: '#5C2A10',

@@ -4,7 +4,8 @@ import type { GradientSpec } from '../../core/theme/gradients';
 import { softShadow } from '../../core/theme/softShadow';
 import { themedStyles, useAppTheme } from '../../core/theme/useAppTheme';
 
-export const GradientButtonTone = { warm: 'warm' } as const;
+/** `warm`: orange to warm red; `danger`: the deep red of an action that cannot be undone. */
+export const GradientButtonTone = { warm: 'warm', danger: 'danger' } as const;
 export type GradientButtonTone = (typeof GradientButtonTone)[keyof typeof GradientButtonTone];
 
 export interface GradientButtonProps {
@@ -22,10 +23,11 @@ export interface GradientButtonProps {
 }
 
 /** The full-width pill button filled with a gradient. */
-export function GradientButton({ label, onPressed, busy = false, height = 58, gradient, accessibilityLabel, style }: GradientButtonProps) {
+export function GradientButton({ label, onPressed, busy = false, height = 58, gradient, tone = GradientButtonTone.warm, accessibilityLabel, style }: GradientButtonProps) {
   const theme = useAppTheme();
   const styles = useStyles();
-  const fill = gradient ?? theme.gradients.warm;
+  const danger = tone === GradientButtonTone.danger;
+  const fill = gradient ?? (danger ? theme.gradients.danger : theme.gradients.warm);
   const action = busy ? undefined : onPressed;
   return (
     <View style={[styles.frame, { height }, busy && styles.busy, style]}>
@@ -38,7 +40,7 @@ export function GradientButton({ label, onPressed, busy = false, height = 58, gr
       >
         <LinearGradient colors={fill.colors} start={fill.start} end={fill.end} style={StyleSheet.absoluteFill} />
         {/* A long label takes a second line on a narrow screen instead of being cut. */}
-        <Text style={[theme.textTheme.labelLarge, styles.label]} numberOfLines={2}>
+        <Text style={[theme.textTheme.labelLarge, styles.label, danger && { color: theme.palette.onDestructive }]} numberOfLines={2}>
           {label}
         </Text>
       </Pressable>

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { MaterialIconName } from '../../core/ui/materialIconName';
 import { themedStyles, useAppTheme } from '../../core/theme/useAppTheme';
 
@@ -11,14 +11,16 @@ export interface SettingsTileProps {
   onTap?: () => void;
   /** Disabled rows are grey, faded and ignore taps even with an `onTap`. */
   enabled?: boolean;
+  /** Its action runs: a spinner instead of the chevron, and taps are ignored. */
+  busy?: boolean;
 }
 
 /** One row of a settings list. */
-export function SettingsTile({ title, subtitle, icon, showDivider = false, onTap, enabled = true }: SettingsTileProps) {
+export function SettingsTile({ title, subtitle, icon, showDivider = false, onTap, enabled = true, busy = false }: SettingsTileProps) {
   const theme = useAppTheme();
   const p = theme.palette;
   const styles = useStyles();
-  const tappable = enabled && onTap !== undefined;
+  const tappable = enabled && !busy && onTap !== undefined;
   return (
     <View style={{ opacity: enabled ? 1 : 0.56 }}>
       <Pressable
@@ -27,7 +29,8 @@ export function SettingsTile({ title, subtitle, icon, showDivider = false, onTap
         style={styles.row}
         accessibilityRole="button"
         accessibilityLabel={`${title}. ${subtitle}`}
-        accessibilityState={{ disabled: !enabled }}
+        accessibilityState={{ disabled: !enabled, busy }}
+        aria-busy={busy}
       >
         <View style={[styles.iconBox, { backgroundColor: enabled ? p.accentSoft : p.disabledBox }]}>
           <MaterialIcons name={icon} size={22} color={enabled ? p.accentText : p.textHint} />
@@ -36,7 +39,11 @@ export function SettingsTile({ title, subtitle, icon, showDivider = false, onTap
           <Text style={theme.textTheme.titleMedium}>{title}</Text>
           <Text style={[theme.textTheme.bodyMedium, styles.subtitle]}>{subtitle}</Text>
         </View>
-        <MaterialIcons name={enabled ? 'chevron-right' : 'remove'} size={enabled ? 24 : 20} color={p.textHint} />
+        {busy ? (
+          <ActivityIndicator size="small" color={p.accent} />
+        ) : (
+          <MaterialIcons name={enabled ? 'chevron-right' : 'remove'} size={enabled ? 24 : 20} color={p.textHint} />
+        )}
       </Pressable>
       {showDivider ? <View style={styles.divider} /> : null}
     </View>

@@ -1,9 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { AppRoutes, type AppNavigation } from '../../../app/routes';
 import { manropeStyle, withWeight } from '../../../core/theme/appTypography';
 import { themedStyles, useAppTheme } from '../../../core/theme/useAppTheme';
+import { showSnackBar } from '../../../core/ui/snackBar';
 import { useListenable } from '../../../core/ui/useListenable';
 import { AppLogo } from '../../../shared/widgets/AppLogo';
 import { AppScreen } from '../../../shared/widgets/AppScreen';
@@ -23,6 +25,11 @@ export function OnboardingScreen({ controller }: { controller: AppSessionControl
   const theme = useAppTheme();
   const styles = useStyles();
   const palette = theme.palette;
+  useEffect(() => {
+    if (!controller.accountDeleted) return;
+    controller.acknowledgeDeletion();
+    showSnackBar('Аккаунт удалён');
+  }, [controller]);
   const lead = manropeStyle(17, 600, palette.ink, 1.5);
   const accent = [withWeight(lead, 800), styles.accent];
   return (
