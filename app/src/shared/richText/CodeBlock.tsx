@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { manropeStyle } from '../../core/theme/appTypography';
 import { RichTextColors, codeHighlightColor } from '../../core/theme/richTextColors';
 import { useMountedRef } from '../../core/ui/useMountedRef';
+import type { CodeToken } from './highlightHtml';
 import { useMonoFamily } from './monoFont';
 import { codeHighlighterModule } from './richTextModules';
 
@@ -40,6 +41,17 @@ function CopyButton({ code }: { code: string }) {
   );
 }
 
+function drawToken(token: CodeToken, index: number) {
+  const color = codeHighlightColor(token.scopes);
+  return color ? (
+    <Text key={index} style={{ color }}>
+      {token.text}
+    </Text>
+  ) : (
+    token.text
+  );
+}
+
 export interface CodeBlockProps {
   code: string;
   /** The language named after the opening fence, if any. */
@@ -63,21 +75,11 @@ export const CodeBlock = memo(function CodeBlock({ code, language }: CodeBlockPr
         </Text>
         <CopyButton code={code} />
       </View>
-      <ScrollView horizontal showsHorizontalScrollIndicator contentContainerStyle={styles.scrollContent}>
-        <Text style={[styles.code, { fontFamily: family }]}>
-          {tokens
-            ? tokens.map((token, index) => {
-                const color = codeHighlightColor(token.scopes);
-                return color ? (
-                  <Text key={index} style={{ color }}>
-                    {token.text}
-                  </Text>
-                ) : (
-                  token.text
-                );
-              })
-            : code}
-        </Text>
+      <ScrollView horizontal showsHorizontalScrollIndicator>
+        {/* The padding sits on a view inside the scroller, so it scrolls with the code. */}
+        <View style={styles.codeBox}>
+          <Text style={[styles.code, { fontFamily: family }]}>{tokens ? tokens.map(drawToken) : code}</Text>
+        </View>
       </ScrollView>
     </View>
   );
@@ -88,6 +90,6 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12, paddingHorizontal: 12, paddingTop: 8 },
   label: { ...manropeStyle(12, 700, RichTextColors.codeLabel), flexShrink: 1 },
   copy: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 2 },
-  scrollContent: { paddingHorizontal: 12, paddingTop: 6, paddingBottom: 12 },
+  codeBox: { paddingHorizontal: 12, paddingTop: 6, paddingBottom: 12 },
   code: { fontSize: 14, lineHeight: 20, color: RichTextColors.codeText },
 });
