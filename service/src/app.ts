@@ -5,9 +5,9 @@ import type { Clock } from './clock.js';
 import type { ServiceConfig } from './config.js';
 import type { Db } from './db/database.js';
 import { registerCompression } from './http/compression.js';
-import { ok } from './http/envelope.js';
 import { refuseWhileClosing } from './http/closing.js';
 import { failureHandler, registerErrorHandling } from './http/errorHandler.js';
+import { registerHealthRoutes } from './http/healthRoutes.js';
 import { acceptEmptyJsonBodies } from './http/jsonBody.js';
 import { registerRateLimit } from './http/rateLimit.js';
 import { logAnsweredRequests } from './http/requestLog.js';
@@ -42,7 +42,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     await app.register(cors, { origin: deps.config.corsOrigins });
   }
 
-  app.get('/healthz', async () => ok({ status: 'ok' }));
+  registerHealthRoutes(app, deps.db);
 
   await app.register(
     async (api) => {
@@ -50,7 +50,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       await registerCompression(api);
       // The account and topic screens show the first entry of "fields" as the input fault.
       await api.register(async (inputFaultsOnly) => {
-        inputFaultsOnly.setErrorHandler(failureHandler({ traceInFields: false }));
+        inputFaultsOnly.setErrorHandler(failureHandler({ traceInFields: false, formal: true }));
         await inputFaultsOnly.register(accountRoutes, { deps });
         await inputFaultsOnly.register(topicRoutes, { deps });
       });

@@ -1,7 +1,9 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, invalidJson, rateLimited } from './apiError.js';
+import { databaseFailureOf } from '../db/databaseFailure.js';
 import { discardBody } from './discardBody.js';
 import { failure } from './envelope.js';
+import { databaseTrouble } from './serviceUnavailable.js';
 
 type Failure = { status: number; code: string; message: string };
 
@@ -39,6 +41,8 @@ function clientFailure(err: Partial<FastifyError>): Failure | undefined {
 interface FailureOptions {
   /** Whether 5xx answers put the request id into "fields" as "trace_id". */
   traceInFields: boolean;
+  /** Whether the area's texts address the user formally ("Попробуйте"). */
+  formal: boolean;
 }
 
 /**
@@ -46,7 +50,7 @@ interface FailureOptions {
  * failure's internals; the request id they are logged under goes into "fields" as "trace_id"
  * unless the area's screens read "fields" as input faults only.
  */
-export function failureHandler({ traceInFields }: FailureOptions) {
+export function failureHandler({ traceInFields, formal }: FailureOptions) {
   return (err: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) => {
     const trace = (): Record<string, string> => (traceInFields ? { trace_id: String(request.id) } : {});
     if (err instanceof ApiError) {
@@ -59,12 +63,20 @@ export function failureHandler({ traceInFields }: FailureOptions) {
     // The client may still be sending the body: it reads the refusal only once it is done.
     if (known && err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return discardBody(request.raw).then(() => sendKnown(known));
     if (known) return sendKnown(known);
+    const database = databaseFailureOf(err);
+    if (database) {
+      // Nothing is wrong with the request: the client may send it again once the database is back.
+      const trouble = databaseTrouble(database, formal);
+      request.log.warn({ err, database }, 'database unavailable');
+      reply.header('retry-after', String(trouble.retryAfterSeconds));
+      return reply.status(503).send(failure('SERVICE_UNAVAILABLE', trouble.message, trace()));
+    }
     request.log.error({ err }, 'unexpected failure');
     return reply.status(500).send(failure('INTERNAL_ERROR', 'Внутренняя ошибка сервера.', trace()));
   };
 }
 
-export const sendFailure = failureHandler({ traceInFields: true });
+export const sendFailure = failureHandler({ traceInFields: true, formal: false });
 
 export function sendRouteNotFound(reply: FastifyReply) {
   return reply.status(ROUTE_NOT_FOUND.status).send(failure(ROUTE_NOT_FOUND.code, ROUTE_NOT_FOUND.message));
