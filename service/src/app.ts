@@ -8,6 +8,7 @@ import { registerCompression } from './http/compression.js';
 import { refuseWhileClosing } from './http/closing.js';
 import { failureHandler, registerErrorHandling } from './http/errorHandler.js';
 import { registerHealthRoutes } from './http/healthRoutes.js';
+import { registerOpenApiRoute } from './http/openApiDocument.js';
 import { acceptEmptyJsonBodies } from './http/jsonBody.js';
 import { registerRateLimit } from './http/rateLimit.js';
 import { logAnsweredRequests } from './http/requestLog.js';
@@ -43,6 +44,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   }
 
   registerHealthRoutes(app, deps.db);
+  registerOpenApiRoute(app);
 
   await app.register(
     async (api) => {

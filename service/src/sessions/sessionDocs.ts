@@ -1,0 +1,181 @@
+import { z } from 'zod';
+import type { ZodOpenApiPathsObject } from 'zod-openapi';
+import { idParams, isoDate, operation } from '../http/apiDocs.js';
+import { topicStyleDoc } from '../topics/topicDocs.js';
+import { finishSchema, messageSchema, startSchema } from './sessionInput.js';
+
+const message = z
+  .object({
+    id: z.number().int(),
+    session_id: z.number().int(),
+    role: z.enum(['user', 'assistant', 'system']),
+    message_kind: z.enum(['chat', 'recap', 'summary', 'history_marker']),
+    content: z.string(),
+    created_at: isoDate,
+  })
+  .meta({ id: 'SessionMessage' });
+
+const summary = z
+  .object({
+    id: z.number().int(),
+    session_id: z.number().int(),
+    overview: z.string(),
+    summary_message: z.string().meta({ description: 'the summary as Markdown' }),
+    key_points: z.array(z.string()),
+    next_steps: z.array(z.string()),
+    created_at: isoDate,
+    updated_at: isoDate,
+  })
+  .meta({ id: 'SessionSummary' });
+
+const historyPage = {
+  history_messages: z.array(message),
+  history_has_more: z.boolean(),
+  history_cursor_session_id: z.number().int().nullable(),
+};
+
+/** The topic as it was when the session started. */
+const topicSnapshot = z.object({
+  id: z.number().int(),
+  slug: z.string().nullable().optional(),
+  type: z.enum(['preset', 'custom']).optional(),
+  title: z.string(),
+  description: z.string().nullable().optional(),
+  icon_key: z.string(),
+  style: topicStyleDoc,
+  prompt_mode: z.string().optional(),
+});
+
+const session = z
+  .object({
+    id: z.number().int(),
+    status: z.enum(['active', 'paused', 'finished']),
+    duration_minutes: z.number().int(),
+    remaining_seconds: z.number().int().min(0),
+    input_enabled: z.boolean(),
+    started_at: isoDate,
+    paused_at: isoDate.nullable(),
+    finished_at: isoDate.nullable(),
+    total_paused_seconds: z.number().int().min(0),
+    summary_status: z.enum(['none', 'pending', 'ready', 'failed']),
+    ended_reason: z.enum(['manual_finish', 'timer_completed']).nullable(),
+    last_activity_at: isoDate.nullable(),
+    topic_id: z.number().int(),
+    topic: topicSnapshot,
+    ...historyPage,
+    messages: z.array(message),
+    summary: summary.nullable(),
+  })
+  .meta({ id: 'StudySession' });
+
+const withSession = z.object({ session });
+const byId = { path: idParams };
+const notFound = { 404: ['NOT_FOUND'] } as const;
+
+export const sessionPaths: ZodOpenApiPathsObject = {
+  '/api/v1/sessions/active': {
+    get: operation({ summary: 'The running (active or paused) session, or null', signedIn: true, data: z.object({ session: session.nullable() }) }),
+  },
+  '/api/v1/sessions/config': {
+    get: operation({
+      summary: 'Session rules and the configured models',
+      signedIn: true,
+      data: z.object({
+        config: z.object({
+          duration_min_minutes: z.number().int(),
+          duration_max_minutes: z.number().int(),
+          duration_default_minutes: z.number().int(),
+          single_active_enabled: z.boolean(),
+          user_message_max_chars: z.number().int(),
+          assistant_message_max_chars: z.number().int(),
+          history_messages_limit: z.number().int(),
+          summary_key_points_count: z.number().int(),
+          summary_next_steps_count: z.number().int(),
+          chat_model: z.string(),
+          summary_model: z.string(),
+        }),
+      }),
+    }),
+  },
+  '/api/v1/sessions/start': {
+    post: operation({
+      summary: 'Start a session, or get the running one (was_existing)',
+      signedIn: true,
+      validated: true,
+      requestBody: startSchema,
+      data: z.object({ session, was_existing: z.boolean() }),
+      failures: notFound,
+    }),
+  },
+  '/api/v1/sessions/{id}': {
+    get: operation({ summary: 'A session of the user', signedIn: true, requestParams: byId, data: withSession, failures: notFound }),
+  },
+  '/api/v1/sessions/{id}/message': {
+    post: operation({
+      summary: 'Send a chat message and get the assistant’s reply',
+      signedIn: true,
+      validated: true,
+      requestParams: byId,
+      requestBody: messageSchema.extend({
+        content: z.string().meta({ description: 'trimmed; 1 to 800 user-perceived characters' }),
+      }),
+      data: z.object({ session, assistant_message: message }),
+      failures: {
+        ...notFound,
+        409: ['INPUT_DISABLED', 'MESSAGE_IN_PROGRESS', 'MESSAGE_LIMIT_REACHED'],
+        502: ['ASSISTANT_UNAVAILABLE'],
+      },
+    }),
+  },
+  '/api/v1/sessions/{id}/pause': {
+    post: operation({
+      summary: 'Pause the timer',
+      signedIn: true,
+      requestParams: byId,
+      data: withSession,
+      failures: { ...notFound, 409: ['SESSION_NOT_ACTIVE'] },
+    }),
+  },
+  '/api/v1/sessions/{id}/resume': {
+    post: operation({
+      summary: 'Resume the timer',
+      signedIn: true,
+      requestParams: byId,
+      data: withSession,
+      failures: { ...notFound, 409: ['SESSION_NOT_PAUSED'] },
+    }),
+  },
+  '/api/v1/sessions/{id}/finish': {
+    post: operation({
+      summary: 'Finish the session; its summary follows',
+      signedIn: true,
+      validated: true,
+      requestParams: byId,
+      requestBody: finishSchema,
+      data: withSession,
+      failures: notFound,
+    }),
+  },
+  '/api/v1/sessions/{id}/summary': {
+    get: operation({
+      summary: 'The summary of a finished session',
+      signedIn: true,
+      requestParams: byId,
+      data: z.object({ summary, session }),
+      failures: { ...notFound, 409: ['SESSION_NOT_FINISHED', 'SUMMARY_NOT_READY', 'SUMMARY_GENERATION_FAILED'] },
+    }),
+  },
+  '/api/v1/sessions/{id}/history': {
+    get: operation({
+      summary: 'A page of earlier sessions on the same topic',
+      signedIn: true,
+      validated: true,
+      requestParams: {
+        path: idParams,
+        query: z.object({ before_session_id: idParams.shape.id.optional() }),
+      },
+      data: z.object(historyPage),
+      failures: notFound,
+    }),
+  },
+};
