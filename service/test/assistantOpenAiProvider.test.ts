@@ -45,6 +45,8 @@ const replyContext: ReplyContext = {
 const summaryContext: SummaryContext = {
   topic: replyContext.topic,
   durationMinutes: 25,
+  focusedSeconds: 25 * 60,
+  endedEarly: false,
   messages: replyContext.messages,
   earlierSummaries: [],
   keyPointsCount: 2,

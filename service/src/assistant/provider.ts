@@ -30,7 +30,12 @@ export interface ReplyContext {
 
 export interface SummaryContext {
   topic: AssistantTopic;
+  /** The duration chosen at the start. */
   durationMinutes: number;
+  /** How long the timer really ran: from the start to the finish, less the pauses. */
+  focusedSeconds: number;
+  /** The learner finished before the time was up. */
+  endedEarly: boolean;
   /** Every message of the finished session, oldest first. */
   messages: AssistantMessage[];
   earlierSummaries: string[];

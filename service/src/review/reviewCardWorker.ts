@@ -8,9 +8,11 @@ import { findSessionById, findSummary } from '../sessions/sessionRepository.js';
 import {
   findCardSourceStatus,
   insertCards,
+  listTopicCardFronts,
   listPendingCardSources,
   markCardSourceDone,
 } from './reviewRepository.js';
+import { newDeckCards } from './deckCards.js';
 import { newMemory } from './reviewScheduler.js';
 import { reviewSettings } from './reviewSettings.js';
 
@@ -80,9 +82,10 @@ export class ReviewCardWorker {
       if ((await findCardSourceStatus(trx, sessionId)) !== 'pending') return;
       const now = clock.now();
       const at = now.toISOString();
+      const fresh = newDeckCards(drafts, await listTopicCardFronts(trx, session.user_id, session.topic_id));
       await insertCards(
         trx,
-        drafts.map((draft, position) => ({
+        fresh.map((draft, position) => ({
           user_id: session.user_id,
           topic_id: session.topic_id,
           session_id: session.id,

@@ -50,6 +50,17 @@ export async function insertReviewLog(db: Db, values: Insertable<ReviewLogRow>):
   await db.insertInto('review_logs').values(values).execute();
 }
 
+/** Fronts of the user's cards on a topic: the deck a new session's cards join. */
+export async function listTopicCardFronts(db: Db, userId: number, topicId: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('review_cards')
+    .select('front')
+    .where('user_id', '=', userId)
+    .where('topic_id', '=', topicId)
+    .execute();
+  return rows.map((row) => row.front);
+}
+
 export async function insertCards(db: Db, cards: Insertable<ReviewCardRow>[]): Promise<void> {
   if (cards.length === 0) return;
   await db

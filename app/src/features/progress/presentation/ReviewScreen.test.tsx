@@ -47,7 +47,7 @@ describe('ReviewScreen', () => {
     http.respond(success({ card: reviewCardJson(2, { reps: 1 }), counted: true }));
     await press(/^Легко/);
     expect(screen.getByText('На сегодня всё')).toBeTruthy();
-    expect(screen.getByText('Ты повторил 2 карточки. Следующие появятся, когда подойдёт их время.')).toBeTruthy();
+    expect(screen.getByText('Повторение завершено: 2 карточки. Следующие появятся, когда подойдёт их время.')).toBeTruthy();
   });
 
   it('keeps the card and shows the message when a grade fails', async () => {
