@@ -5,6 +5,7 @@ import { ok } from '../http/envelope.js';
 import { serializeWithRawJson } from '../http/rawJson.js';
 import type { RouteOptions } from '../http/routeOptions.js';
 import { ID_PATTERN } from '../http/validation.js';
+import { finishedSessionsPage } from './finishedSessions.js';
 import { sessionNotFound } from './sessionErrors.js';
 import { loadHistoryPage } from './sessionHistory.js';
 import { toMessageJson, toSummaryJson } from './sessionJson.js';
@@ -54,6 +55,8 @@ export async function sessionRoutes(app: FastifyInstance, opts: RouteOptions): P
   });
 
   app.get('/sessions/config', async () => ok({ config: sessionConfigJson(assistant) }));
+
+  app.get('/sessions/finished', async (request) => ok(await finishedSessionsPage(db, authOf(request).userId, request.query)));
 
   app.post('/sessions/start', async (request) => {
     const { session, wasExisting } = await startSession(ctx, authOf(request).userId, request.body);

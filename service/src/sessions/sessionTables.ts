@@ -57,8 +57,17 @@ export interface SessionSummaryRow {
   updated_at: string;
 }
 
+/** One pause of a session's timer, written when the timer runs again (or the session ends). */
+export interface SessionPauseRow {
+  id: Generated<number>;
+  session_id: number;
+  paused_at: string;
+  resumed_at: string;
+}
+
 export interface SessionTables {
   study_sessions: StudySessionRow;
   session_messages: SessionMessageRow;
   session_summaries: SessionSummaryRow;
+  session_pauses: SessionPauseRow;
 }
