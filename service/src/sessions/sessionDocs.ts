@@ -2,6 +2,7 @@ import { z } from 'zod';
 import type { ZodOpenApiPathsObject } from 'zod-openapi';
 import { idParams, isoDate, operation } from '../http/apiDocs.js';
 import { topicStyleDoc } from '../topics/topicDocs.js';
+import { finishedQuerySchema } from './finishedSessions.js';
 import { finishSchema, messageSchema, startSchema } from './sessionInput.js';
 
 const message = z
@@ -94,6 +95,31 @@ export const sessionPaths: ZodOpenApiPathsObject = {
           chat_model: z.string(),
           summary_model: z.string(),
         }),
+      }),
+    }),
+  },
+  '/api/v1/sessions/finished': {
+    get: operation({
+      summary: 'A page of the user’s finished sessions, newest first',
+      signedIn: true,
+      validated: true,
+      requestParams: { query: finishedQuerySchema },
+      data: z.object({
+        sessions: z.array(
+          z.object({
+            id: z.number().int(),
+            topic_id: z.number().int(),
+            topic: topicSnapshot,
+            started_at: isoDate,
+            finished_at: isoDate,
+            duration_minutes: z.number().int(),
+            focused_seconds: z.number().int().min(0),
+            summary_status: z.enum(['none', 'pending', 'ready', 'failed']),
+            overview: z.string().nullable(),
+          }),
+        ),
+        has_more: z.boolean(),
+        next_before_id: z.number().int().nullable().meta({ description: 'before_id of the next page' }),
       }),
     }),
   },

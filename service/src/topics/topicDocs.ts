@@ -22,7 +22,7 @@ export const topicStyleDoc = z
   })
   .meta({ id: 'TopicStyle' });
 
-const topic = z
+export const topicDoc = z
   .object({
     id: z.number().int(),
     slug: z.string().nullable(),
@@ -78,7 +78,7 @@ export const topicPaths: ZodOpenApiPathsObject = {
       signedIn: true,
       validated: true,
       requestParams: { query: topicListQuerySchema },
-      data: z.object({ topics: z.array(topic) }),
+      data: z.object({ topics: z.array(topicDoc) }),
     }),
     post: operation({
       summary: 'Create a custom topic',
@@ -86,7 +86,7 @@ export const topicPaths: ZodOpenApiPathsObject = {
       validated: true,
       requestBody: createTopicSchema,
       successStatus: 201,
-      data: z.object({ topic }),
+      data: z.object({ topic: topicDoc }),
       failures: { 409: ['TOPIC_LIMIT_REACHED'] },
     }),
   },
@@ -97,14 +97,14 @@ export const topicPaths: ZodOpenApiPathsObject = {
       validated: true,
       requestParams: { path: idParams },
       requestBody: updateTopicSchema,
-      data: z.object({ topic }),
+      data: z.object({ topic: topicDoc }),
       failures: topicFailures,
     }),
     delete: operation({
       summary: 'Archive a custom topic and take it out of the slots',
       signedIn: true,
       requestParams: { path: idParams },
-      data: z.object({ topic }),
+      data: z.object({ topic: topicDoc }),
       failures: topicFailures,
     }),
   },
