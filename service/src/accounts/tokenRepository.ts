@@ -59,13 +59,16 @@ export async function revokeToken(db: Db, tokenId: number, now: Date): Promise<v
     .execute();
 }
 
-/** Signs the user out everywhere except on the token `keepTokenId`. */
-export async function revokeOtherTokens(db: Db, userId: number, keepTokenId: number, now: Date): Promise<void> {
-  await db
+/** Signs the user out everywhere except on the token `keepTokenId`; gives how many were signed out. */
+export async function revokeOtherTokens(db: Db, userId: number, keepTokenId: number, now: Date): Promise<number> {
+  const at = now.toISOString();
+  const result = await db
     .updateTable('auth_tokens')
-    .set({ revoked_at: now.toISOString() })
+    .set({ revoked_at: at })
     .where('user_id', '=', userId)
     .where('id', '!=', keepTokenId)
     .where('revoked_at', 'is', null)
-    .execute();
+    .where('expires_at', '>', at)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
 }

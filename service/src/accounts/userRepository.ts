@@ -40,6 +40,16 @@ export function updateUserIfPasswordIs(
     .executeTakeFirst();
 }
 
+/**
+ * Deletes the user while the stored password hash is still `passwordHash`; everything of theirs
+ * goes with the row (every table refers to users, or to their sessions and cards, on delete
+ * cascade). False when the hash changed meanwhile or the user is already gone.
+ */
+export async function deleteUserIfPasswordIs(db: Db, id: number, passwordHash: string): Promise<boolean> {
+  const result = await db.deleteFrom('users').where('id', '=', id).where('password_hash', '=', passwordHash).executeTakeFirst();
+  return result.numDeletedRows > 0n;
+}
+
 /** True for the unique index on e-mails refusing a second account (a lost race). */
 export function isEmailTakenError(err: unknown): boolean {
   return isUniqueViolation(err, 'users.email');

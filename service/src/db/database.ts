@@ -17,7 +17,8 @@ export type Db = Kysely<DatabaseSchema>;
 export async function openDatabase(location: string): Promise<Db> {
   const sqlite = isPostgresUrl(location) ? undefined : openSqliteFile(location);
   const db = sqlite ? sqliteDb(sqlite) : postgresDb(location);
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  // Numbers are handed out ahead of time, so a later number may ship before an earlier one.
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations }, allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

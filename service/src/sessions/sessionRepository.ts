@@ -333,3 +333,44 @@ export async function releaseReplyLease(db: Db, id: number, token: string): Prom
     .where('reply_lease_token', '=', token)
     .execute();
 }
+
+/** The session's newest message from the user (the one a reply is being written to). */
+export async function findLastUserMessage(db: Db, sessionId: number): Promise<MessageRecord | undefined> {
+  return db
+    .selectFrom('session_messages')
+    .select(MESSAGE_COLUMNS)
+    .where('session_id', '=', sessionId)
+    .where('role', '=', 'user')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+}
+
+/** What the writer of a reply watches while it streams: a finish, a stop, its lease. */
+export async function readReplyState(
+  db: Db,
+  sessionId: number,
+): Promise<Pick<SessionRecord, 'status' | 'reply_lease_token' | 'reply_stop_token'> | undefined> {
+  return db
+    .selectFrom('study_sessions')
+    .select(['status', 'reply_lease_token', 'reply_stop_token'])
+    .where('id', '=', sessionId)
+    .executeTakeFirst();
+}
+
+/**
+ * Asks the writer of the user's reply in flight at `now` to stop: marks its lease token. The
+ * token is answered, or undefined when no reply is being written.
+ */
+export async function requestReplyStop(db: Db, userId: number, sessionId: number, now: string): Promise<string | undefined> {
+  const row = await db
+    .updateTable('study_sessions')
+    .set((eb) => ({ reply_stop_token: eb.ref('reply_lease_token') }))
+    .where('id', '=', sessionId)
+    .where('user_id', '=', userId)
+    .where('reply_lease_token', 'is not', null)
+    .where('reply_lease_until', '>', now)
+    .returning('reply_stop_token')
+    .executeTakeFirst();
+  return row?.reply_stop_token ?? undefined;
+}
