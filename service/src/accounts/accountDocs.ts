@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { ZodOpenApiPathsObject } from 'zod-openapi';
 import { isoDate, operation } from '../http/apiDocs.js';
-import { loginSchema, profileSchema, registerSchema } from './accountSchemas.js';
+import { deleteAccountSchema, loginSchema, profileSchema, registerSchema } from './accountSchemas.js';
 
 const user = z
   .object({
@@ -21,6 +21,20 @@ const signedIn = z.object({
   token_type: z.literal('Bearer'),
   expires_at: isoDate,
 });
+
+/** A file to keep rather than an envelope, streamed as it is read. */
+function exportOperation() {
+  const op = operation({ summary: 'Everything stored about the user, as one JSON file', signedIn: true, data: z.object({}) });
+  op.responses['200'] = {
+    description: 'The export file (Content-Disposition: attachment)',
+    content: {
+      'application/json': {
+        schema: z.looseObject({ format: z.literal('kavri-export'), version: z.number().int(), exported_at: isoDate, user }),
+      },
+    },
+  };
+  return op;
+}
 
 export const accountPaths: ZodOpenApiPathsObject = {
   '/api/v1/auth/register': {
@@ -52,6 +66,24 @@ export const accountPaths: ZodOpenApiPathsObject = {
   '/api/v1/auth/logout': {
     post: operation({ summary: 'Revoke the token of this request', signedIn: true, data: z.object({}) }),
   },
+  '/api/v1/auth/logout-all': {
+    post: operation({
+      summary: 'Sign out every other device (revoke the user’s other tokens)',
+      signedIn: true,
+      data: z.object({ revoked_tokens: z.number().int().min(0) }),
+    }),
+  },
+  '/api/v1/auth/account': {
+    delete: operation({
+      summary: 'Delete the account and all its data; asks for the password',
+      signedIn: true,
+      validated: true,
+      rateLimited: true,
+      requestBody: deleteAccountSchema,
+      data: z.object({}),
+    }),
+  },
+  '/api/v1/auth/export': { get: exportOperation() },
   '/api/v1/profile': {
     patch: operation({
       summary: 'Change name, e-mail or password',

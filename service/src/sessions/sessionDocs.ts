@@ -70,6 +70,38 @@ const session = z
   .meta({ id: 'StudySession' });
 
 const withSession = z.object({ session });
+
+const messageAnswer = z.object({
+  session,
+  assistant_message: message.nullable().meta({ description: 'null when the reply was stopped before it began' }),
+});
+
+const EVENT_STREAM = `Sent instead of the JSON answer when the request has "Accept: text/event-stream". Events, each a
+JSON "data" line: "user_message" (the stored message), "delta" ({"text"}: the next piece of the reply),
+then "done" (exactly the JSON answer's envelope) or "error" (an error envelope with its "status").
+Comment lines keep the connection open. Refusals before the message is stored answer as JSON.`;
+
+/** The one route with two answers: the JSON envelope, or the reply as Server-Sent Events. */
+function messageOperation() {
+  const op = operation({
+    summary: 'Send a chat message and get the assistant’s reply',
+    signedIn: true,
+    validated: true,
+    requestParams: { path: idParams },
+    requestBody: messageSchema.extend({
+      content: z.string().meta({ description: 'trimmed; 1 to 800 user-perceived characters' }),
+    }),
+    data: messageAnswer,
+    failures: {
+      404: ['NOT_FOUND'],
+      409: ['INPUT_DISABLED', 'MESSAGE_IN_PROGRESS', 'MESSAGE_LIMIT_REACHED'],
+      502: ['ASSISTANT_UNAVAILABLE'],
+    },
+  });
+  const success = op.responses['200'] as { description: string; content: Record<string, unknown> };
+  success.content['text/event-stream'] = { schema: z.string().meta({ description: EVENT_STREAM }) };
+  return op;
+}
 const byId = { path: idParams };
 const notFound = { 404: ['NOT_FOUND'] } as const;
 
@@ -136,21 +168,14 @@ export const sessionPaths: ZodOpenApiPathsObject = {
   '/api/v1/sessions/{id}': {
     get: operation({ summary: 'A session of the user', signedIn: true, requestParams: byId, data: withSession, failures: notFound }),
   },
-  '/api/v1/sessions/{id}/message': {
+  '/api/v1/sessions/{id}/message': { post: messageOperation() },
+  '/api/v1/sessions/{id}/message/stop': {
     post: operation({
-      summary: 'Send a chat message and get the assistant’s reply',
+      summary: 'Stop the reply being written; what it had written so far is kept',
       signedIn: true,
-      validated: true,
       requestParams: byId,
-      requestBody: messageSchema.extend({
-        content: z.string().meta({ description: 'trimmed; 1 to 800 user-perceived characters' }),
-      }),
-      data: z.object({ session, assistant_message: message }),
-      failures: {
-        ...notFound,
-        409: ['INPUT_DISABLED', 'MESSAGE_IN_PROGRESS', 'MESSAGE_LIMIT_REACHED'],
-        502: ['ASSISTANT_UNAVAILABLE'],
-      },
+      data: withSession,
+      failures: notFound,
     }),
   },
   '/api/v1/sessions/{id}/pause': {
