@@ -1,9 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
-import type { AssistantProvider } from './assistant/provider.js';
-import type { Clock } from './clock.js';
-import type { ServiceConfig } from './config.js';
-import type { Db } from './db/database.js';
+import type { AppDeps } from './appDeps.js';
 import { registerCompression } from './http/compression.js';
 import { refuseWhileClosing } from './http/closing.js';
 import { failureHandler, registerErrorHandling } from './http/errorHandler.js';
@@ -13,7 +10,7 @@ import { acceptEmptyJsonBodies } from './http/jsonBody.js';
 import { registerRateLimit } from './http/rateLimit.js';
 import { logAnsweredRequests } from './http/requestLog.js';
 import { securityHeaders } from './http/securityHeaders.js';
-import { serverOptions, type LoggerSettings } from './http/serverOptions.js';
+import { serverOptions } from './http/serverOptions.js';
 import { registerWebApp } from './web/webApp.js';
 import { accountRoutes } from './accounts/accountRoutes.js';
 import { topicRoutes } from './topics/topicRoutes.js';
@@ -21,14 +18,7 @@ import { reviewRoutes } from './review/reviewRoutes.js';
 import { sessionRoutes } from './sessions/sessionRoutes.js';
 import { statsRoutes } from './stats/statsRoutes.js';
 
-export interface AppDeps {
-  db: Db;
-  clock: Clock;
-  config: ServiceConfig;
-  assistant: AssistantProvider;
-  /** false in tests that want no log output */
-  logger?: boolean | LoggerSettings;
-}
+export type { AppDeps };
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const app = Fastify(serverOptions(deps.logger ?? { level: deps.config.logLevel }, deps.config.trustedProxies));

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { Db } from '../db/database.js';
+import type { Db } from '../database.js';
 import { ID_PATTERN, parseInput } from '../http/validation.js';
 import { focusedSeconds } from '../stats/focusedTime.js';
 import { listFinishedSessionsPage, type FinishedSessionEntry } from './sessionTimeRepository.js';

@@ -8,7 +8,7 @@ import type { AssistantProvider } from '../../src/assistant/provider.js';
 import { OfflineCoach } from '../../src/assistant/offlineCoach.js';
 import { ManualClock } from '../../src/clock.js';
 import { loadConfig, type ServiceConfig } from '../../src/config.js';
-import { openDatabase, type Db } from '../../src/db/database.js';
+import { openDatabase, type Db } from '../../src/database.js';
 import type { DialectName } from '../../src/db/dialect.js';
 import { checkAnswersAgainstDocument } from './documentedAnswers.js';
 import { createPostgresDatabase } from './postgresCluster.js';
