@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PRESET_TOPICS } from '../src/catalog/presetTopics.js';
 import { databaseFailureOf } from '../src/db/databaseFailure.js';
-import { openDatabase } from '../src/db/database.js';
+import { openDatabase } from '../src/database.js';
 import { createPostgresDatabase, startPostgresCluster, type PostgresCluster } from './support/postgresCluster.js';
 import { apiCall } from './support/processApi.js';
 import { addressOf, startServiceProcess, type ServiceProcess } from './support/serviceProcess.js';

@@ -4,7 +4,7 @@ import { buildApp } from '../../src/app.js';
 import { createAssistant } from '../../src/assistant/createAssistant.js';
 import { systemClock } from '../../src/clock.js';
 import { loadConfig } from '../../src/config.js';
-import { openDatabase } from '../../src/db/database.js';
+import { openDatabase } from '../../src/database.js';
 
 // The service as `npm start` runs it, plus one route the production entry point never adds: the
 // process's own figures for the soak driver. Run with --expose-gc, so heap figures are taken

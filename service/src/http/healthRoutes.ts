@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db/database.js';
+import type { Db } from '../database.js';
 import { failure, ok } from './envelope.js';
 import { databaseTrouble } from './serviceUnavailable.js';
 
