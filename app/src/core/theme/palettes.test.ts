@@ -25,8 +25,21 @@ const CHECKS: Check[] = [
   { what: 'focus ring', fg: (p) => p.focusRing, on: pageAndCards, min: 3 },
 ];
 
+// Code and formulas in replies: highlight colours, plain code and the label on the code panel;
+// inline code and a formula's source on their tint.
+const codeChecks = (p: AppPalette): Check[] => [
+  ...Object.entries({ ...p.richText.highlight, plain: p.richText.codeText, label: p.richText.codeLabel }).map(([role, color]) => ({
+    what: `code ${role}`,
+    fg: () => color,
+    on: () => [p.richText.codePanel],
+    min: 4.5,
+  })),
+  { what: 'inline code', fg: () => p.ink, on: () => [p.richText.inlineCode], min: 4.5 },
+  { what: 'formula source', fg: () => p.richText.mathSource, on: () => [p.richText.inlineCode], min: 4.5 },
+];
+
 function failures(p: AppPalette): string[] {
-  return CHECKS.flatMap((check) =>
+  return [...CHECKS, ...codeChecks(p)].flatMap((check) =>
     check.on(p).flatMap((background) => {
       const ratio = contrastRatio(check.fg(p), background);
       return ratio >= check.min ? [] : [`${check.what}: ${check.fg(p)} on ${background} is ${ratio.toFixed(2)}:1`];

@@ -1,4 +1,5 @@
 import { AppColors, ShadowColors } from './appColors';
+import { darkRichText, lightRichText, type RichTextPalette } from './richTextColors';
 
 /** The app's themes: the light one, its high-contrast variant, the dark one and its own. */
 export type ThemeName = 'light' | 'lightContrast' | 'dark' | 'darkContrast';
@@ -85,6 +86,8 @@ export interface AppPalette {
   sessionBlueText: string;
   sessionTopTint: string;
   sessionBottom: string;
+  /** Code blocks, inline code and formulas in the assistant's replies. */
+  richText: RichTextPalette;
   /** Icons of the system status bar. */
   statusBar: 'dark' | 'light';
 }
@@ -133,6 +136,7 @@ export const lightPalette: AppPalette = Object.freeze<AppPalette>({
   sessionBlueText: '#4386FF',
   sessionTopTint: '#F8F3EC',
   sessionBottom: '#FDFBF8',
+  richText: lightRichText,
   statusBar: 'dark',
 });
 
@@ -217,6 +221,7 @@ export const darkPalette: AppPalette = Object.freeze<AppPalette>({
   sessionBlueText: '#8AB2FF',
   sessionTopTint: '#261C18',
   sessionBottom: '#17110F',
+  richText: darkRichText,
   statusBar: 'light',
 });
 

@@ -1,11 +1,19 @@
 import { StyleSheet } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import type { AppThemeData } from './appTheme';
+import { AppTheme, type AppThemeData } from './appTheme';
 import type { AppPalette } from './palettes';
 
-/** The installed app theme with its text styles, palette and gradients. */
+let outsideTheApp: AppThemeData | undefined;
+
+/**
+ * The installed app theme with its text styles, palette and gradients; the light theme for a
+ * component drawn outside the app's providers (a lone component in a test).
+ */
 export function useAppTheme(): AppThemeData {
-  return useTheme<AppThemeData>();
+  const theme = useTheme<AppThemeData>();
+  if (theme.palette) return theme;
+  outsideTheApp ??= AppTheme.light();
+  return outsideTheApp;
 }
 
 /** The palette of the installed theme. */
