@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { SessionPages } from '../../../app/routes';
 import type { JsonObject } from '../../../core/json';
 import { success } from '../../../testing/fakeHttpClient';
-import { signedInController } from '../../auth/application/appSessionFixtures';
-import { sessionJson, summaryJson } from '../../session/domain/sessionJsonFixtures';
+import { signedInController } from '../../../testing/appSessionFixtures';
+import { sessionJson, summaryJson } from '../../../testing/sessionJsonFixtures';
 import { StudySession } from '../../session/domain/studySession';
 import { HOME_TEXT, renderSessionPages } from '../../session/presentation/testing/sessionPages';
 
