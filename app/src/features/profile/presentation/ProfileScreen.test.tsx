@@ -4,9 +4,9 @@ import { DEFAULT_APPEARANCE } from '../../../core/theme/appearance';
 import { appearanceSettings } from '../../../core/theme/appearanceServices';
 import { palettes } from '../../../core/theme/palettes';
 import { renderScreen } from '../../../core/ui/testing/renderScreen';
-import { signedInController, userJson } from '../../auth/application/appSessionFixtures';
+import { signedInController, userJson } from '../../../testing/appSessionFixtures';
 import { failure, success, type FakeHttpClient } from '../../../testing/fakeHttpClient';
-import { statsJson } from '../../progress/domain/progressJsonFixtures';
+import { statsJson } from '../../../testing/progressJsonFixtures';
 import { ProfileScreen } from './ProfileScreen';
 
 type StatsAnswer = Parameters<FakeHttpClient['respond']>[0];
