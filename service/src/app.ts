@@ -2,9 +2,10 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import type { AppDeps } from './appDeps.js';
 import { registerCompression } from './http/compression.js';
-import { ok } from './http/envelope.js';
 import { refuseWhileClosing } from './http/closing.js';
 import { failureHandler, registerErrorHandling } from './http/errorHandler.js';
+import { registerHealthRoutes } from './http/healthRoutes.js';
+import { registerOpenApiRoute } from './http/openApiDocument.js';
 import { acceptEmptyJsonBodies } from './http/jsonBody.js';
 import { registerRateLimit } from './http/rateLimit.js';
 import { logAnsweredRequests } from './http/requestLog.js';
@@ -32,7 +33,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     await app.register(cors, { origin: deps.config.corsOrigins });
   }
 
-  app.get('/healthz', async () => ok({ status: 'ok' }));
+  registerHealthRoutes(app, deps.db);
+  registerOpenApiRoute(app);
 
   await app.register(
     async (api) => {
@@ -40,7 +42,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       await registerCompression(api);
       // The account and topic screens show the first entry of "fields" as the input fault.
       await api.register(async (inputFaultsOnly) => {
-        inputFaultsOnly.setErrorHandler(failureHandler({ traceInFields: false }));
+        inputFaultsOnly.setErrorHandler(failureHandler({ traceInFields: false, formal: true }));
         await inputFaultsOnly.register(accountRoutes, { deps });
         await inputFaultsOnly.register(topicRoutes, { deps });
       });

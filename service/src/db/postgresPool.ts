@@ -23,11 +23,25 @@ const types = {
     parsers.get(oid) ?? pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
+const CONNECT_TIMEOUT_MS = 5_000;
+
 /** A connection pool for `url` (a postgres:// address); the address is never logged. */
 export function createPostgresPool(url: string): pg.Pool {
-  const pool = new pg.Pool({ connectionString: url, types, max: 10, application_name: 'kavri' });
+  const pool = new pg.Pool({
+    connectionString: url,
+    types,
+    max: 10,
+    application_name: 'kavri',
+    // With the server gone, a request waits this long for a connection, then answers 503.
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    keepAlive: true,
+  });
   // A connection dropped while idle (server restart) must not end the process; the next query reconnects.
   pool.on('error', () => undefined);
+  // A connection lost while checked out emits 'error' on its client too, and the pool listens
+  // only to idle ones: without this, a server restart mid-query ends the process. The query
+  // itself fails with the error, and the pool drops the broken client when it comes back.
+  pool.on('connect', (client) => client.on('error', () => undefined));
   return pool;
 }
 

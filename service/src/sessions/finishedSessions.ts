@@ -6,7 +6,7 @@ import { listFinishedSessionsPage, type FinishedSessionEntry } from './sessionTi
 
 export const FINISHED_PAGE_SIZE = 20;
 
-const finishedQuerySchema = z.object({
+export const finishedQuerySchema = z.object({
   topic_id: z.string().regex(ID_PATTERN, { error: 'Некорректный номер темы.' }).transform(Number).optional(),
   before_id: z.string().regex(ID_PATTERN, { error: 'Некорректный номер сессии.' }).transform(Number).optional(),
 });

@@ -28,10 +28,6 @@ export const AppColors = {
   transparent: 'transparent',
 } as const;
 
-/** The ring around a focused text field: indigo keeps well over 3:1 against white and the page. */
-export const FOCUS_RING_COLOR = AppColors.indigo;
-export const FOCUS_RING_WIDTH = 2;
-
 /** The one dark blue-grey of every shadow, at its few opacities. */
 export const ShadowColors = {
   s12: 'rgba(15, 20, 32, 0.071)',
@@ -42,12 +38,4 @@ export const ShadowColors = {
   s42: 'rgba(15, 20, 32, 0.259)',
 } as const;
 
-/** The colour with its opacity replaced by `alpha` (0..1); takes "#rrggbb" or "#rrggbbaa". */
-export function withAlpha(color: string, alpha: number): string {
-  const digits = color.replace('#', '');
-  const rgb = digits.slice(0, 6);
-  const a = Math.round(Math.min(1, Math.max(0, alpha)) * 255)
-    .toString(16)
-    .padStart(2, '0');
-  return `#${rgb}${a}`;
-}
+export { withAlpha } from './colorMath';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Platform, StyleSheet, useWindowDimensions } from 'react-native';
+import { Animated, Platform, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppColors, withAlpha } from '../theme/appColors';
+import { themedStyles } from '../theme/useAppTheme';
 import { HostRegistry } from './hostRegistry';
 import { InOverlayContext } from './inOverlay';
 import { ModalLayer } from './ModalLayer';
@@ -111,6 +111,7 @@ interface SheetFrameProps {
 
 function SheetFrame({ children, handle, topGap, title, onDismiss }: SheetFrameProps) {
   const { height } = useWindowDimensions();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const sheetHeight = Math.max(0, height - insets.top - topGap);
   const slide = useRef(new Animated.Value(1)).current;
@@ -134,8 +135,8 @@ function SheetFrame({ children, handle, topGap, title, onDismiss }: SheetFramePr
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: { backgroundColor: withAlpha(AppColors.black, 0.54) },
+const useStyles = themedStyles((p) => ({
+  backdrop: { backgroundColor: p.backdrop },
   sheet: {
     position: 'absolute',
     left: 0,
@@ -146,4 +147,4 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 28,
     overflow: 'hidden',
   },
-});
+}));

@@ -1,10 +1,9 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Button, Dialog, Paragraph, Surface } from 'react-native-paper';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppColors } from '../theme/appColors';
 import { manropeStyle } from '../theme/appTypography';
-import { useAppTheme } from '../theme/useAppTheme';
+import { themedStyles, useAppTheme } from '../theme/useAppTheme';
 import { HostRegistry } from './hostRegistry';
 import { ModalLayer } from './ModalLayer';
 import { OverlayBackdrop } from './OverlayBackdrop';
@@ -40,6 +39,7 @@ export function ConfirmDialogHost() {
   const [queue, setQueue] = useState<DialogRequest[]>([]);
   const queueRef = useRef<DialogRequest[]>([]);
   const theme = useAppTheme();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
 
   // Only the dialog on screen is an open overlay; the next one opens once the browser's history
@@ -83,7 +83,7 @@ export function ConfirmDialogHost() {
   if (!current) return null;
   const dismiss = () => answer(current, false);
   const cancelLabel = current.cancelLabel ?? 'Отмена';
-  const confirmColor = current.destructive ? AppColors.warmRed : AppColors.accentOrange;
+  const confirmColor = current.destructive ? theme.palette.dangerText : theme.palette.accentText;
   return (
     <ModalLayer handle={current.handle} label={current.title} onRequestClose={dismiss}>
       <View style={[styles.centre, { paddingHorizontal: Math.max(insets.left, insets.right, 26) }]} pointerEvents="box-none">
@@ -96,10 +96,10 @@ export function ConfirmDialogHost() {
           <View style={styles.actions}>
             <Button
               onPress={dismiss}
-              textColor={AppColors.secondaryGrey}
+              textColor={theme.palette.textSecondary}
               accessibilityLabel={cancelLabel}
               uppercase={false}
-              labelStyle={[styles.action, { color: AppColors.secondaryGrey }]}
+              labelStyle={[styles.action, { color: theme.palette.textSecondary }]}
               style={styles.actionButton}
             >
               {cancelLabel}
@@ -122,13 +122,13 @@ export function ConfirmDialogHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   centre: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 1, justifyContent: 'center' },
-  dialog: { backgroundColor: AppColors.white, borderRadius: 24 },
+  dialog: { backgroundColor: p.surface, borderRadius: 24 },
   title: { marginTop: 24 },
-  text: { color: AppColors.secondaryGrey },
+  text: { color: p.textSecondary },
   // The actions are written as they read, in the app's type, on the app's pill shape.
-  action: { ...manropeStyle(16, 700, AppColors.secondaryGrey, 1.25), letterSpacing: 0, marginHorizontal: 16, marginVertical: 10 },
+  action: { ...manropeStyle(16, 700, p.textSecondary, 1.25), letterSpacing: 0, marginHorizontal: 16, marginVertical: 10 },
   actionButton: { borderRadius: 999 },
   actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 4, padding: 8 },
-});
+}));

@@ -1,8 +1,9 @@
 import { useState, type Ref } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type ReturnKeyTypeOptions, type TextInputProps } from 'react-native';
-import { AppColors, FOCUS_RING_COLOR, FOCUS_RING_WIDTH, ShadowColors, withAlpha } from '../../core/theme/appColors';
+import { FOCUS_RING_WIDTH } from '../../core/theme/focusRing';
+import { withAlpha } from '../../core/theme/colorMath';
 import { softShadow } from '../../core/theme/softShadow';
-import { useAppTheme } from '../../core/theme/useAppTheme';
+import { themedStyles, useAppTheme } from '../../core/theme/useAppTheme';
 
 export type Capitalization = 'none' | 'sentences' | 'words' | 'characters';
 
@@ -51,6 +52,7 @@ export function AppTextField({
   inputRef,
 }: AppTextFieldProps) {
   const theme = useAppTheme();
+  const styles = useStyles();
   const decoration = theme.inputDecoration;
   const text = theme.textTheme.bodyLarge;
   const multiline = maxLines > 1;
@@ -84,7 +86,7 @@ export function AppTextField({
         value={value}
         onChangeText={onChangeText}
         placeholder={hint}
-        placeholderTextColor={drawnHint ? AppColors.transparent : decoration.hintStyle.color}
+        placeholderTextColor={drawnHint ? 'transparent' : decoration.hintStyle.color}
         keyboardType={keyboardType ?? 'default'}
         returnKeyType={inputAction}
         autoCapitalize={capitalization}
@@ -100,8 +102,8 @@ export function AppTextField({
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         submitBehavior={multiline ? 'newline' : onSubmitEditing && inputAction === 'next' ? 'submit' : 'blurAndSubmit'}
-        selectionColor={AppColors.accentOrange}
-        cursorColor={AppColors.accentOrange}
+        selectionColor={theme.palette.accent}
+        cursorColor={theme.palette.accent}
         accessibilityLabel={accessibilityLabel ?? hint}
         textAlign="left"
         style={[
@@ -120,20 +122,21 @@ export function AppTextField({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   hidden: { opacity: 0 },
   pill: {
     borderRadius: 999,
-    // Always there, coloured only while the field has the focus, so the pill never shifts.
+    backgroundColor: withAlpha(p.surface, 0.96),
+    ...softShadow(p.shadow.s12, 10, 18, -14),
+    // Always there, so the pill never shifts: the theme's field outline (high contrast) or none,
+    // and the focus ring while the field has the focus.
     borderWidth: FOCUS_RING_WIDTH,
-    borderColor: AppColors.transparent,
-    backgroundColor: withAlpha(AppColors.white, 0.96),
-    ...softShadow(ShadowColors.s12, 10, 18, -14),
+    borderColor: p.fieldOutline,
   },
-  focused: { borderColor: FOCUS_RING_COLOR },
+  focused: { borderColor: p.focusRing },
   input: {
     borderWidth: 0,
     // The pill draws the focus ring; the browser's own would follow the inner box instead.
     ...(Platform.OS === 'web' ? { outlineWidth: 0, outlineStyle: 'none' as never } : {}),
   },
-});
+}));

@@ -1,8 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppColors } from '../../core/theme/appColors';
 import type { MaterialIconName } from '../../core/ui/materialIconName';
-import { useAppTheme } from '../../core/theme/useAppTheme';
+import { themedStyles, useAppTheme, usePalette } from '../../core/theme/useAppTheme';
 import { spaceToPress } from '../../core/ui/spaceToPress';
 
 export interface SettingsTileProps {
@@ -31,6 +30,8 @@ export function SettingsTile({
   switchOn,
 }: SettingsTileProps) {
   const theme = useAppTheme();
+  const p = theme.palette;
+  const styles = useStyles();
   const tappable = enabled && !busy && onTap !== undefined;
   const isSwitch = switchOn !== undefined;
   return (
@@ -46,8 +47,8 @@ export function SettingsTile({
         aria-busy={busy}
         {...(isSwitch && tappable ? spaceToPress(onTap) : {})}
       >
-        <View style={[styles.iconBox, { backgroundColor: enabled ? AppColors.paleOrange : AppColors.disabledTileBox }]}>
-          <MaterialIcons name={icon} size={22} color={enabled ? AppColors.accentOrange : AppColors.hintGrey} />
+        <View style={[styles.iconBox, { backgroundColor: enabled ? p.accentSoft : p.disabledBox }]}>
+          <MaterialIcons name={icon} size={22} color={enabled ? p.accentText : p.textHint} />
         </View>
         <View style={styles.texts}>
           {/* The trailing space parts the two lines for tools that join the row's texts. */}
@@ -55,11 +56,11 @@ export function SettingsTile({
           <Text style={[theme.textTheme.bodyMedium, styles.subtitle]}>{subtitle}</Text>
         </View>
         {busy ? (
-          <ActivityIndicator size="small" color={AppColors.accentOrange} />
+          <ActivityIndicator size="small" color={p.accent} />
         ) : isSwitch ? (
           <SwitchTrack on={switchOn} enabled={enabled} />
         ) : (
-          <MaterialIcons name={enabled ? 'chevron-right' : 'remove'} size={enabled ? 24 : 20} color={AppColors.hintGrey} />
+          <MaterialIcons name={enabled ? 'chevron-right' : 'remove'} size={enabled ? 24 : 20} color={p.textHint} />
         )}
       </Pressable>
       {showDivider ? <View style={styles.divider} /> : null}
@@ -69,7 +70,9 @@ export function SettingsTile({
 
 /** The drawn switch at a switch row's end; the row itself takes the taps and carries the state. */
 function SwitchTrack({ on, enabled }: { on: boolean; enabled: boolean }) {
-  const fill = on && enabled ? AppColors.accentOrange : AppColors.hintGrey;
+  const styles = useStyles();
+  const p = usePalette();
+  const fill = on && enabled ? p.accent : p.textHint;
   return (
     <View style={[styles.track, { backgroundColor: fill }]} aria-hidden>
       <View style={[styles.knob, on ? styles.knobOn : styles.knobOff]} />
@@ -77,14 +80,14 @@ function SwitchTrack({ on, enabled }: { on: boolean; enabled: boolean }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   track: { width: 46, height: 28, borderRadius: 14, padding: 3, justifyContent: 'center' },
-  knob: { width: 22, height: 22, borderRadius: 11, backgroundColor: AppColors.white },
+  knob: { width: 22, height: 22, borderRadius: 11, backgroundColor: p.thumb },
   knobOn: { alignSelf: 'flex-end' },
   knobOff: { alignSelf: 'flex-start' },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, gap: 14 },
   iconBox: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, gap: 2 },
-  subtitle: { color: AppColors.secondaryGrey },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.divider },
-});
+  subtitle: { color: p.textSecondary },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: p.divider },
+}));

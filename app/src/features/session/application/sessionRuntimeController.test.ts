@@ -2,9 +2,9 @@ import { HttpConnectionError } from '../../../core/http/httpClient';
 import type { JsonObject } from '../../../core/json';
 import { failure, success, type FakeHttpClient } from '../../../testing/fakeHttpClient';
 import { SessionConfig } from '../domain/sessionConfig';
-import { sessionJson, summaryJson } from '../domain/sessionJsonFixtures';
+import { sessionJson, summaryJson } from '../../../testing/sessionJsonFixtures';
 import { StudySessionStatus } from '../domain/studySession';
-import { START, sessionResponse, setupRuntime, runOnFakeTime } from './runtimeTestSupport';
+import { START, sessionResponse, setupRuntime, runOnFakeTime } from '../../../testing/runtimeTestSupport';
 import type { SessionRuntimeController } from './sessionRuntimeController';
 
 runOnFakeTime();
@@ -65,10 +65,19 @@ describe('opening', () => {
     expect(runtime.errorMessage).toBeUndefined();
   });
 
-  it('recovers when a retried attempt succeeds', async () => {
+  it.each([
+    ['a lost connection', (http: FakeHttpClient) => http.fail(new HttpConnectionError())],
+    [
+      'a service whose database is away',
+      (http: FakeHttpClient) =>
+        http.respond(failure('SERVICE_UNAVAILABLE', 'Сервис временно недоступен. Попробуй ещё раз через несколько секунд.', {}, 503)),
+    ],
+  ])('recovers when an attempt retried after %s succeeds', async (_case, firstFailure) => {
     const { http, runtime } = setupRuntime();
-    http.fail(new HttpConnectionError()).respond(sessionResponse());
+    firstFailure(http).respond(sessionResponse());
     const opening = runtime.bootstrap();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(runtime.errorMessage).toBe(RETRYING);
     await jest.advanceTimersByTimeAsync(700);
     await opening;
     expect(runtime.session?.id).toBe(7);

@@ -1,13 +1,14 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-import { AppColors } from '../../../core/theme/appColors';
 import { manropeStyle } from '../../../core/theme/appTypography';
 import type { GradientSpec } from '../../../core/theme/gradients';
+import { themedStyles } from '../../../core/theme/useAppTheme';
 import { GradientButton } from '../../../shared/widgets/GradientButton';
 
 // What the page shows instead of the chat while the session is opening or failed to open.
 
 export function SessionLoadingState({ accent }: { accent: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.centre}>
       <ActivityIndicator size={32} color={accent} accessibilityLabel="Открываем сессию" />
@@ -16,6 +17,7 @@ export function SessionLoadingState({ accent }: { accent: string }) {
 }
 
 export function SessionErrorState({ message, onRetry, gradient }: { message?: string; onRetry: () => void; gradient?: GradientSpec }) {
+  const styles = useStyles();
   return (
     <View style={styles.centre}>
       <Text style={styles.message} accessibilityRole="alert">
@@ -26,8 +28,8 @@ export function SessionErrorState({ message, onRetry, gradient }: { message?: st
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 16 },
-  message: { ...manropeStyle(15, 600, AppColors.secondaryGrey, 1.45), textAlign: 'center' },
+  message: { ...manropeStyle(15, 600, p.textSecondary, 1.45), textAlign: 'center' },
   retry: { alignSelf: 'center', minWidth: 200 },
-});
+}));
