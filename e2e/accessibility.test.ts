@@ -44,8 +44,11 @@ test('selection, expansion and switch states reach the page, and the keyboard dr
 
   // A focused text field draws a ring that stands out from white.
   await page.getByLabel('Email', { exact: true }).focus();
-  const ring = await page.getByLabel('Email', { exact: true }).evaluate((input) => getComputedStyle(input.parentElement!).borderTopColor);
-  expect(ring).toBe('rgb(74, 69, 247)');
+  const ring = await page.getByLabel('Email', { exact: true }).evaluate((input) => {
+    const pill = getComputedStyle(input.parentElement!);
+    return `${pill.outlineStyle} ${pill.outlineWidth} ${pill.outlineColor}`;
+  });
+  expect(ring).toBe('solid 2px rgb(74, 69, 247)');
 
   await accountWithTopic(page, request);
   await page.goto('/home');

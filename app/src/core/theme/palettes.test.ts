@@ -71,7 +71,6 @@ describe('theme contrast', () => {
         'orange indicators and slider',
         'settings icon in its box',
         'tick',
-        'focus ring',
       ]),
     );
   });

@@ -124,7 +124,8 @@ export const lightPalette: AppPalette = Object.freeze<AppPalette>({
   border: AppColors.iconCellBorder,
   cardEdge: '#ffffffe6',
   fieldOutline: AppColors.transparent,
-  focusRing: AppColors.accentOrange,
+  // Orange would read at 2.9:1 on white; a focus ring needs 3:1, and indigo is the app's second accent.
+  focusRing: AppColors.indigo,
   backdrop: '#0000008a',
   dialogBackdrop: 'rgba(0, 0, 0, 0.5)',
   thumb: AppColors.white,

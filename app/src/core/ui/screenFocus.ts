@@ -16,12 +16,16 @@ function focusIsLost(): boolean {
 }
 
 /** Moves focus to the first heading of `main` (the screen's title), made focusable for it. */
-function focusHeading(main: HTMLElement | null): void {
+function focusHeading(main: HTMLElement | null): boolean {
   const heading = main?.querySelector<HTMLElement>(HEADING);
-  if (!heading || heading.getClientRects().length === 0) return;
+  if (!heading || heading.getClientRects().length === 0) return false;
   if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
   heading.focus({ preventScroll: true });
+  return true;
 }
+
+// A screen may draw its heading a few frames after it arrives (after its first data or effects).
+const HEADING_WAIT_FRAMES = 60;
 
 /** After an overlay closed: focus goes to the front screen's heading when it was left nowhere. */
 export function restoreScreenFocus(): void {
@@ -43,12 +47,14 @@ export function useScreenFocus(enabled = true): (node: unknown) => void {
   const arrive = useCallback(() => {
     if (Platform.OS !== 'web' || !enabled) return;
     frontMain = main.current;
-    // After the frame that shows the screen, so its heading can take the focus.
-    requestAnimationFrame(() => {
-      if (main.current === frontMain && (focusIsLost() || !main.current?.contains(document.activeElement))) {
-        focusHeading(main.current);
-      }
-    });
+    // From the frame that shows the screen on, until its heading is there to take the focus.
+    let frames = 0;
+    const attempt = () => {
+      if (!main.current || main.current !== frontMain) return;
+      if (!focusIsLost() && main.current.contains(document.activeElement)) return;
+      if (!focusHeading(main.current) && (frames += 1) < HEADING_WAIT_FRAMES) requestAnimationFrame(attempt);
+    };
+    requestAnimationFrame(attempt);
   }, [enabled]);
 
   useEffect(() => {

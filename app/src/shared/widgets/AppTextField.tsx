@@ -128,12 +128,11 @@ const useStyles = themedStyles((p) => ({
     borderRadius: 999,
     backgroundColor: withAlpha(p.surface, 0.96),
     ...softShadow(p.shadow.s12, 10, 18, -14),
-    // Always there, so the pill never shifts: the theme's field outline (high contrast) or none,
-    // and the focus ring while the field has the focus.
-    borderWidth: FOCUS_RING_WIDTH,
-    borderColor: p.fieldOutline,
+    // Where the theme outlines fields (high contrast), the pill carries it.
+    ...(p.fieldOutline === 'transparent' ? {} : { borderWidth: 1.5, borderColor: p.fieldOutline }),
   },
-  focused: { borderColor: p.focusRing },
+  // The focus ring is an outline: it takes no room, so the form keeps its height.
+  focused: { outlineWidth: FOCUS_RING_WIDTH, outlineStyle: 'solid', outlineColor: p.focusRing, outlineOffset: 0 } as never,
   input: {
     borderWidth: 0,
     // The pill draws the focus ring; the browser's own would follow the inner box instead.

@@ -117,7 +117,7 @@ const useStyles = themedStyles((p) => ({
   panel: {
     backgroundColor: withAlpha(p.surface, 0.94),
     borderColor: p.cardEdge,
-    borderWidth: FOCUS_RING_WIDTH,
+    borderWidth: 1,
     borderRadius: 26,
     paddingLeft: 16,
     paddingRight: 8,
@@ -125,7 +125,8 @@ const useStyles = themedStyles((p) => ({
     gap: 2,
     ...softShadow(p.shadow.s16, -6, 24, -12),
   },
-  focused: { borderColor: p.focusRing },
+  // The focus ring is an outline: it takes no room, so the bar keeps its height.
+  focused: { outlineWidth: FOCUS_RING_WIDTH, outlineStyle: 'solid', outlineColor: p.focusRing, outlineOffset: 0 } as never,
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
   field: { flex: 1, minWidth: 0 },
   hintMeasure: { position: 'absolute', left: 0, right: 0, opacity: 0, maxHeight: undefined },
