@@ -8,6 +8,7 @@ import type { GradientSpec } from '../../../core/theme/gradients';
 import { softShadow } from '../../../core/theme/softShadow';
 import { useListenable } from '../../../core/ui/useListenable';
 import { SEND_BUTTON_SIZE, SendButton } from './SendButton';
+import { StopReplyButton } from './StopReplyButton';
 
 const LINE_HEIGHT = 16 * 1.35;
 const MAX_LINES = 4;
@@ -24,6 +25,9 @@ export interface ComposerBarProps {
   maxLength: number;
   gradient: GradientSpec;
   onSend: () => void;
+  /** Given while a reply is written: the send button becomes the stop button. */
+  onStop?: () => void;
+  isStopping?: boolean;
 }
 
 /** Sending is allowed while input is on, nothing is being sent and the text is not blank. */
@@ -32,7 +36,7 @@ export function canSend(enabled: boolean, isSending: boolean, text: string): boo
 }
 
 /** The message field with its counter and the send button; redraws on every keystroke by itself. */
-export function ComposerBar({ controller, enabled, isSending, maxLength, gradient, onSend }: ComposerBarProps) {
+export function ComposerBar({ controller, enabled, isSending, maxLength, gradient, onSend, onStop, isStopping = false }: ComposerBarProps) {
   useListenable(controller);
   const text = controller.text;
   // A phone's field grows with its text by itself; a browser's text area needs its height set.
@@ -80,7 +84,11 @@ export function ComposerBar({ controller, enabled, isSending, maxLength, gradien
           cursorColor={AppColors.accentOrange}
           style={[styles.input, text === '' && styles.hint, Platform.OS === 'web' && { height: grownHeight }]}
         />
-        <SendButton gradient={gradient} enabled={allowed} isSending={isSending} onPressed={send} />
+        {isSending && onStop ? (
+          <StopReplyButton gradient={gradient} isStopping={isStopping} onStop={onStop} />
+        ) : (
+          <SendButton gradient={gradient} enabled={allowed} isSending={isSending} onPressed={send} />
+        )}
       </View>
       {text !== '' ? (
         <Text style={styles.counter} accessibilityLabel={`Символов: ${graphemeLength(text)} из ${maxLength}`}>

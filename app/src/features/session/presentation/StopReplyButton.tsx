@@ -1,0 +1,45 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { AppColors, ShadowColors } from '../../../core/theme/appColors';
+import type { GradientSpec } from '../../../core/theme/gradients';
+import { softShadow } from '../../../core/theme/softShadow';
+import { SEND_BUTTON_SIZE } from './SendButton';
+
+export interface StopReplyButtonProps {
+  gradient: GradientSpec;
+  /** The stop has been asked for and the service is storing what was written. */
+  isStopping: boolean;
+  onStop: () => void;
+}
+
+/** Takes the send button's place while a reply is written: a tap stops the reply there. */
+export function StopReplyButton({ gradient, isStopping, onStop }: StopReplyButtonProps) {
+  return (
+    <Pressable
+      onPress={isStopping ? undefined : onStop}
+      disabled={isStopping}
+      style={styles.circle}
+      role="button"
+      aria-label="Остановить ответ"
+      aria-disabled={isStopping}
+      aria-busy={isStopping}
+    >
+      <LinearGradient colors={gradient.colors} start={gradient.start} end={gradient.end} style={[StyleSheet.absoluteFill, styles.round]} />
+      {isStopping ? <ActivityIndicator size={20} color={AppColors.white} /> : <MaterialIcons name="stop" size={22} color={AppColors.white} />}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: {
+    width: SEND_BUTTON_SIZE,
+    height: SEND_BUTTON_SIZE,
+    borderRadius: SEND_BUTTON_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...softShadow(ShadowColors.s22, 8, 16, -8),
+  },
+  round: { borderRadius: SEND_BUTTON_SIZE / 2 },
+});
