@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PRESET_TOPICS } from '../src/catalog/presetTopics.js';
-import { openDatabase, type Db } from '../src/db/database.js';
+import { openDatabase, type Db } from '../src/database.js';
 import { completionBody, sendCompletion, sendJson, startFakeModelServer, type ModelRequest } from './support/fakeModelServer.js';
 import { addressOf, startServiceProcess, type ServiceProcess } from './support/serviceProcess.js';
 import { deferred } from './support/sessionFixtures.js';

@@ -6,6 +6,7 @@ import { sessionSettings } from '../src/sessions/sessionSettings.js';
 import { parseEvents, openMessageStream } from './support/eventStreams.js';
 import { openCompletionStream, sendCompletion, startFakeModelServer } from './support/fakeModelServer.js';
 import {
+  addChatMessages,
   deferred,
   FakeAssistant,
   getSession,
@@ -240,17 +241,7 @@ describe('the stream and the JSON answer refuse alike', () => {
     return { json, stream };
   }
 
-  const fill = async (sessionId: number, count: number) => {
-    const at = t.clock.now().toISOString();
-    const rows = Array.from({ length: count }, (_, i) => ({
-      session_id: sessionId,
-      role: i % 2 === 0 ? ('user' as const) : ('assistant' as const),
-      message_kind: 'chat' as const,
-      content: `сообщение ${i}`,
-      created_at: at,
-    }));
-    await t.db.insertInto('session_messages').values(rows).execute();
-  };
+  const fill = (sessionId: number, count: number) => addChatMessages(t, sessionId, count);
 
   it.each([
     ['no token', 401, async () => ({ token: undefined, id: 1, body: { content: 'Привет' } })],

@@ -1,7 +1,9 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, invalidJson, rateLimited } from './apiError.js';
+import { databaseFailureOf } from '../db/databaseFailure.js';
 import { discardBody } from './discardBody.js';
 import { failure, type ErrorEnvelope } from './envelope.js';
+import { databaseTrouble } from './serviceUnavailable.js';
 
 type Failure = { status: number; code: string; message: string };
 
@@ -39,6 +41,15 @@ function clientFailure(err: Partial<FastifyError>): Failure | undefined {
 interface FailureOptions {
   /** Whether 5xx answers put the request id into "fields" as "trace_id". */
   traceInFields: boolean;
+  /** Whether the area's texts address the user formally ("Попробуйте"); informally by default. */
+  formal?: boolean;
+}
+
+export interface FailureAnswer {
+  status: number;
+  body: ErrorEnvelope;
+  /** Retry-After, when trying again later will do */
+  retryAfterSeconds?: number;
 }
 
 /**
@@ -50,8 +61,8 @@ interface FailureOptions {
 export function failureAnswer(
   err: FastifyError | ApiError,
   request: FastifyRequest,
-  { traceInFields }: FailureOptions,
-): { status: number; body: ErrorEnvelope } {
+  { traceInFields, formal = false }: FailureOptions,
+): FailureAnswer {
   const trace = (): Record<string, string> => (traceInFields ? { trace_id: String(request.id) } : {});
   if (err instanceof ApiError) {
     if (err.statusCode < 500) return { status: err.statusCode, body: failure(err.code, err.message, err.fields) };
@@ -60,6 +71,13 @@ export function failureAnswer(
   }
   const known = clientFailure(err);
   if (known) return { status: known.status, body: failure(known.code, known.message) };
+  const database = databaseFailureOf(err);
+  if (database) {
+    // Nothing is wrong with the request: the client may send it again once the database is back.
+    const { message, retryAfterSeconds } = databaseTrouble(database, formal);
+    request.log.warn({ err, database }, 'database unavailable');
+    return { status: 503, body: failure('SERVICE_UNAVAILABLE', message, trace()), retryAfterSeconds };
+  }
   request.log.error({ err }, 'unexpected failure');
   return { status: 500, body: failure('INTERNAL_ERROR', 'Внутренняя ошибка сервера.', trace()) };
 }
@@ -67,7 +85,8 @@ export function failureAnswer(
 /** Answers any failure with the envelope (see `failureAnswer`). */
 export function failureHandler(options: FailureOptions) {
   return (err: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) => {
-    const { status, body } = failureAnswer(err, request, options);
+    const { status, body, retryAfterSeconds } = failureAnswer(err, request, options);
+    if (retryAfterSeconds !== undefined) reply.header('retry-after', String(retryAfterSeconds));
     const send = () => reply.status(status).send(body);
     // The client may still be sending the body: it reads the refusal only once it is done.
     if (!(err instanceof ApiError) && err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return discardBody(request.raw).then(send);

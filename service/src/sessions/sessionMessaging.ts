@@ -3,7 +3,6 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { validationError } from '../http/apiError.js';
 import { parseInput } from '../http/validation.js';
 import { visibleLength } from '../topics/visibleLength.js';
-import type { ReplyLease } from '../db/sqliteHotPath.js';
 import {
   appendReply,
   appendUserMessage,
@@ -12,6 +11,7 @@ import {
   requestReplyStop,
   type AppendCheck,
   type MessageRecord,
+  type ReplyLease,
   type SessionRecord,
 } from './sessionRepository.js';
 import type { SessionsContext } from './sessionContext.js';

@@ -1,22 +1,22 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import { isPostgresUrl } from './dialect.js';
 import { migrations } from './migrations/index.js';
-import { createPostgresPool } from './postgresPool.js';
-import type { DatabaseSchema } from './schema.js';
-import { registerHotPath } from './sqliteHotPath.js';
-
-export type Db = Kysely<DatabaseSchema>;
+import { createPostgresPool, withNamedStatements } from './postgresPool.js';
+import { withStatementCache } from './statementCache.js';
 
 /**
  * Opens the database at `location` and brings its schema up to date: PostgreSQL for a
- * postgres:// address, otherwise the SQLite file there (created if needed).
+ * postgres:// address, otherwise the SQLite file there (created if needed). `Schema` is the
+ * tables the caller knows of; this layer knows none of them.
  */
-export async function openDatabase(location: string): Promise<Db> {
-  const sqlite = isPostgresUrl(location) ? undefined : openSqliteFile(location);
-  const db = sqlite ? sqliteDb(sqlite) : postgresDb(location);
+export async function openKysely<Schema>(location: string): Promise<Kysely<Schema>> {
+  const dialect = isPostgresUrl(location)
+    ? new PostgresDialect({ pool: withNamedStatements(createPostgresPool(location)) })
+    : new SqliteDialect({ database: withStatementCache(openSqliteFile(location)) });
+  const db = new Kysely<Schema>({ dialect });
   // Numbers are handed out ahead of time, so a later number may ship before an earlier one.
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations }, allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
@@ -25,12 +25,7 @@ export async function openDatabase(location: string): Promise<Db> {
     await db.destroy();
     throw new Error(`database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`);
   }
-  if (sqlite) registerHotPath(db, sqlite);
   return db;
-}
-
-function postgresDb(url: string): Db {
-  return new Kysely<DatabaseSchema>({ dialect: new PostgresDialect({ pool: createPostgresPool(url) }) });
 }
 
 const MMAP_BYTES = 1024 * 1024 * 1024;
@@ -54,38 +49,4 @@ export function tuneSqliteConnection(sqlite: SQLite.Database): SQLite.Database {
   // has grown past it. Address space only; the OS keeps what is actually in memory.
   sqlite.pragma(`mmap_size = ${MMAP_BYTES}`);
   return sqlite;
-}
-
-function sqliteDb(sqlite: SQLite.Database): Db {
-  return new Kysely<DatabaseSchema>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
-}
-
-const STATEMENT_CACHE_SIZE = 256;
-
-/**
- * Kysely prepares every query anew; the service sends the same few hundred SQL texts over and
- * over, so prepared statements are kept and reused (least recently used ones are dropped).
- */
-function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
-  const cache = new Map<string, SQLite.Statement>();
-  return {
-    get inTransaction() {
-      return sqlite.inTransaction;
-    },
-    close: () => {
-      cache.clear();
-      sqlite.close();
-    },
-    prepare(sql: string) {
-      let statement = cache.get(sql);
-      if (statement) {
-        cache.delete(sql);
-      } else {
-        statement = sqlite.prepare(sql);
-        if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string);
-      }
-      cache.set(sql, statement);
-      return statement;
-    },
-  };
 }
