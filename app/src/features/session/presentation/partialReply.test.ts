@@ -15,6 +15,11 @@ describe('a reply shown while it is written', () => {
     ['a bullet marker alone is held back', 'Пункты:\n- один\n-', 'Пункты:\n- один'],
     ['only a marker so far shows nothing', '-', ''],
     ['a strike-through is closed', 'Было ~~неверно', 'Было ~~неверно~~'],
+    ['an unfinished display formula is held back', 'Формула: $$x^2 +', 'Формула:'],
+    ['a display formula over several lines is held back until it closes', 'Смотри:\n$$\nx^2 + 1', 'Смотри:'],
+    ['an unfinished \\( formula is held back', 'Площадь \\(\\pi r', 'Площадь'],
+    ['stars inside a finished formula are no marks', 'Итак $a*b$ и **важ', 'Итак $a*b$ и **важ**'],
+    ['a finished display formula stays', 'Итог: $$a^2$$ готово', 'Итог: $$a^2$$ готово'],
   ])('%s', (_name, partial, shown) => {
     expect(partialReply(partial)).toBe(shown);
   });
