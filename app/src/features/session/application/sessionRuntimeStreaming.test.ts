@@ -1,7 +1,7 @@
 import type { JsonObject } from '../../../core/json';
 import { failure, FakeStreamBody, success } from '../../../testing/fakeHttpClient';
-import { messageJson, sessionJson } from '../domain/sessionJsonFixtures';
-import { sessionResponse, setupRuntime, runOnFakeTime } from './runtimeTestSupport';
+import { messageJson, sessionJson } from '../../../testing/sessionJsonFixtures';
+import { sessionResponse, setupRuntime, runOnFakeTime } from '../../../testing/runtimeTestSupport';
 
 runOnFakeTime();
 

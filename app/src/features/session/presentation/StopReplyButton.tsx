@@ -2,10 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-import { AppColors, ShadowColors } from '../../../core/theme/appColors';
 import type { GradientSpec } from '../../../core/theme/gradients';
-import { softShadow } from '../../../core/theme/softShadow';
-import { SEND_BUTTON_SIZE } from './SendButton';
+import { usePalette } from '../../../core/theme/useAppTheme';
+import { useRoundButtonStyles } from './SendButton';
 
 export interface StopReplyButtonProps {
   gradient: GradientSpec;
@@ -16,6 +15,8 @@ export interface StopReplyButtonProps {
 
 /** Takes the send button's place while a reply is written: a tap stops the reply there. */
 export function StopReplyButton({ gradient, isStopping, onStop }: StopReplyButtonProps) {
+  const styles = useRoundButtonStyles();
+  const palette = usePalette();
   return (
     <Pressable
       onPress={isStopping ? undefined : onStop}
@@ -27,19 +28,7 @@ export function StopReplyButton({ gradient, isStopping, onStop }: StopReplyButto
       aria-busy={isStopping}
     >
       <LinearGradient colors={gradient.colors} start={gradient.start} end={gradient.end} style={[StyleSheet.absoluteFill, styles.round]} />
-      {isStopping ? <ActivityIndicator size={20} color={AppColors.white} /> : <MaterialIcons name="stop" size={22} color={AppColors.white} />}
+      {isStopping ? <ActivityIndicator size={20} color={palette.onAccent} /> : <MaterialIcons name="stop" size={22} color={palette.onAccent} />}
     </Pressable>
   );
 }
-
-const styles = StyleSheet.create({
-  circle: {
-    width: SEND_BUTTON_SIZE,
-    height: SEND_BUTTON_SIZE,
-    borderRadius: SEND_BUTTON_SIZE / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    ...softShadow(ShadowColors.s22, 8, 16, -8),
-  },
-  round: { borderRadius: SEND_BUTTON_SIZE / 2 },
-});
