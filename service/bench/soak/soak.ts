@@ -161,6 +161,7 @@ async function main(): Promise<void> {
       p99: percentile(sorted, 99),
       max: sorted[sorted.length - 1] ?? 0,
       rssMb: figures.rss / 2 ** 20,
+      anonMb: figures.rssAnon / 2 ** 20,
       heapMb: figures.heapUsed / 2 ** 20,
       fds: figures.fds,
       loopP99: figures.loopDelayP99Ms,

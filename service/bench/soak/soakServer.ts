@@ -17,11 +17,24 @@ const loopDelay = monitorEventLoopDelay({ resolution: 10 });
 loopDelay.enable();
 const gc = (globalThis as { gc?: () => void }).gc;
 
+/**
+ * RSS split as the kernel counts it: anonymous memory (heap, buffers, SQLite's page cache) and
+ * file-backed pages (the code, and the database file SQLite maps into memory, which the kernel
+ * may drop whenever it likes). Zero where /proc is missing.
+ */
+function rssParts(): { anon: number; file: number } {
+  const status = fs.existsSync('/proc/self/status') ? fs.readFileSync('/proc/self/status', 'utf8') : '';
+  const kib = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? 0) * 1024;
+  return { anon: kib('RssAnon'), file: kib('RssFile') + kib('RssShmem') };
+}
+
 app.get('/soak/figures', async () => {
   gc?.();
   const memory = process.memoryUsage();
   const figures = {
     rss: memory.rss,
+    rssAnon: rssParts().anon,
+    rssFile: rssParts().file,
     heapUsed: memory.heapUsed,
     external: memory.external,
     gcForced: gc !== undefined,
