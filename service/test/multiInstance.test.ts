@@ -8,7 +8,7 @@ import { freshDatabase, testDialect } from './support/testApp.js';
 
 // Several real service processes share one PostgreSQL: nothing coordinates them but the database.
 const INSTANCES = 3;
-const SUMMARY_LEASE_MS = 2000;
+const LEASE_MS = 2000;
 const TOPIC = PRESET_TOPICS[0].id;
 
 interface Instance extends ServiceProcess {
@@ -75,7 +75,7 @@ describe.skipIf(testDialect !== 'postgres')('three instances on one PostgreSQL',
           KAVRI_CHAT_MODEL: 'fake-chat',
           KAVRI_SUMMARY_MODEL: 'fake-summary',
           KAVRI_SUMMARY_BUDGET_MS: '300',
-          KAVRI_SUMMARY_LEASE_MS: String(SUMMARY_LEASE_MS),
+          KAVRI_LEASE_MS: String(LEASE_MS),
           KAVRI_SWEEP_INTERVAL_MS: '200',
           KAVRI_AUTH_RATE_LIMIT: '1000',
         });
@@ -279,7 +279,7 @@ describe.skipIf(testDialect !== 'postgres')('three instances on one PostgreSQL',
     await writer.exited;
     behaviour.holdSummaries(false);
 
-    await expect.poll(() => summaryStatus(sessionId), { timeout: SUMMARY_LEASE_MS + 10_000 }).toBe('ready');
+    await expect.poll(() => summaryStatus(sessionId), { timeout: LEASE_MS + 10_000 }).toBe('ready');
     expect(await storedSummaries(sessionId)).toEqual({ rows: 1, messages: 1 });
     const requests = summaryRequestsAbout(tag);
     expect(requests).toHaveLength(2);
