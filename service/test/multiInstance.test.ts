@@ -287,6 +287,43 @@ describe.skipIf(testDialect !== 'postgres')('three instances on one PostgreSQL',
     expect(alive()).toHaveLength(INSTANCES - 1);
   });
 
+  it('frees the session of an instance killed while it writes a reply, and never stores that reply', async () => {
+    const [writer, survivor] = alive();
+    const token = await signUp();
+    const sessionId = await startedSession(token, survivor);
+    const gate = deferred<void>();
+    behaviour.gateReplies(gate.promise);
+    const asked = model.seen.length;
+    void api(writer, 'POST', `/sessions/${sessionId}/message`, { token, body: { content: 'Вопрос перед сбоем' } }).catch(() => undefined);
+    await expect.poll(() => model.seen.slice(asked).some((r) => r.raw.includes('Вопрос перед сбоем'))).toBe(true);
+    const busy = await api(survivor, 'POST', `/sessions/${sessionId}/message`, { token, body: { content: 'Пока занято' } });
+    expect(busy.json.error.code).toBe('MESSAGE_IN_PROGRESS');
+
+    writer.child.kill('SIGKILL');
+    await writer.exited;
+    behaviour.gateReplies(undefined);
+    gate.resolve();
+    // Nobody renews the dead instance's lease: it lapses and the session takes messages again.
+    await expect
+      .poll(async () => (await api(survivor, 'GET', `/sessions/${sessionId}`, { token })).json.data.session.input_enabled, {
+        timeout: LEASE_MS + 10_000,
+      })
+      .toBe(true);
+    await sendAcknowledged(survivor, token, sessionId, 'После сбоя');
+    const chat = await db
+      .selectFrom('session_messages')
+      .select(['role', 'content'])
+      .where('session_id', '=', sessionId)
+      .where('message_kind', '=', 'chat')
+      .orderBy('id')
+      .execute();
+    expect(chat.slice(1)).toEqual([
+      { role: 'user', content: 'Вопрос перед сбоем' },
+      { role: 'user', content: 'После сбоя' },
+      { role: 'assistant', content: 'Ответ ассистента.' },
+    ]);
+  });
+
   it('has lost no acknowledged message', async () => {
     expect(acknowledged.length).toBeGreaterThan(5);
     for (const { sessionId, content, replyId } of acknowledged) {

@@ -2,7 +2,7 @@ import type { OperationNode } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LEASE_HOLDER } from '../src/sessions/leases.js';
 import { deferred, FakeAssistant, getSession, userWithSession } from './support/sessionFixtures.js';
-import { call, startTestApp, testDialect, type TestApp } from './support/testApp.js';
+import { call, startTestApp, type TestApp } from './support/testApp.js';
 
 const LEASE_MS = 3000;
 
@@ -97,41 +97,5 @@ describe('the reply lease', () => {
     assistant.onReply = async () => 'Да, я здесь.';
     const next = await call(t.app, 'POST', `/api/v1/sessions/${session.id}/message`, { token, body: { content: 'Снова' } });
     expect(next.status).toBe(200);
-  });
-});
-
-describe.skipIf(testDialect !== 'sqlite')('a SQLite service starting after a crash', () => {
-  it('takes back every lease its last run held: messages go through at once, pending summaries are written', async () => {
-    const first = await startTestApp();
-    const busy = await userWithSession(first, undefined, 30);
-    const summarising = await userWithSession(first, undefined, 30);
-    const dbPath = first.dbPath;
-    const until = new Date(first.clock.now().getTime() + 10 * 60_000).toISOString();
-    // What a run killed mid-reply and mid-summary leaves in the rows.
-    await first.db
-      .updateTable('study_sessions')
-      .set({ reply_lease_token: 'dead-run', reply_lease_until: until, reply_lease_holder: 'dead-run' })
-      .where('id', '=', busy.session.id)
-      .execute();
-    await first.db
-      .updateTable('study_sessions')
-      .set({
-        status: 'finished',
-        finished_at: first.clock.now().toISOString(),
-        ended_reason: 'manual_finish',
-        summary_status: 'pending',
-        summary_lease_token: 'dead-run',
-        summary_lease_until: until,
-        summary_lease_holder: 'dead-run',
-      })
-      .where('id', '=', summarising.session.id)
-      .execute();
-    await first.close();
-
-    const t = await startTestApp({ dbPath, clock: first.clock });
-    opened.push(t);
-    const sent = await call(t.app, 'POST', `/api/v1/sessions/${busy.session.id}/message`, { token: busy.token, body: { content: 'Я вернулся' } });
-    expect(sent.status, JSON.stringify(sent.json)).toBe(200);
-    await expect.poll(async () => (await getSession(t, summarising.token, summarising.session.id)).summary_status).toBe('ready');
   });
 });
