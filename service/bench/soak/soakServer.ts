@@ -10,7 +10,10 @@ import { openDatabase } from '../../src/database.js';
 // process's own figures for the soak driver. Run with --expose-gc, so heap figures are taken
 // after a full collection and show what is really kept.
 const config = loadConfig();
-const db = await openDatabase(config.databaseUrl ?? config.dbPath);
+// SOAK_FOREGROUND_CHECKPOINTS=1 leaves checkpoints to SQLite itself, for comparison.
+const db = await openDatabase(config.databaseUrl ?? config.dbPath, {
+  backgroundCheckpoints: process.env.SOAK_FOREGROUND_CHECKPOINTS !== '1',
+});
 const app = await buildApp({ db, clock: systemClock, config, assistant: createAssistant(config) });
 
 const loopDelay = monitorEventLoopDelay({ resolution: 10 });
@@ -29,21 +32,26 @@ function rssParts(): { anon: number; file: number } {
 }
 
 app.get('/soak/figures', async () => {
+  // The window's loop figures first: the forced collection below stalls the loop itself, and
+  // that stall is dropped rather than counted in the next window.
+  const loopDelayP99Ms = loopDelay.percentile(99) / 1e6;
+  const loopDelayMaxMs = loopDelay.max / 1e6;
   gc?.();
   const memory = process.memoryUsage();
-  const figures = {
+  const rss = rssParts();
+  await new Promise((resolve) => setTimeout(resolve, 30));
+  loopDelay.reset();
+  return {
     rss: memory.rss,
-    rssAnon: rssParts().anon,
-    rssFile: rssParts().file,
+    rssAnon: rss.anon,
+    rssFile: rss.file,
     heapUsed: memory.heapUsed,
     external: memory.external,
     gcForced: gc !== undefined,
     fds: fs.existsSync('/proc/self/fd') ? fs.readdirSync('/proc/self/fd').length : -1,
-    loopDelayP99Ms: loopDelay.percentile(99) / 1e6,
-    loopDelayMaxMs: loopDelay.max / 1e6,
+    loopDelayP99Ms,
+    loopDelayMaxMs,
   };
-  loopDelay.reset();
-  return figures;
 });
 
 const address = await app.listen({ port: config.port, host: config.host });
