@@ -28,10 +28,14 @@ interface Answer {
   json: any;
 }
 
-let window: { latencies: number[]; unexpected: number; statuses: Map<number, number> } = fresh();
+let window = fresh();
 function fresh() {
-  return { latencies: [] as number[], unexpected: 0, statuses: new Map<number, number>() };
+  return { latencies: [] as number[], withoutPasswords: [] as number[], unexpected: 0, statuses: new Map<number, number>() };
 }
+
+// Sign-up and sign-in hash a password (scrypt, tens of milliseconds by design): apart from them,
+// the p99 shows what the rest of the service does.
+const HASHES_PASSWORD = /^\/api\/v1\/auth\/(login|register)$/;
 
 // One request every 1/RATE s across all clients: the load stays steady however fast answers come.
 let nextSlot = performance.now();
@@ -53,7 +57,9 @@ async function request(method: string, url: string, token?: string, body?: unkno
   const started = performance.now();
   const res = await fetch(`${base}${url}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
   const text = await res.text();
-  window.latencies.push(performance.now() - started);
+  const ms = performance.now() - started;
+  window.latencies.push(ms);
+  if (!HASHES_PASSWORD.test(url)) window.withoutPasswords.push(ms);
   window.statuses.set(res.status, (window.statuses.get(res.status) ?? 0) + 1);
   if (!expected.includes(res.status)) {
     window.unexpected += 1;
@@ -166,6 +172,7 @@ async function main(): Promise<void> {
       unexpected: done.unexpected,
       p50: percentile(sorted, 50),
       p99: percentile(sorted, 99),
+      p99NoHash: percentile(done.withoutPasswords.sort((a, b) => a - b), 99),
       max: sorted[sorted.length - 1] ?? 0,
       rssMb: figures.rss / 2 ** 20,
       anonMb: figures.rssAnon / 2 ** 20,
