@@ -6,7 +6,7 @@ import { manropeStyle } from '../../../core/theme/appTypography';
 import type { GradientSpec } from '../../../core/theme/gradients';
 import { softShadow } from '../../../core/theme/softShadow';
 import { SessionMessageKind } from '../domain/sessionMessage';
-import { AssistantText } from './AssistantText';
+import { LazyAssistantText } from './LazyAssistantText';
 
 export interface ChatBubbleProps {
   content: string;
@@ -44,7 +44,7 @@ export const ChatBubble = memo(function ChatBubble({ content, timeLabel, isUser,
             Итог сессии
           </Text>
         ) : null}
-        <AssistantText content={content} accent={accent} />
+        <LazyAssistantText content={content} accent={accent} />
         <Text style={[styles.time, { color: accent }]}>{timeLabel}</Text>
       </View>
     </View>
