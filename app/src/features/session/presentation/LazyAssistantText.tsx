@@ -1,7 +1,7 @@
 import { memo } from 'react';
-import { StyleSheet, Text } from 'react-native';
-import { AppColors } from '../../../core/theme/appColors';
+import { Text } from 'react-native';
 import { manropeStyle } from '../../../core/theme/appTypography';
+import { themedStyles } from '../../../core/theme/useAppTheme';
 import { lazyModule } from '../../../shared/richText/lazyModule';
 import type { AssistantTextProps } from './AssistantText';
 
@@ -12,10 +12,11 @@ export const assistantTextModule = lazyModule(() => import('./AssistantText'));
 /** An assistant message as Markdown; its plain text for the moment the renderer is on its way. */
 export const LazyAssistantText = memo(function LazyAssistantText(props: AssistantTextProps) {
   const loaded = assistantTextModule.useModule();
+  const styles = useStyles();
   if (loaded) return <loaded.AssistantText {...props} />;
   return <Text style={styles.plain}>{props.content.trim()}</Text>;
 });
 
-const styles = StyleSheet.create({
-  plain: manropeStyle(16, 600, AppColors.darkInk, 1.5),
-});
+const useStyles = themedStyles((palette) => ({
+  plain: manropeStyle(16, 600, palette.ink, 1.5),
+}));
