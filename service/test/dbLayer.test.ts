@@ -43,6 +43,18 @@ describe('queries compiled once', () => {
     });
     expect(names.find((row) => row.statement.includes('"users"'))?.name).toMatch(/^kavri_\d+$/);
   });
+
+  it.runIf(testDialect === 'postgres')('prepare a statement anew once its table changed shape under it', async () => {
+    const everyColumn = compiledOnce((db: Db, email: string) => db.selectFrom('users').selectAll().where('email', '=', email));
+    const { userId } = await seedUser(t, { email: 'c@example.com' });
+    await t.db.connection().execute(async (db) => {
+      expect((await everyColumn.first(db, 'c@example.com'))?.id).toBe(userId);
+      // What a newer instance's migration does while this one runs.
+      await sql`alter table users add column nickname text`.execute(db);
+      expect((await everyColumn.first(db, 'c@example.com'))?.id).toBe(userId);
+      await sql`alter table users drop column nickname`.execute(db);
+    });
+  });
 });
 
 describe('the SQLite statement cache', () => {
