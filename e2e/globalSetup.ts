@@ -10,7 +10,7 @@ import { ensureWebBuild, root, webDir } from '../scripts/lib.mjs';
  * Returns the teardown, which stops the service and removes the database.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  ensureWebBuild();
+  await ensureWebBuild();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavri-e2e-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(root, 'service'),

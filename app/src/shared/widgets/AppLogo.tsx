@@ -1,9 +1,9 @@
 import { Image, StyleSheet } from 'react-native';
-import logo from '../../../assets/images/logo.png';
+import { logoAsset } from './logoAsset';
 
 /** The app's logo mark at the given size. */
 export function AppLogo({ size = 96 }: { size?: number }) {
-  return <Image source={logo} style={[styles.logo, { width: size, height: size }]} accessibilityRole="image" accessibilityLabel="Kavri" />;
+  return <Image source={logoAsset} style={[styles.logo, { width: size, height: size }]} accessibilityRole="image" accessibilityLabel="Kavri" />;
 }
 
 const styles = StyleSheet.create({
