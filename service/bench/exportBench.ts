@@ -11,7 +11,8 @@ import { OfflineCoach } from '../src/assistant/offlineCoach.js';
 import { PRESET_TOPICS } from '../src/catalog/presetTopics.js';
 import { ManualClock } from '../src/clock.js';
 import { loadConfig } from '../src/config.js';
-import { openDatabase, type Db } from '../src/db/database.js';
+import { openDatabase, type Db } from '../src/database.js';
+import { insertMessage } from '../src/sessions/sessionRepository.js';
 import { seedUser } from '../test/support/testApp.js';
 
 const SESSIONS = Number(process.env.BENCH_EXPORT_SESSIONS ?? 10_000);
@@ -49,18 +50,10 @@ async function seedHistory(db: Db, userId: number, now: Date): Promise<void> {
           })
           .returning('id')
           .executeTakeFirstOrThrow();
-        await trx
-          .insertInto('session_messages')
-          .values(
-            Array.from({ length: MESSAGES_PER_SESSION }, (_, n) => ({
-              session_id: id,
-              role: n % 2 === 0 ? ('user' as const) : ('assistant' as const),
-              message_kind: 'chat' as const,
-              content: `${n + 1}. ${text}`,
-              created_at: at,
-            })),
-          )
-          .execute();
+        for (let n = 0; n < MESSAGES_PER_SESSION; n += 1) {
+          const role = n % 2 === 0 ? ('user' as const) : ('assistant' as const);
+          await insertMessage(trx, { session_id: id, role, message_kind: 'chat', content: `${n + 1}. ${text}`, created_at: at });
+        }
       }
     });
   }

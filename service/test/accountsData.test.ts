@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashToken } from '../src/accounts/tokens.js';
+import { insertMessage } from '../src/sessions/sessionRepository.js';
 import { signIn, signUp } from './support/accountRequests.js';
 import { dueCards, grade, sessionWithCards } from './support/reviewFixtures.js';
 import { deferred, FakeAssistant, startedSession, TOPIC_A } from './support/sessionFixtures.js';
@@ -230,10 +231,7 @@ describe('exporting the account', () => {
     const { id: _id, ...copy } = row;
     for (let i = 0; i < 230; i += 1) {
       const { id } = await t.db.insertInto('study_sessions').values(copy).returning('id').executeTakeFirstOrThrow();
-      await t.db
-        .insertInto('session_messages')
-        .values({ session_id: id, role: 'user', message_kind: 'chat', content: `сообщение ${id}`, created_at: row.created_at })
-        .execute();
+      await insertMessage(t.db, { session_id: id, role: 'user', message_kind: 'chat', content: `сообщение ${id}`, created_at: row.created_at });
     }
 
     const { doc } = await exportOf(token);

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../src/accounts/passwords.js';
 import { issueToken } from '../src/accounts/tokenRepository.js';
 import { PRESET_TOPICS } from '../src/catalog/presetTopics.js';
+import { OPENAPI_PATH } from '../src/http/openApiDocument.js';
 import {
   fuzzAuth,
   fuzzBody,
@@ -48,7 +49,8 @@ let hashMs: number;
 
 beforeAll(async () => {
   t = await startTestApp();
-  routes = servedRoutes(t.app);
+  // The API document is the one answer that is not an envelope; its own test checks it.
+  routes = servedRoutes(t.app).filter((route) => route.path !== OPENAPI_PATH);
   const own = await userWithSession(t);
   const other = await userWithSession(t);
   ({ userId, token } = own);

@@ -1,6 +1,6 @@
 import type { Updateable } from 'kysely';
 import type { Clock } from '../clock.js';
-import type { Db } from '../db/database.js';
+import type { Db } from '../database.js';
 import { ApiError, tokenExpired, unauthorized, validationError } from '../http/apiError.js';
 import type { UserRow } from './accountTables.js';
 import type { DeleteAccountInput, LoginInput, ProfileInput, RegisterInput } from './accountSchemas.js';

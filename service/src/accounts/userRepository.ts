@@ -1,5 +1,5 @@
 import type { Insertable, Updateable } from 'kysely';
-import type { Db } from '../db/database.js';
+import type { Db } from '../database.js';
 import { isUniqueViolation } from '../db/uniqueViolation.js';
 import type { UserRow } from './accountTables.js';
 import type { User } from './userJson.js';

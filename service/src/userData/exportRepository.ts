@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Db } from '../database.js';
 
 // Reads for the account export, each a page in id order so that a user with years of history
 // is streamed out without being held in memory.

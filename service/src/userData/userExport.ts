@@ -1,7 +1,7 @@
 import { Readable } from 'node:stream';
 import type { User } from '../accounts/userJson.js';
 import { userJson } from '../accounts/userJson.js';
-import type { Db } from '../db/database.js';
+import type { Db } from '../database.js';
 import { toMessageJson, toSummaryJson } from '../sessions/sessionJson.js';
 import { readStudyStats } from '../stats/statsRepository.js';
 import { toTopicJson } from '../topics/topicJson.js';
