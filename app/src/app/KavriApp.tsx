@@ -13,6 +13,7 @@ import { manropeFontFiles } from '../core/theme/manropeFonts';
 import { AppProviders } from '../core/ui/AppProviders';
 import { OverlayHosts } from '../core/ui/OverlayHosts';
 import { PageLayer } from '../core/ui/PageLayer';
+import { showSnackBar } from '../core/ui/snackBar';
 import { useListenable } from '../core/ui/useListenable';
 import { AppSessionController, AppSessionStatus } from '../features/auth/application/appSessionController';
 import { AuthApiClient } from '../features/auth/data/authApiClient';
@@ -25,6 +26,7 @@ import { ReviewScreen } from '../features/progress/presentation/ReviewScreen';
 import { SessionScreen } from '../features/session/presentation/SessionScreen';
 import { SessionCompleteScreen } from '../features/summary/presentation/SessionCompleteScreen';
 import { AppRoutes, SessionPages, StartPages, linkingFor, type AppStackParamList } from './routes';
+import { watchForAppUpdates } from './appUpdates';
 import { dismissPageSplash } from './pageSplash';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
@@ -53,6 +55,9 @@ function useOwnedSessionController(): AppSessionController | undefined {
   return controller;
 }
 
+// Long enough to be seen and acted on; the new build also takes over at the next visit.
+const UPDATE_NOTICE_MS = 30_000;
+
 /** The root: owns the account session for the life of the app and picks the frame by its status. */
 export function KavriApp() {
   const controller = useOwnedSessionController();
@@ -62,6 +67,13 @@ export function KavriApp() {
   useLayoutEffect(() => {
     if (fontsReady) dismissPageSplash();
   }, [fontsReady]);
+  useEffect(
+    () =>
+      watchForAppUpdates((apply) =>
+        showSnackBar('Доступна новая версия', { durationMs: UPDATE_NOTICE_MS, action: { label: 'Обновить', onPress: apply } }),
+      ),
+    [],
+  );
 
   return (
     <AppProviders>
