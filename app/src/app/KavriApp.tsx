@@ -19,14 +19,10 @@ import { AppSessionController, AppSessionStatus } from '../features/auth/applica
 import { AuthApiClient } from '../features/auth/data/authApiClient';
 import { AuthScreen } from '../features/auth/presentation/AuthScreen';
 import { SplashScreen } from '../features/auth/presentation/SplashScreen';
-import { HomeScreen } from '../features/home/presentation/HomeScreen';
 import { OnboardingScreen } from '../features/onboarding/presentation/OnboardingScreen';
-import { ProfileScreen } from '../features/profile/presentation/ProfileScreen';
-import { ReviewScreen } from '../features/progress/presentation/ReviewScreen';
-import { SessionScreen } from '../features/session/presentation/SessionScreen';
-import { SessionCompleteScreen } from '../features/summary/presentation/SessionCompleteScreen';
 import { AppRoutes, SessionPages, StartPages, linkingFor, type AppStackParamList } from './routes';
 import { watchForAppUpdates } from './appUpdates';
+import { HomeScreen, preloadWhenIdle, ProfileScreen, ReviewScreen, SessionCompleteScreen, SessionScreen } from './lazyScreens';
 import { dismissPageSplash } from './pageSplash';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
@@ -101,6 +97,11 @@ function StatusFrame({ controller }: { controller: AppSessionController }) {
 function AppFrame({ controller, status }: { controller: AppSessionController; status: AppSessionStatus }) {
   const theme = useAppTheme();
   const navigationTheme = useMemo(() => AppTheme.navigation(theme), [theme]);
+  // The next screen the user is likely to need, fetched while nothing else happens.
+  useEffect(() => {
+    if (status === AppSessionStatus.loading) return undefined;
+    return preloadWhenIdle(status === AppSessionStatus.authenticated ? 'session' : 'home');
+  }, [status]);
   return (
     <View style={styles.frame}>
       <PageLayer>
