@@ -115,6 +115,7 @@ export async function ensureWebBuild() {
   const { preload } = JSON.parse(fs.readFileSync(path.join(appDir, 'webBuild', 'firstScreen.json'), 'utf8'));
   // Loaded here, once the install has run: workbox-build is one of the app's dev dependencies.
   const { writeServiceWorker } = await import('../app/webBuild/serviceWorker.mjs');
-  await finishWebBuild(webDir, { preload, beforeCompress: writeServiceWorker });
+  const { withStaticWelcome } = await import('../app/webBuild/staticWelcome.mjs');
+  await finishWebBuild(webDir, { preload, page: withStaticWelcome, beforeCompress: writeServiceWorker });
   fs.writeFileSync(stamp, current);
 }

@@ -41,7 +41,7 @@ const PRELOAD_AS = { '.png': ['image'], '.jpg': ['image'], '.webp': ['image'], '
  * The exported file of an app asset (a path from app/, node_modules ones included): the export
  * keeps the folders, under assets/, and adds the content hash to the name.
  */
-function exportedAsset(dir, source) {
+export function exportedAsset(dir, source) {
   const folder = path.join(dir, 'assets', path.dirname(source).replace(/^node_modules(?=\/|$)/, '_node_modules'));
   const ext = path.extname(source);
   const base = path.basename(source, ext);
@@ -107,10 +107,12 @@ export function precompress(dir) {
 
 /**
  * `preload`: app assets the first screen draws, fetched alongside the bundle. `beforeCompress`
- * runs on the finished page and files, before their compressed copies are written.
+ * runs on the finished page and files, before their compressed copies are written. `page` may
+ * rewrite the page first (its inline blocks are hashed after it).
  */
-export async function finishWebBuild(dir, { env = process.env, preload = [], beforeCompress } = {}) {
-  const linked = withAssetPaths(fs.readFileSync(path.join(dir, 'index.html'), 'utf8'), dir);
+export async function finishWebBuild(dir, { env = process.env, preload = [], beforeCompress, page: rewrite } = {}) {
+  const original = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const linked = withAssetPaths(rewrite ? await rewrite(original, dir) : original, dir);
   if (linked.missing.length > 0) throw new Error(`The page names files the export does not hold: ${linked.missing.join(', ')}`);
   const page = withPreloads(linked.html, dir, preload);
   if (page.missing.length > 0) console.warn(`Not preloaded (not in the export): ${page.missing.join(', ')}`);
