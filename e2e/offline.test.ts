@@ -6,7 +6,7 @@ import { precompress } from '../scripts/webBuildFinish.mjs';
 import { writeServiceWorker } from '../app/webBuild/serviceWorker.mjs';
 import { expectWelcome, registerAccount, storeToken } from './support/accountPages';
 import { expect, keepScreenshot, test, uniqueEmail } from './support/fixtures';
-import { startService, type ServiceProcess } from './support/serviceProcess';
+import { startServiceProcess, type ServiceProcess } from './support/serviceProcess';
 
 // These tests are about the service worker itself; the others run without one.
 test.use({ serviceWorkers: 'allow' });
@@ -46,7 +46,7 @@ test.describe('a new build', () => {
   test.beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavri-web-copy-'));
     fs.cpSync(webDir, dir, { recursive: true });
-    service = await startService(dir);
+    service = await startServiceProcess({ KAVRI_WEB_DIR: dir });
   });
   test.afterAll(async () => {
     await service?.stop();

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { root } from '../../scripts/lib.mjs';
+import { root, webDir } from '../../scripts/lib.mjs';
 
 export interface ServiceProcess {
   baseUrl: string;
@@ -11,10 +11,10 @@ export interface ServiceProcess {
 }
 
 /**
- * Starts the study service on a free port with a temporary database, the offline assistant and
- * no practical sign-in limit, serving the web build in `webDir`.
+ * Starts the study service on a free loopback port with a temporary database, serving the web
+ * build, with no practical sign-in limit and the offline assistant unless `env` says otherwise.
  */
-export async function startService(webDir: string, env: Record<string, string> = {}): Promise<ServiceProcess> {
+export async function startServiceProcess(env: Record<string, string> = {}): Promise<ServiceProcess> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavri-e2e-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(root, 'service'),
