@@ -99,10 +99,11 @@ export async function renderStaticWelcome(assetHref) {
 
 const FACES = /font-family:(Manrope_\w+)/g;
 
-// Before the first paint: someone with a stored session, or on another page than the start,
-// gets the splash while the app starts; a new visitor on the start page gets the welcome screen.
+// Before the first paint: someone with a stored session, on another page than the start, or in
+// another theme than the light one (set by the page's theme script before this) gets the splash
+// while the app starts; a new visitor on the start page gets the welcome screen.
 const START_CHOICE =
-  'try{if(localStorage.getItem("auth_access_token")||location.pathname!=="/")document.documentElement.setAttribute("data-start","splash")}catch(e){}';
+  'try{var root=document.documentElement;if(localStorage.getItem("auth_access_token")||location.pathname!=="/"||root.getAttribute("data-theme")!=="light")root.setAttribute("data-start","splash")}catch(e){}';
 
 const TOGGLES = [
   '#static-welcome{position:fixed;inset:0;z-index:2;display:flex;flex-direction:column;overflow:hidden}',

@@ -1,5 +1,5 @@
 // Renders the welcome screen to HTML and CSS with react-native-web's server rendering, the way
-// the app draws it for a new visitor; bundled for Node by staticWelcome.mjs at build time.
+// the app draws it for a new visitor in the light theme; bundled for Node by staticWelcome.mjs at build time.
 import { NavigationContext } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 import { renderToStaticMarkup, renderToString } from 'react-dom/server';
@@ -25,7 +25,7 @@ const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top:
 
 function StaticWelcome(): ReactElement {
   return (
-    <AppProviders initialMetrics={METRICS}>
+    <AppProviders initialMetrics={METRICS} themeName="light">
       <NavigationContext.Provider value={navigation as never}>
         <OnboardingScreen controller={controller} />
       </NavigationContext.Provider>
