@@ -1,65 +1,116 @@
+import { createRequire } from 'node:module';
 import type { Locator, Page } from '@playwright/test';
-import { composite, contrastRatio } from '../../app/src/core/theme/colorMath';
+
+// The app's own contrast maths; the app is a CommonJS package, loaded as one.
+type ColorMath = typeof import('../../app/src/core/theme/colorMath');
+const { composite, contrastRatio } = createRequire(import.meta.url)('../../app/src/core/theme/colorMath') as ColorMath;
 
 /** A text as the page draws it: its colour, and what lies behind it (a gradient gives both ends). */
-interface Drawn {
+interface DrawnText {
+  text: string;
   color: string;
-  /** Back to front: translucent layers first, then the first opaque colour or the gradient's ends. */
+  /** Translucent layers behind the text, nearest first, over `ends`. */
   layers: string[];
+  /** The first opaque colour behind the text, or a gradient's two ends. */
   ends: string[];
+  /** 24 px and up, or 18.66 px and up in bold: WCAG's large text, which needs 3:1. */
+  large: boolean;
 }
 
+const PROBE = 'data-contrast-probe';
+
 /**
- * Reads the colour of the text in `target` and walks up the page for what is painted behind it:
- * each ancestor's own background, or a gradient drawn by an absolutely placed child covering it
- * (the way the app's buttons and pages lay their gradients under their content).
+ * Reads, in the page, the texts drawn (every element holding text of its own, or only the probed
+ * one) with their colour and what is painted behind them: each ancestor's own background, or a
+ * gradient laid by an absolutely placed child covering it (as the app's buttons and pages lay
+ * theirs under their content). Texts inside something faded (a disabled or locked control, a
+ * cross-fade) are left out: WCAG asks nothing of inactive controls.
  */
-async function drawn(target: Locator): Promise<Drawn> {
-  return target.evaluate((element) => {
-    const COLOR = /rgba?\([^)]*\)/g;
-    const opaque = (c: string) => !/rgba\([^)]*,\s*0?\.\d+\)|rgba\([^)]*,\s*0\)/.test(c) && c !== 'transparent';
-    const gradientOf = (el: Element) => {
-      const image = getComputedStyle(el).backgroundImage;
-      return image.includes('gradient') ? (image.match(COLOR) ?? []) : [];
-    };
-    const covering = (parent: Element, path: Element | null) => {
-      const box = parent.getBoundingClientRect();
-      for (const child of Array.from(parent.children)) {
-        if (child === path || getComputedStyle(child).position !== 'absolute') continue;
-        const r = child.getBoundingClientRect();
-        if (r.left <= box.left + 1 && r.right >= box.right - 1 && r.top <= box.top + 1 && r.bottom >= box.bottom - 1) {
-          const stops = gradientOf(child);
-          if (stops.length > 0) return stops;
+function drawnTexts(page: Page, probedOnly: boolean): Promise<DrawnText[]> {
+  return page.evaluate(
+    ({ probedOnly, probe }) => {
+      const COLOR = /rgba?\([^)]*\)/g;
+      const isOpaque = (c: string) => !/^rgba\(/.test(c) || /,\s*1\)$/.test(c);
+      const isClear = (c: string) => c === 'transparent' || /^rgba\([^)]*,\s*0\)$/.test(c);
+      const stopsOf = (el: Element) => {
+        const image = getComputedStyle(el).backgroundImage;
+        return image.includes('gradient') ? (image.match(COLOR) ?? []) : [];
+      };
+      const covering = (parent: Element, path: Element | null) => {
+        const box = parent.getBoundingClientRect();
+        for (const child of Array.from(parent.children)) {
+          if (child === path || getComputedStyle(child).position !== 'absolute') continue;
+          const r = child.getBoundingClientRect();
+          if (r.left <= box.left + 1 && r.right >= box.right - 1 && r.top <= box.top + 1 && r.bottom >= box.bottom - 1) {
+            const stops = stopsOf(child);
+            if (stops.length > 0) return stops;
+          }
         }
-      }
-      return [];
-    };
-    const layers: string[] = [];
-    let path: Element | null = null;
-    for (let el: Element | null = element; el; path = el, el = el.parentElement) {
-      const own = gradientOf(el);
-      if (own.length > 0) return { color: getComputedStyle(element).color, layers, ends: [own[0], own[own.length - 1]] };
-      const background = getComputedStyle(el).backgroundColor;
-      if (background !== 'rgba(0, 0, 0, 0)' && background !== 'transparent') {
-        if (opaque(background)) return { color: getComputedStyle(element).color, layers, ends: [background] };
-        layers.push(background);
-      }
-      const under = covering(el, path);
-      if (under.length > 0) return { color: getComputedStyle(element).color, layers, ends: [under[0], under[under.length - 1]] };
-    }
-    return { color: getComputedStyle(element).color, layers, ends: ['rgb(255, 255, 255)'] };
-  });
+        return [];
+      };
+      const behind = (element: Element) => {
+        const layers: string[] = [];
+        let path: Element | null = null;
+        for (let el: Element | null = element; el; path = el, el = el.parentElement) {
+          const own = stopsOf(el);
+          if (own.length > 0) return { layers, ends: [own[0], own[own.length - 1]] };
+          const background = getComputedStyle(el).backgroundColor;
+          if (!isClear(background)) {
+            if (isOpaque(background)) return { layers, ends: [background] };
+            layers.push(background);
+          }
+          const under = covering(el, path);
+          if (under.length > 0) return { layers, ends: [under[0], under[under.length - 1]] };
+        }
+        return { layers, ends: ['rgb(255, 255, 255)'] };
+      };
+      const faded = (element: Element) => {
+        for (let el: Element | null = element; el; el = el.parentElement) if (Number(getComputedStyle(el).opacity) < 1) return true;
+        return false;
+      };
+      const shown = (element: Element) => {
+        const r = element.getBoundingClientRect();
+        const style = getComputedStyle(element);
+        return r.width > 0 && r.height > 0 && style.visibility !== 'hidden' && style.display !== 'none' && !isClear(style.color);
+      };
+      const ownText = (element: Element) =>
+        Array.from(element.childNodes)
+          .filter((node) => node.nodeType === Node.TEXT_NODE)
+          .map((node) => node.textContent ?? '')
+          .join('')
+          .trim();
+      const elements = probedOnly
+        ? Array.from(document.querySelectorAll(`[${probe}]`))
+        : Array.from(document.body.querySelectorAll('*')).filter((el) => ownText(el) !== '' && shown(el) && !faded(el) && !el.closest('#page-splash, noscript, style, script'));
+      return elements.map((element) => {
+        const style = getComputedStyle(element);
+        const size = parseFloat(style.fontSize);
+        const bold = Number(style.fontWeight) >= 700 || /_(7|8)00/.test(style.fontFamily);
+        return { text: ownText(element), color: style.color, ...behind(element), large: size >= 24 || (size >= 18.66 && bold) };
+      });
+    },
+    { probedOnly, probe: PROBE },
+  );
+}
+
+function lowestRatio({ color, layers, ends }: DrawnText): number {
+  return Math.min(...ends.map((end) => contrastRatio(color, layers.reduceRight((under, layer) => composite(layer, under), end))));
 }
 
 /** The lowest WCAG contrast ratio of the text in `target` against what is behind it (each end of a gradient). */
 export async function measuredContrast(target: Locator): Promise<number> {
-  const { color, layers, ends } = await drawn(target);
-  return Math.min(
-    ...ends.map((end) => {
-      const behind = layers.reduceRight((under, layer) => composite(layer, under), end);
-      return contrastRatio(color, behind);
-    }),
-  );
+  await target.evaluate((el, probe) => el.setAttribute(probe, ''), PROBE);
+  const [drawn] = await drawnTexts(target.page(), true);
+  await target.evaluate((el, probe) => el.removeAttribute(probe), PROBE);
+  return lowestRatio(drawn);
+}
+
+/** Every text on the page below WCAG AA (4.5:1, large text 3:1), with its ratio. */
+export async function textBelowAA(page: Page): Promise<string[]> {
+  return (await drawnTexts(page, false)).flatMap((drawn) => {
+    const ratio = lowestRatio(drawn);
+    return ratio >= (drawn.large ? 3 : 4.5) ? [] : [`«${drawn.text}» ${ratio.toFixed(2)}:1 (${drawn.color} on ${drawn.ends.join(' → ')})`];
+  });
 }
 
 /** The mean brightness (0..255) of a picture, worked out by the browser in `page`. */
