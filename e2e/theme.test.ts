@@ -130,7 +130,7 @@ for (const { name, options } of CHECKED_THEMES) {
       await page.goto('/home');
       await expect(page.getByRole('heading', { name: 'Слоты' })).toBeVisible();
       await page.getByRole('button', { name: 'Добавить тему' }).first().click();
-      await page.getByRole('button', { name: 'Программирование', exact: true }).click();
+      await page.getByRole('button', { name: /^Программирование\. / }).click();
       await expect(page.getByRole('button', { name: 'Программирование. Слот 1' })).toBeVisible();
       await page.waitForTimeout(4500);
       expect(await textBelowAA(page), 'home').toEqual([]);
