@@ -1,7 +1,8 @@
 // Chat redraw bench (not a test): the session page with 500 messages over a fake service, then
-// timer ticks. Prints how many times each part was drawn per tick and the JS time per tick.
+// timer ticks, then one reply. Prints how many times each part was drawn per tick and for the
+// reply, and the JS time per tick.
 // Run: npm run bench --workspace app
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { SessionPages } from '../src/app/routes';
 import { success } from '../src/testing/fakeHttpClient';
 import { signedInController } from '../src/features/auth/application/appSessionFixtures';
@@ -77,11 +78,29 @@ it(`session page: ${MESSAGES} messages, ${TICKS} ticks`, async () => {
   expect(screen.getByText('24:00')).toBeTruthy();
 
   const perTick = Object.fromEntries(Object.entries(draws).map(([name, n]) => [name, n / TICKS]));
+
+  // One question and its answer: the page draws the question while it is sent, then the answer.
+  const question = messageJson(MESSAGES + 1, { role: 'user', content: 'Новый вопрос?' });
+  const answer = messageJson(MESSAGES + 2, { role: 'assistant', content: '**Ответ.** Вот что важно:\n\n- пункт' });
+  http.respond(
+    success({ session: sessionJson(7, { remaining_seconds: 1440, messages: [...chatOf(MESSAGES), question, answer] }), assistant_message: answer }),
+  );
+  fireEvent.changeText(screen.getByLabelText('Сообщение'), 'Новый вопрос?');
+  resetDraws();
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Отправить' }));
+    await jest.advanceTimersByTimeAsync(900);
+  });
+  expect(screen.getAllByText('Ответ.').length).toBeGreaterThan(0);
+  const perReply = { ...draws };
   const lines = [
     '',
     `session page with ${MESSAGES} messages (first draw and first scroll: ${mountMs.toFixed(0)} ms)`,
     `draws per tick: ${['SessionStatusPill', 'ChatItems', 'ChatBubble', 'AssistantText', 'ComposerBar']
       .map((name) => `${name} ${perTick[name] ?? 0}`)
+      .join(', ')}`,
+    `draws for one question and its answer: ${['ChatItems', 'ChatBubble', 'AssistantText']
+      .map((name) => `${name} ${perReply[name] ?? 0}`)
       .join(', ')}`,
     `JS time per tick over ${TICKS} ticks: median ${median(tickMs).toFixed(2)} ms, max ${Math.max(...tickMs).toFixed(2)} ms`,
     '',

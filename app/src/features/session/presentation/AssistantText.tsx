@@ -1,93 +1,8 @@
-import { memo, useMemo, type ReactNode } from 'react';
-import { StyleSheet, Text, View, type ImageStyle, type TextStyle } from 'react-native';
-import { Renderer, useMarkdown, type MarkedStyles } from 'react-native-marked';
-import { AppColors } from '../../../core/theme/appColors';
-import { manropeStyle } from '../../../core/theme/appTypography';
-import { manropeFamily } from '../../../core/theme/manropeFonts';
-import { assistantMarkdown } from './assistantMarkdown';
+import { memo, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { chatMarkdownElements } from './chatMarkdown';
 
 const BLOCK_SPACING = 12;
-const LIST_INDENT = 20;
-
-// Inside a paragraph a single line break is a soft break: it reads as a space.
-const softBreaks = <T extends string | ReactNode[]>(content: T): T =>
-  (typeof content === 'string' ? content.replace(/\n/g, ' ') : content) as T;
-
-/** Plain, unselectable text; links show as text and open nothing. */
-class ChatMarkdownRenderer extends Renderer {
-  constructor() {
-    super({ selectable: false });
-  }
-
-  override text(text: string | ReactNode[], styles?: TextStyle): ReactNode {
-    return super.text(softBreaks(text), styles);
-  }
-
-  override strong(children: string | ReactNode[], styles?: TextStyle): ReactNode {
-    return super.strong(softBreaks(children), styles);
-  }
-
-  override em(children: string | ReactNode[], styles?: TextStyle): ReactNode {
-    return super.em(softBreaks(children), styles);
-  }
-
-  override del(children: string | ReactNode[], styles?: TextStyle): ReactNode {
-    return super.del(softBreaks(children), styles);
-  }
-
-  override link(children: string | ReactNode[], _href: string, styles?: TextStyle): ReactNode {
-    return (
-      <Text key={this.getKey()} selectable={false} style={styles}>
-        {softBreaks(children)}
-      </Text>
-    );
-  }
-
-  override linkImage(_href: string, imageUrl: string, alt?: string, style?: ImageStyle, title?: string): ReactNode {
-    return this.image(imageUrl, alt, style, title);
-  }
-}
-
-const renderer = new ChatMarkdownRenderer();
-
-const heading = (size: number, lineHeight: number, weight: 800 | 900): TextStyle => ({
-  ...manropeStyle(size, weight, AppColors.darkInk, lineHeight),
-  fontWeight: 'normal',
-  marginVertical: 0,
-  paddingBottom: 0,
-  borderBottomWidth: 0,
-});
-
-/** The chat's Markdown style sheet; only the list bullet takes the accent colour. */
-function chatMarkdownStyles(accent: string): MarkedStyles {
-  return {
-    text: { ...manropeStyle(16, 600, AppColors.darkInk, 1.5), fontWeight: 'normal' },
-    paragraph: { paddingVertical: 0 },
-    strong: { fontFamily: manropeFamily(800), fontWeight: 'normal' },
-    em: { fontFamily: manropeFamily(600) },
-    codespan: { fontFamily: manropeFamily(500) },
-    codeText: { fontFamily: manropeFamily(500) },
-    h1: heading(22, 1.3, 800),
-    h2: heading(19, 1.32, 800),
-    h3: heading(17, 1.34, 900),
-    h4: heading(16, 1.34, 800),
-    h5: heading(15, 1.34, 800),
-    h6: heading(14, 1.34, 800),
-    li: { ...manropeStyle(16, 800, accent, 1.45), fontWeight: 'normal' },
-    list: { minWidth: LIST_INDENT },
-  };
-}
-
-const stylesByAccent = new Map<string, MarkedStyles>();
-
-function stylesFor(accent: string): MarkedStyles {
-  let styles = stylesByAccent.get(accent);
-  if (!styles) {
-    styles = chatMarkdownStyles(accent);
-    stylesByAccent.set(accent, styles);
-  }
-  return styles;
-}
 
 export interface AssistantTextProps {
   /** The message as the service sent it; normalised here. */
@@ -97,8 +12,7 @@ export interface AssistantTextProps {
 
 /** An assistant message: normalised, then drawn as GitHub Flavored Markdown at its own height. */
 export const AssistantText = memo(function AssistantText({ content, accent }: AssistantTextProps) {
-  const markdown = useMemo(() => assistantMarkdown(content), [content]);
-  const elements = useMarkdown(markdown, { styles: stylesFor(accent), renderer });
+  const elements = useMemo(() => chatMarkdownElements(content, accent), [content, accent]);
   return <View style={styles.blocks}>{elements}</View>;
 });
 

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppRoutes, SessionPages, type AppNavigation, type SessionPageParams } from '../../../app/routes';
@@ -75,7 +75,7 @@ function SessionPage({ runtime, inputs }: { runtime: SessionRuntimeController; i
   const [composer] = useState(() => new TextEditingController());
   const session = view.session;
   const topic = session?.topic ?? inputs.topic;
-  const appearance = useMemo(() => sessionAppearance(topic), [topic]);
+  const appearance = sessionAppearance(topic);
   // A tap on the timer notification of another session opens that one; this session is already in view.
   useTimerNotifications(runtime, (sessionId) => {
     if (mounted.current && runtime.session?.id !== sessionId) navigation.push(SessionPages.session, { existingSessionId: sessionId });

@@ -31,7 +31,24 @@ export interface SessionAppearance {
   background: GradientSpec;
 }
 
+// Every session answer carries a new copy of its topic; a page keeps its colours (and with them
+// every chat bubble's props) while the title, the icon and the style's id stay the same.
+const APPEARANCES_KEPT = 16;
+const appearances = new Map<string, SessionAppearance>();
+
+/** The colours of the topic's page, the same object for every copy of the same-looking topic. */
 export function sessionAppearance(topic: SessionTopicSnapshot | undefined): SessionAppearance {
+  const key = topic ? `${topic.style.id}\u0000${topic.iconKey}\u0000${topic.title}` : '';
+  let appearance = appearances.get(key);
+  if (!appearance) {
+    appearance = appearanceOf(topic);
+    if (appearances.size >= APPEARANCES_KEPT) appearances.clear();
+    appearances.set(key, appearance);
+  }
+  return appearance;
+}
+
+function appearanceOf(topic: SessionTopicSnapshot | undefined): SessionAppearance {
   const style = topic?.style;
   const title = topic?.title ?? 'Сессия';
   const glyph = TopicIcons.resolve(topic?.iconKey ?? 'sparkles');

@@ -1,0 +1,138 @@
+import type { ReactNode } from 'react';
+import { Text, type ImageStyle, type TextStyle } from 'react-native';
+import { MarkedLexer, Renderer, type MarkedStyles } from 'react-native-marked';
+// The package's parser and style merger: its useMarkdown hook builds both per message, which a
+// chat of hundreds of messages cannot afford; here they are built once per accent colour.
+import Parser from 'react-native-marked/src/lib/Parser';
+import getStyles from 'react-native-marked/dist/module/theme/styles';
+import { AppColors } from '../../../core/theme/appColors';
+import { manropeStyle } from '../../../core/theme/appTypography';
+import { manropeFamily } from '../../../core/theme/manropeFonts';
+import { assistantMarkdown } from './assistantMarkdown';
+
+/** Parsed messages kept for bubbles that scroll out of the list's window and back in. */
+export const PARSED_KEPT = 200;
+const LIST_INDENT = 20;
+
+// Inside a paragraph a single line break is a soft break: it reads as a space.
+const softBreaks = <T extends string | ReactNode[]>(content: T): T =>
+  (typeof content === 'string' ? content.replace(/\n/g, ' ') : content) as T;
+
+/**
+ * Plain, unselectable text; links show as text and open nothing. Element keys count from zero
+ * for each message: they only need to differ among one message's elements, and the package's
+ * own keys, which never repeat, would be remembered for the life of the app.
+ */
+export class ChatMarkdownRenderer extends Renderer {
+  private nextKey = 0;
+
+  constructor() {
+    super({ selectable: false });
+  }
+
+  /** Called before each message is drawn. */
+  startMessage(): void {
+    this.nextKey = 0;
+  }
+
+  override getKey(): string {
+    const key = `md${this.nextKey}`;
+    this.nextKey += 1;
+    return key;
+  }
+
+  override text(text: string | ReactNode[], styles?: TextStyle): ReactNode {
+    return super.text(softBreaks(text), styles);
+  }
+
+  override strong(children: string | ReactNode[], styles?: TextStyle): ReactNode {
+    return super.strong(softBreaks(children), styles);
+  }
+
+  override em(children: string | ReactNode[], styles?: TextStyle): ReactNode {
+    return super.em(softBreaks(children), styles);
+  }
+
+  override del(children: string | ReactNode[], styles?: TextStyle): ReactNode {
+    return super.del(softBreaks(children), styles);
+  }
+
+  override link(children: string | ReactNode[], _href: string, styles?: TextStyle): ReactNode {
+    return (
+      <Text key={this.getKey()} selectable={false} style={styles}>
+        {softBreaks(children)}
+      </Text>
+    );
+  }
+
+  override linkImage(_href: string, imageUrl: string, alt?: string, style?: ImageStyle, title?: string): ReactNode {
+    return this.image(imageUrl, alt, style, title);
+  }
+}
+
+const heading = (size: number, lineHeight: number, weight: 800 | 900): TextStyle => ({
+  ...manropeStyle(size, weight, AppColors.darkInk, lineHeight),
+  fontWeight: 'normal',
+  marginVertical: 0,
+  paddingBottom: 0,
+  borderBottomWidth: 0,
+});
+
+/** The chat's Markdown style sheet; only the list bullet takes the accent colour. */
+export function chatMarkdownStyles(accent: string): MarkedStyles {
+  return {
+    text: { ...manropeStyle(16, 600, AppColors.darkInk, 1.5), fontWeight: 'normal' },
+    paragraph: { paddingVertical: 0 },
+    strong: { fontFamily: manropeFamily(800), fontWeight: 'normal' },
+    em: { fontFamily: manropeFamily(600) },
+    codespan: { fontFamily: manropeFamily(500) },
+    codeText: { fontFamily: manropeFamily(500) },
+    h1: heading(22, 1.3, 800),
+    h2: heading(19, 1.32, 800),
+    h3: heading(17, 1.34, 900),
+    h4: heading(16, 1.34, 800),
+    h5: heading(15, 1.34, 800),
+    h6: heading(14, 1.34, 800),
+    li: { ...manropeStyle(16, 800, accent, 1.45), fontWeight: 'normal' },
+    list: { minWidth: LIST_INDENT },
+  };
+}
+
+interface AccentMarkdown {
+  renderer: ChatMarkdownRenderer;
+  parser: Parser;
+  /** Drawn elements by raw message text, oldest use first. */
+  parsed: Map<string, ReactNode[]>;
+}
+
+const byAccent = new Map<string, AccentMarkdown>();
+
+function accentMarkdown(accent: string): AccentMarkdown {
+  let found = byAccent.get(accent);
+  if (!found) {
+    const renderer = new ChatMarkdownRenderer();
+    found = { renderer, parser: new Parser({ styles: getStyles(chatMarkdownStyles(accent)), renderer }), parsed: new Map() };
+    byAccent.set(accent, found);
+  }
+  return found;
+}
+
+/**
+ * An assistant message as drawn elements: normalised, parsed as GitHub Flavored Markdown and
+ * laid out with the chat's style sheet. The same text and accent give the same elements again
+ * without parsing; only the most recently used few hundred are kept.
+ */
+export function chatMarkdownElements(content: string, accent: string): ReactNode[] {
+  const markdown = accentMarkdown(accent);
+  const kept = markdown.parsed.get(content);
+  if (kept) {
+    markdown.parsed.delete(content);
+    markdown.parsed.set(content, kept);
+    return kept;
+  }
+  markdown.renderer.startMessage();
+  const elements = markdown.parser.parse(MarkedLexer(assistantMarkdown(content), { gfm: true }));
+  markdown.parsed.set(content, elements);
+  if (markdown.parsed.size > PARSED_KEPT) markdown.parsed.delete(markdown.parsed.keys().next().value as string);
+  return elements;
+}
