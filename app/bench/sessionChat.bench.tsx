@@ -22,9 +22,9 @@ jest.mock('../src/features/session/presentation/AssistantText', () => {
   const actual = jest.requireActual('../src/features/session/presentation/AssistantText');
   return { ...actual, AssistantText: jest.requireActual('./renderCounts').counted('AssistantText', actual.AssistantText) };
 });
-jest.mock('../src/features/session/presentation/ChatItems', () => {
-  const actual = jest.requireActual('../src/features/session/presentation/ChatItems');
-  return { ...actual, ChatItems: jest.requireActual('./renderCounts').counted('ChatItems', actual.ChatItems) };
+jest.mock('../src/features/session/presentation/ChatList', () => {
+  const actual = jest.requireActual('../src/features/session/presentation/ChatList');
+  return { ...actual, ChatList: jest.requireActual('./renderCounts').counted('ChatList', actual.ChatList) };
 });
 jest.mock('../src/features/session/presentation/SessionStatusPill', () => {
   const actual = jest.requireActual('../src/features/session/presentation/SessionStatusPill');
@@ -96,10 +96,10 @@ it(`session page: ${MESSAGES} messages, ${TICKS} ticks`, async () => {
   const lines = [
     '',
     `session page with ${MESSAGES} messages (first draw and first scroll: ${mountMs.toFixed(0)} ms)`,
-    `draws per tick: ${['SessionStatusPill', 'ChatItems', 'ChatBubble', 'AssistantText', 'ComposerBar']
+    `draws per tick: ${['SessionStatusPill', 'ChatList', 'ChatBubble', 'AssistantText', 'ComposerBar']
       .map((name) => `${name} ${perTick[name] ?? 0}`)
       .join(', ')}`,
-    `draws for one question and its answer: ${['ChatItems', 'ChatBubble', 'AssistantText']
+    `draws for one question and its answer: ${['ChatList', 'ChatBubble', 'AssistantText']
       .map((name) => `${name} ${perReply[name] ?? 0}`)
       .join(', ')}`,
     `JS time per tick over ${TICKS} ticks: median ${median(tickMs).toFixed(2)} ms, max ${Math.max(...tickMs).toFixed(2)} ms`,

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppRoutes, SessionPages, type AppNavigation, type SessionPageParams } from '../../../app/routes';
 import { serviceBaseUrl } from '../../../core/config';
@@ -17,7 +17,7 @@ import { SessionRuntimeController } from '../application/sessionRuntimeControlle
 import { SessionsApiClient } from '../data/sessionsApiClient';
 import { SessionConfig } from '../domain/sessionConfig';
 import { StudySessionStatus } from '../domain/studySession';
-import { ChatItems } from './ChatItems';
+import { ChatList } from './ChatList';
 import { isNearEnd, isNearTop, type ScrollMetrics } from './chatScrollRules';
 import { ComposerBar } from './ComposerBar';
 import { SessionErrorState, SessionLoadingState } from './SessionBodyStates';
@@ -87,11 +87,10 @@ function SessionPage({ runtime, inputs }: { runtime: SessionRuntimeController; i
   const scroll = useChatScroll(mounted, (metrics) => {
     if (canLoadOlder(metrics)) void loadMoreHistory.current();
   });
+  // The older page goes to the far end of the list, above what is on screen, which stays put.
   loadMoreHistory.current = async () => {
     if (!canLoadOlder(scroll.metrics())) return;
-    const before = scroll.holdPosition();
     await runtime.loadMoreHistory();
-    if (mounted.current && before) scroll.restorePosition(before);
   };
 
   // Reacting to the runtime: snack bars, following the end, leaving for the completion page.
@@ -118,6 +117,8 @@ function SessionPage({ runtime, inputs }: { runtime: SessionRuntimeController; i
         if (nearEnd) {
           if (initialScrollDone) scroll.scheduleScrollToBottom(true, FOLLOW_ATTEMPTS);
           else scroll.scheduleScrollToBottom(false, FIRST_SCROLL_ATTEMPTS);
+        } else {
+          scroll.keepPosition();
         }
       }
       if (!completionOpened && held?.status === StudySessionStatus.finished && held.summary && mounted.current) {
@@ -164,27 +165,15 @@ function SessionPage({ runtime, inputs }: { runtime: SessionRuntimeController; i
   let body;
   if (session) {
     body = (
-      <ScrollView
-        ref={scroll.scrollRef}
-        style={styles.fill}
-        contentContainerStyle={[styles.chat, { paddingBottom: barHeight + 16 }]}
-        onScroll={scroll.onScroll}
-        onLayout={scroll.onLayout}
-        onContentSizeChange={scroll.onContentSizeChange}
-        scrollEventThrottle={16}
-        bounces
-        alwaysBounceVertical
-        keyboardShouldPersistTaps="handled"
-        accessibilityLabel="Чат сессии"
-      >
-        <ChatItems
-          messages={view.messages}
-          isLoadingHistory={view.isLoadingHistory}
-          isPaused={view.isPaused}
-          isSending={view.isSending}
-          appearance={appearance}
-        />
-      </ScrollView>
+      <ChatList
+        messages={view.messages}
+        isLoadingHistory={view.isLoadingHistory}
+        isPaused={view.isPaused}
+        isSending={view.isSending}
+        appearance={appearance}
+        bottomInset={barHeight + 10}
+        scroll={scroll}
+      />
     );
   } else if (view.isLoading) {
     body = <SessionLoadingState accent={appearance.accent} />;
@@ -255,6 +244,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
   fill: { flex: 1 },
   column: { flex: 1, width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
-  chat: { paddingHorizontal: 14, paddingTop: 14, gap: 12 },
   bottomBar: { position: 'absolute', left: 12, right: 12, bottom: 0 },
 });
