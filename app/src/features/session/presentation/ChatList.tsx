@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo, type RefObject } from 'react';
-import { FlatList, Platform, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import type { GradientSpec } from '../../../core/theme/gradients';
 import { SessionMessageKind, SessionMessageRole, type SessionMessage } from '../domain/sessionMessage';
 import { ChatBubble } from './ChatBubble';
@@ -49,11 +49,16 @@ export interface ChatListProps {
 
 const rowKey = (row: ChatRow) => row.key;
 
+// Messages added at the end (below the screen for a reader of older ones) leave the messages on
+// screen in place: phones are told to keep the first visible message where it is; browsers do
+// it themselves (scroll anchoring), also when bubbles out of view settle their height.
+const KEEP_VISIBLE = { minIndexForVisible: 0 };
+
 /**
  * The chat, drawn only around what is on screen. The list is inverted: it starts at its newest
- * message, a reply at the end shows without scrolling, and an older page added at the far end
- * leaves the messages on screen where they are. Top to bottom: the history loading line, the
- * pause notice, markers and bubbles, the typing dots.
+ * message, with nothing to measure before the first frame, and an older page added at its far
+ * end leaves the messages on screen where they are. Top to bottom: the history loading line,
+ * the pause notice, markers and bubbles, the typing dots.
  */
 export const ChatList = memo(function ChatList({ messages, isLoadingHistory, isPaused, isSending, appearance, bottomInset, scroll }: ChatListProps) {
   const rows = useMemo(() => chatRows(messages), [messages]);
@@ -82,6 +87,7 @@ export const ChatList = memo(function ChatList({ messages, isLoadingHistory, isP
       keyExtractor={rowKey}
       renderItem={renderItem}
       inverted
+      maintainVisibleContentPosition={KEEP_VISIBLE}
       ListHeaderComponent={bottom}
       ListFooterComponent={top}
       initialNumToRender={FIRST_DRAWN}
@@ -127,9 +133,7 @@ function ChatRowView({ message, accent, userGradient }: ChatRowViewProps) {
 }
 
 const styles = StyleSheet.create({
-  // The browser's own scroll anchoring would move the view a second time after the list's
-  // own correction (see useChatScroll), and only in some browsers: it is off.
-  list: { flex: 1, ...(Platform.OS === 'web' ? ({ overflowAnchor: 'none' } as object) : {}) },
+  list: { flex: 1 },
   // Inverted, the padding at the top of the content lies under the newest message.
   content: { paddingHorizontal: 14, paddingBottom: 14 - ROW_GAP / 2 },
   row: { paddingVertical: ROW_GAP / 2, gap: ROW_GAP },

@@ -252,7 +252,7 @@ describe('SessionScreen', () => {
     it.each([
       ['at the end', 0, { animated: false, y: 0 }],
       ['160 px above the end', 160, { animated: true, y: 0 }],
-      ['more than 160 px above the end: the view keeps its place while the reply grows below it', 200, { animated: false, y: 800 }],
+      ['more than 160 px above the end', 200, undefined],
     ])('a reply for a reader %s', async (_case, offset, scroll) => {
       const { http } = await openSession(sessionAnswer());
       layOut(2000);
@@ -266,8 +266,9 @@ describe('SessionScreen', () => {
       await settle();
       fireEvent(chat(), 'contentSizeChange', 390, 2600);
       await settle(1000);
-      expect(scrollTo).toHaveBeenCalledWith(scroll);
-      if (offset > 160) expect(scrollTo).toHaveBeenCalledTimes(1);
+      if (scroll) expect(scrollTo).toHaveBeenCalledWith(scroll);
+      // The list itself keeps the messages on screen in place while the reply is added below.
+      else expect(scrollTo).not.toHaveBeenCalled();
     });
 
     it('loads the older page once near the top, at the far end of the list', async () => {

@@ -117,8 +117,6 @@ function SessionPage({ runtime, inputs }: { runtime: SessionRuntimeController; i
         if (nearEnd) {
           if (initialScrollDone) scroll.scheduleScrollToBottom(true, FOLLOW_ATTEMPTS);
           else scroll.scheduleScrollToBottom(false, FIRST_SCROLL_ATTEMPTS);
-        } else {
-          scroll.keepPosition();
         }
       }
       if (!completionOpened && held?.status === StudySessionStatus.finished && held.summary && mounted.current) {

@@ -1,4 +1,4 @@
-import { isNearEnd, isNearTop, keptOffset, maxScrollExtent } from './chatScrollRules';
+import { isNearEnd, isNearTop, maxScrollExtent } from './chatScrollRules';
 
 // The offset counts up from the end of the chat (its newest message).
 const at = (offset: number, contentHeight = 2000, viewportHeight = 600) => ({ offset, contentHeight, viewportHeight });
@@ -26,13 +26,5 @@ describe('chat scroll rules', () => {
 
   it('never has a negative extent', () => {
     expect(maxScrollExtent(at(0, 100, 600))).toBe(0);
-  });
-
-  it.each([
-    ['a reply of 300 px below keeps the view where it was', { offset: 500, contentHeight: 2000 }, 2300, 800],
-    ['the offset never passes the new extent', { offset: 1400, contentHeight: 2000 }, 1800, 1200],
-    ['the offset never goes below the end', { offset: 100, contentHeight: 2000 }, 1700, 0],
-  ])('%s', (_case, before, contentHeight, offset) => {
-    expect(keptOffset(before, { contentHeight, viewportHeight: 600 })).toBe(offset);
   });
 });

@@ -28,12 +28,3 @@ export function isNearEnd(metrics: ScrollMetrics | undefined): boolean {
 export function isNearTop(metrics: ScrollMetrics | undefined): boolean {
   return metrics !== undefined && metrics.offset >= maxScrollExtent(metrics) - LOAD_OLDER_WITHIN_PX;
 }
-
-/**
- * The offset that keeps the visible messages in place after content grew below them (new
- * messages at the end): the old offset moved by the growth, within the new extent.
- */
-export function keptOffset(before: { offset: number; contentHeight: number }, now: { contentHeight: number; viewportHeight: number }): number {
-  const moved = before.offset + (now.contentHeight - before.contentHeight);
-  return Math.min(Math.max(0, moved), maxScrollExtent({ offset: 0, ...now }));
-}

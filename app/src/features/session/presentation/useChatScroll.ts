@@ -1,10 +1,9 @@
 import { useMemo, useRef, type RefObject } from 'react';
 import type { FlatList, LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import { JUMP_WITHIN_PX, keptOffset, type ScrollMetrics } from './chatScrollRules';
+import { FOLLOW_WITHIN_PX, JUMP_WITHIN_PX, type ScrollMetrics } from './chatScrollRules';
 
 const RETRY_WITH_POSITION_MS = 42;
 const RETRY_WITHOUT_POSITION_MS = 24;
-const HOLD_LIFETIME_MS = 600;
 
 export interface ChatScroll {
   listRef: RefObject<FlatList<unknown> | null>;
@@ -15,18 +14,12 @@ export interface ChatScroll {
   onContentSizeChange(width: number, height: number): void;
   /** Follows the end of the list over several frames while bubbles settle their height. */
   scheduleScrollToBottom(animated: boolean, attempts: number): void;
-  /**
-   * Keeps the messages on screen where they are while messages are added at the end, below
-   * them: the next growth of the content moves the offset by as much.
-   */
-  keepPosition(): void;
 }
 
 /** The chat list's scroll position and the scrolls the session screen asks for. */
 export function useChatScroll(mounted: RefObject<boolean>, onMoved: (metrics: ScrollMetrics) => void): ChatScroll {
   const listRef = useRef<FlatList<unknown> | null>(null);
   const state = useRef({ offset: 0, contentHeight: 0, viewportHeight: 0, laidOut: false });
-  const held = useRef<{ offset: number; contentHeight: number } | undefined>(undefined);
   const movedRef = useRef(onMoved);
   movedRef.current = onMoved;
 
@@ -42,6 +35,8 @@ export function useChatScroll(mounted: RefObject<boolean>, onMoved: (metrics: Sc
       const attempt = (left: number) => {
         if (!mounted.current) return;
         const now = metrics();
+        // A reader who scrolled up meanwhile has left the end: the following stops.
+        if (now && left < attempts && now.offset > FOLLOW_WITHIN_PX) return;
         if (now) {
           jumpTo(0, animated && now.offset > JUMP_WITHIN_PX);
           if (left > 0) setTimeout(() => afterFrame(() => attempt(left - 1)), RETRY_WITH_POSITION_MS);
@@ -66,22 +61,8 @@ export function useChatScroll(mounted: RefObject<boolean>, onMoved: (metrics: Sc
       },
       onContentSizeChange: (_width, height) => {
         state.current.contentHeight = height;
-        const before = held.current;
-        if (!before || height === before.contentHeight) return;
-        held.current = undefined;
-        jumpTo(keptOffset(before, state.current));
       },
       scheduleScrollToBottom,
-      keepPosition: () => {
-        const now = metrics();
-        if (!now) return;
-        const before = { offset: now.offset, contentHeight: now.contentHeight };
-        held.current = before;
-        // Content that does not grow leaves nothing to correct.
-        setTimeout(() => {
-          if (held.current === before) held.current = undefined;
-        }, HOLD_LIFETIME_MS);
-      },
     };
   }, [mounted]);
 }
