@@ -42,8 +42,30 @@ test('a new user fills, edits, archives and frees slots on the home screen', asy
   await page.getByRole('button', { name: 'Создать тему' }).click();
   await expect(page.getByText('Минимум 2 символа')).toBeVisible();
   await keepScreenshot(page, testInfo, 'editor-title-too-short');
-  await page.getByLabel('Название темы').fill('Химия');
-  await page.getByLabel('Коротко: чему хочешь посвятить эту тему').fill('Реакции и задачи');
+  // The title field stops at the service's limit; a title the service still refuses (an older
+  // app's, sent here through the network) keeps the sheet open with everything typed.
+  const title = page.getByLabel('Название темы');
+  const description = page.getByLabel('Коротко: чему хочешь посвятить эту тему');
+  const long = 'Органическая химия для начинающих и углублённый курс по реакциям'.slice(0, 61);
+  expect(long).toHaveLength(61);
+  await title.fill(long);
+  await expect(title).toHaveValue(long.slice(0, 60));
+  await description.fill('Реакции и задачи');
+  await page.route('**/api/v1/topics', (route) =>
+    route.request().method() === 'POST'
+      ? route.continue({ postData: JSON.stringify({ ...route.request().postDataJSON(), title: long }) })
+      : route.continue(),
+  );
+  await page.getByRole('button', { name: 'Создать тему' }).click();
+  await expect(page.getByText('Название должно быть от 2 до 60 символов.')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Своя тема' })).toBeVisible();
+  await expect(title).toHaveValue(long.slice(0, 60));
+  await expect(description).toHaveValue('Реакции и задачи');
+  await expect(page.getByText('Проверьте введённые данные.')).toHaveCount(0);
+  await keepScreenshot(page, testInfo, 'editor-title-refused');
+  await page.unroute('**/api/v1/topics');
+
+  await title.fill('Химия');
   await page.getByRole('radio', { name: 'Наука' }).click();
   await keepScreenshot(page, testInfo, 'editor');
   await page.getByRole('button', { name: 'Создать тему' }).click();

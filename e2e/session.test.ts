@@ -77,6 +77,9 @@ test('the whole study loop: start, chat, pause, resume, reload, finish early, st
 
   await expect(page.getByText('Сессия завершена!')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByLabel('Продолжительность: 10 мин')).toBeVisible();
+  // The tile shows the plan; the written summary tells how long the timer really ran.
+  await expect(page.getByText(/длилась (меньше минуты|1 минуту|2 минуты) \(завершена досрочно, план — 10 мин\)/)).toBeVisible();
+  await expect(page.getByText(/длилась 10 минут/)).toHaveCount(0);
   await expect(page.getByLabel(`Направление: ${TOPIC}`)).toBeVisible();
   await expect(page.getByText('Ключевые моменты')).toBeVisible();
   await expect(page.getByText('Следующие шаги')).toBeVisible();

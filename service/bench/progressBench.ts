@@ -1,4 +1,4 @@
-// Statistics and due cards at 10 and at 10,000 sessions of one user, in one database: both
+// Statistics, due cards, progress and finished sessions at 10 and at 10,000 sessions of one user, in one database: both
 // must cost the same, whatever the size of the user's history.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -8,7 +8,7 @@ import { OfflineCoach } from '../src/assistant/offlineCoach.js';
 import { PRESET_TOPICS } from '../src/catalog/presetTopics.js';
 import { ManualClock } from '../src/clock.js';
 import { loadConfig } from '../src/config.js';
-import { openDatabase, type Db } from '../src/db/database.js';
+import { openDatabase, type Db } from '../src/database.js';
 import { newMemory } from '../src/review/reviewScheduler.js';
 import { recordFinishedSession } from '../src/stats/statsRepository.js';
 import { seedUser } from '../test/support/testApp.js';
@@ -17,13 +17,22 @@ const ROUNDS = Number(process.env.BENCH_PROGRESS_ROUNDS ?? 15);
 const REQUESTS_PER_ROUND = Number(process.env.BENCH_PROGRESS_REQUESTS ?? 200);
 const CARDS_PER_SESSION = 3;
 const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+const RECENT_SESSIONS = 10;
+const OLD_HISTORY_FROM_DAYS = 370;
 
 /** Finished sessions with a summary and cards, as the service would have stored them over time. */
 async function seedHistory(db: Db, userId: number, sessions: number, now: Date): Promise<void> {
   await db.transaction().execute(async (trx) => {
     for (let i = 0; i < sessions; i += 1) {
       const topic = PRESET_TOPICS[i % PRESET_TOPICS.length];
-      const started = new Date(now.getTime() - (sessions - i) * 60 * MINUTE);
+      // The newest ten, one a day, are what both users did lately; the large user's other
+      // sessions lie before the longest progress window (a year), so the two differ only in
+      // their history: a progress request reads its window, which holds the same for both.
+      const recent = sessions - i <= RECENT_SESSIONS;
+      const started = recent
+        ? new Date(now.getTime() - (sessions - i) * DAY - 3 * 60 * MINUTE)
+        : new Date(now.getTime() - OLD_HISTORY_FROM_DAYS * DAY - (sessions - RECENT_SESSIONS - i) * 60 * MINUTE);
       const finished = new Date(started.getTime() + 25 * MINUTE);
       const at = finished.toISOString();
       const session = await trx
@@ -49,7 +58,7 @@ async function seedHistory(db: Db, userId: number, sessions: number, now: Date):
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      await recordFinishedSession(trx, { userId, topicId: topic.id, sessionId: session.id, focusedSeconds: 1500, at });
+      await recordFinishedSession(trx, { userId, topicId: topic.id, sessionId: session.id, startedAt: started.toISOString(), focusedSeconds: 1500, at });
       // Older cards were reviewed and wait days ahead; the latest ones are due now.
       const dueAt = i < sessions - 10 ? new Date(now.getTime() + (i % 30) * 24 * 60 * MINUTE + MINUTE) : started;
       await trx
@@ -98,6 +107,10 @@ async function main(): Promise<void> {
       { name: 'GET /api/v1/stats', url: '/api/v1/stats' },
       { name: 'GET /api/v1/review/due', url: '/api/v1/review/due' },
       { name: 'GET /api/v1/review/due?topic_id', url: `/api/v1/review/due?topic_id=${PRESET_TOPICS[0].id}` },
+      { name: 'GET /api/v1/progress (84 days)', url: '/api/v1/progress?days=84&time_zone=Europe%2FMoscow' },
+      { name: 'GET /api/v1/progress (366 days)', url: '/api/v1/progress?days=366&time_zone=Europe%2FMoscow' },
+      { name: 'GET /api/v1/sessions/finished', url: '/api/v1/sessions/finished' },
+      { name: 'GET /api/v1/sessions/finished?topic_id', url: `/api/v1/sessions/finished?topic_id=${PRESET_TOPICS[0].id}` },
     ];
     const timeRound = async (url: string, token: string): Promise<number> => {
       const start = process.hrtime.bigint();
@@ -108,7 +121,7 @@ async function main(): Promise<void> {
       return Number(process.hrtime.bigint() - start) / 1e6 / REQUESTS_PER_ROUND;
     };
 
-    console.log(`Statistics and due cards: 10 vs 10,000 sessions of one user, ${ROUNDS} rounds × ${REQUESTS_PER_ROUND} requests\n`);
+    console.log(`Statistics, due cards, progress and finished sessions: 10 vs 10,000 sessions of one user, ${ROUNDS} rounds × ${REQUESTS_PER_ROUND} requests\n`);
     let worst = 0;
     for (const c of cases) {
       await timeRound(c.url, small.token);

@@ -27,6 +27,8 @@ function summaryContext(messages: AssistantMessage[], overrides: Partial<Summary
   return {
     topic: algebra,
     durationMinutes: 25,
+    focusedSeconds: 25 * 60,
+    endedEarly: false,
     messages,
     earlierSummaries: [],
     keyPointsCount: 3,
@@ -45,7 +47,9 @@ describe('offline coach replies', () => {
 
   it.each([
     [0, 'Время вышло'],
+    [60, 'Финиш за 1 минуту:'],
     [90, 'Финиш за 2 минуты'],
+    [4 * 60, 'Шаг на 4 минуты'],
     [5 * 60, 'Шаг на 5 минут'],
     [20 * 60, 'Шаг на 10 минут:'],
   ])('fits the step to %i seconds left', async (remainingSeconds, expected) => {
@@ -147,6 +151,20 @@ describe('offline coach summaries', () => {
       'Ориентир темы: Квадратные уравнения к контрольной',
     ]);
     expect(summary.nextSteps).toHaveLength(3);
+  });
+
+  it.each([
+    [65, true, 'длилась 1 минуту (завершена досрочно, план — 25 мин)', '1 минута'],
+    [3 * 60 + 10, true, 'длилась 3 минуты (завершена досрочно, план — 25 мин)', '3 минуты'],
+    [20, true, 'длилась меньше минуты (завершена досрочно, план — 25 мин)', 'меньше минуты'],
+    [21 * 60, false, 'длилась 21 минуту.', '21 минута'],
+  ])('states the time the session really ran (%i s), not the planned one', async (focusedSeconds, endedEarly, lasted, point) => {
+    const quiet = await coach.summarize(summaryContext([], { focusedSeconds, endedEarly }));
+    expect(quiet.overview).toContain(`Сессия по теме «Алгебра» ${lasted}`);
+    expect(quiet.keyPoints[0]).toBe(`Самостоятельная работа по теме «Алгебра»: ${point}`);
+    const chatty = await coach.summarize(summaryContext(session, { focusedSeconds, endedEarly }));
+    expect(chatty.overview).toContain(lasted.replace(/\.$/, ','));
+    expect(`${quiet.overview} ${chatty.overview}`).not.toContain('25 минут');
   });
 
   it('suggests next steps that fit the kind of topic', async () => {

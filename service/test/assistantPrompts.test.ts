@@ -67,6 +67,8 @@ describe('summary prompt', () => {
   const context = {
     topic: english,
     durationMinutes: 25,
+    focusedSeconds: 25 * 60,
+    endedEarly: false,
     messages: [msg('assistant', 'Привет!'), msg('user', 'Как заказать кофе?'), msg('assistant', 'Скажи: Can I get a coffee?')],
     earlierSummaries: ['Разобрали Present Perfect.'],
     keyPointsCount: 3,
@@ -82,6 +84,17 @@ describe('summary prompt', () => {
     expect(user.content).toContain('Тема: Английский');
     expect(user.content).toContain('Разобрали Present Perfect.');
     expect(user.content).toContain('Ученик: Как заказать кофе?\nКоуч: Скажи: Can I get a coffee?');
+  });
+
+  it.each([
+    [25 * 60, false, 'Фактически занимались (без пауз): 25 минут.'],
+    [61, true, 'Фактически занимались (без пауз): 1 минута; ученик завершил сессию досрочно.'],
+    [20, true, 'Фактически занимались (без пауз): меньше минуты; ученик завершил сессию досрочно.'],
+  ])('states the real time of a session that ran %i s', (focusedSeconds, endedEarly, line) => {
+    const [system, user] = buildSummaryMessages({ ...context, focusedSeconds, endedEarly });
+    expect(user.content).toContain('Запланированная длительность: 25 минут.');
+    expect(user.content).toContain(line);
+    expect(system.content).toContain('фактическое время занятия');
   });
 
   it('keeps the latest part of a very long chat', () => {

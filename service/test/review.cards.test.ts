@@ -31,11 +31,11 @@ describe('review cards from the offline coach', () => {
     const { token } = await seedUser(t);
     const session = await sessionWithCards(t, token);
     const cards = await dueCards(t, token);
+    // The learner's own question has no answer in the summary, so it makes no card.
     expect(cards.map((c) => [c.front, c.back])).toEqual([
-      ['Как ты ответишь на вопрос из сессии по теме «Английский язык»: «Когда нужен present perfect?»?', SUMMARY.keyPoints[0]],
-      ['Что вы разбирали в сессии по теме «Английский язык», начиная с «past simple для законченных действий»?', 'past simple для законченных действий'],
+      ['Что разбирали в сессии по теме «Английский язык», начиная с «past simple для…»?', 'past simple для законченных действий'],
       ['О чём была сессия по теме «Английский язык»?', SUMMARY.overview],
-      ['Какой следующий шаг ты наметил по теме «Английский язык»?', 'Сделать упражнения'],
+      ['Какой следующий шаг намечен по теме «Английский язык»?', 'Сделать упражнения'],
     ]);
     for (const card of cards) {
       expect(card).toMatchObject({ session_id: session.id, topic_id: TOPIC_A, topic_title: 'Английский язык', state: 'new', reps: 0 });
@@ -46,10 +46,28 @@ describe('review cards from the offline coach', () => {
     const topic = { title: 'Музыка', description: null, promptMode: 'preset:music' };
     const sparse = offlineReviewCards({ topic, summary: { overview: 'Итог.', keyPoints: [], nextSteps: [] }, minCards: 2, maxCards: 5 });
     expect(sparse).toHaveLength(2);
-    const rich = { overview: 'Итог.', keyPoints: ['a', 'b', 'c', 'd', 'e'], nextSteps: ['f'] };
-    const context = { topic, summary: rich, minCards: 2, maxCards: 5 };
+    const points = ['Гамма до мажор без ошибок', 'Аккорды первой ступени', 'Ритм в размере три четверти', 'Затруднение: смена аккордов', 'Обсуждали: постановку правой руки'];
+    const context = { topic, summary: { overview: 'Итог.', keyPoints: points, nextSteps: ['f'] }, minCards: 2, maxCards: 5 };
     expect(offlineReviewCards(context)).toHaveLength(5);
     expect(offlineReviewCards(context)).toEqual(offlineReviewCards(context));
+  });
+
+  it('adds no card whose front the topic’s deck already holds, nor one whose back repeats its front', async () => {
+    const { token } = await seedUser(t);
+    const first = await sessionWithCards(t, token);
+    assistant.onReviewCards = async () => [
+      { front: 'О чём была сессия по теме «Английский ЯЗЫК»', back: 'Другой итог.' },
+      { front: 'Как сказать «спасибо»?', back: 'Thank you' },
+      { front: 'как сказать спасибо', back: 'Thanks' },
+      { front: 'Вопрос: Расскажи кратко о реформах Петра I', back: 'Вопрос: Расскажи кратко о реформах Петра I' },
+    ];
+    const second = await startedSession(t, token, TOPIC_A);
+    await finishSession(t, token, second.id);
+    await expect
+      .poll(async () => (await t.db.selectFrom('review_card_sources').select('status').where('session_id', '=', second.id).executeTakeFirst())?.status)
+      .toBe('done');
+    expect((await storedCards(t, second.id)).map((c) => [c.front, c.back])).toEqual([['Как сказать «спасибо»?', 'Thank you']]);
+    expect(await storedCards(t, first.id)).toHaveLength(3);
   });
 
   it('creates the cards once even when the summary needed retries', async () => {
@@ -66,7 +84,7 @@ describe('review cards from the offline coach', () => {
     await call(t.app, 'GET', `/api/v1/sessions/${session.id}/summary`, { token });
     await finishSession(t, token, session.id);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(await storedCards(t, session.id)).toHaveLength(4);
+    expect(await storedCards(t, session.id)).toHaveLength(3);
     expect(assistant.cardCalls).toHaveLength(1);
   });
 

@@ -122,6 +122,32 @@ describe('finish and summaries', () => {
   });
 });
 
+describe('the summary of an early finish', () => {
+  it('tells the real active time without pauses, as the statistics count it', async () => {
+    const assistant = new FakeAssistant();
+    const t = await startTestApp({ assistant });
+    try {
+      const { token, session } = await userWithSession(t, TOPIC_A, 25);
+      t.clock.advance(3 * 60_000);
+      await call(t.app, 'POST', `/api/v1/sessions/${session.id}/pause`, { token });
+      t.clock.advance(5 * 60_000);
+      await call(t.app, 'POST', `/api/v1/sessions/${session.id}/resume`, { token });
+      t.clock.advance(60_000 + 10_000);
+      await finishSession(t, token, session.id, 'manual_finish');
+      await expect.poll(async () => (await summaryOf(t, token, session.id)).status).toBe(200);
+
+      expect(assistant.summaryCalls.at(-1)).toMatchObject({ durationMinutes: 25, focusedSeconds: 4 * 60 + 10, endedEarly: true });
+      const { summary } = (await summaryOf(t, token, session.id)).json.data;
+      expect(summary.overview).toContain('длилась 4 минуты (завершена досрочно, план — 25 мин)');
+      expect(summary.key_points[0]).toContain(': 4 минуты');
+      const stats = await call(t.app, 'GET', '/api/v1/stats', { token });
+      expect(stats.json.data.stats.focused_seconds).toBe(4 * 60 + 10);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
 describe('finish within the summary budget', () => {
   it('answers the finish with the summary when it is ready in time', async () => {
     const t = await startTestApp();

@@ -94,7 +94,7 @@ function opening(intent: MessageIntent, title: string, quoted: string, hash: num
 function nextMove(intent: MessageIntent, left: number, playbook: CoachPlaybook, hash: number): string {
   if (left <= 0) return '**Время вышло.** Запиши три главные мысли сессии — они пригодятся для итога.';
   if (left <= 3) {
-    return `**Финиш за ${minutesPhrase(left)}:** запиши три главные мысли по теме и один вопрос на следующий раз.`;
+    return `**Финиш за ${minutesPhrase(left, 'accusative')}:** запиши три главные мысли по теме и один вопрос на следующий раз.`;
   }
   const first = pickBy(intent === 'stuck' ? unstickDrills : playbook.drills, hash);
   if (intent === 'plan' && left >= 6) {
@@ -102,7 +102,7 @@ function nextMove(intent: MessageIntent, left: number, playbook: CoachPlaybook, 
     const a = Math.round(left * 0.4);
     const b = Math.round(left * 0.4);
     return [
-      `**План на ${minutesPhrase(left)}:**`,
+      `**План на ${minutesPhrase(left, 'accusative')}:**`,
       `1. ${a} мин — ${first};`,
       `2. ${b} мин — ${second};`,
       `3. ${left - a - b} мин — запиши выводы и один вопрос на следующий раз.`,
@@ -111,7 +111,7 @@ function nextMove(intent: MessageIntent, left: number, playbook: CoachPlaybook, 
   const minutes = Math.min(left, 10);
   const rest = left - minutes;
   const after = rest > 0 ? ` Останется ${minutesPhrase(rest)} — вернись и расскажи, что получилось.` : '';
-  return `**Шаг на ${minutesPhrase(minutes)}:** ${first}.${after}`;
+  return `**Шаг на ${minutesPhrase(minutes, 'accusative')}:** ${first}.${after}`;
 }
 
 /** Learner's text quoted inside Markdown: markup characters are shown, not interpreted. */

@@ -2,7 +2,7 @@ import { playbookFor } from './coachPlaybook.js';
 import { excerpt } from './fitText.js';
 import { intentOf, isQuestion } from './messageIntent.js';
 import type { SummaryContext, SummaryDraft } from './provider.js';
-import { minutesPhrase, plural } from './russianWords.js';
+import { durationPhrase, plural } from './russianWords.js';
 import { stableHash } from './stableHash.js';
 
 /** A summary drawn from the session's own messages, without a model. */
@@ -15,23 +15,26 @@ export function offlineSummary(context: SummaryContext): SummaryDraft {
       .filter(Boolean),
   );
   const title = `«${excerpt(topic.title, 60)}»`;
-  const duration = minutesPhrase(context.durationMinutes);
+  // What happened, not what was planned: the active time without pauses, as the statistics count it.
+  const lasted =
+    `длилась ${durationPhrase(context.focusedSeconds, 'accusative')}` +
+    (context.endedEarly ? ` (завершена досрочно, план — ${context.durationMinutes} мин)` : '');
   const focus = topic.description?.trim() ? excerpt(topic.description, 140) : '';
 
   let overview: string;
   let keyPoints: string[];
   if (asked.length === 0) {
     overview =
-      `Сессия по теме ${title} длилась ${duration}. ` +
+      `Сессия по теме ${title} ${lasted}. ` +
       'Вопросов в чате не было — время ушло на самостоятельную работу.';
-    keyPoints = [`Самостоятельная работа по теме ${title}: ${duration}`];
+    keyPoints = [`Самостоятельная работа по теме ${title}: ${durationPhrase(context.focusedSeconds)}`];
     if (focus) keyPoints.push(`Ориентир темы: ${focus}`);
   } else {
     const count = `${asked.length} ${plural(asked.length, ['сообщение', 'сообщения', 'сообщений'])}`;
     const first = `«${excerpt(asked[0], 80)}»`;
     const last = `«${excerpt(asked[asked.length - 1], 80)}»`;
     overview =
-      `Сессия по теме ${title} длилась ${duration}, в чате ${count}. ` +
+      `Сессия по теме ${title} ${lasted}, в чате ${count}. ` +
       (asked.length === 1 ? `Разбирали ${first}.` : `Начали с ${first}, закончили на ${last}.`);
     keyPoints = weightiest(asked, context.keyPointsCount).map((text) => `${pointLabel(text)}: ${excerpt(text, 160)}`);
   }

@@ -1,5 +1,5 @@
 import type { AssistantMessage, AssistantTopic, ReplyContext, ReviewCardsContext, SummaryContext } from './provider.js';
-import { minutesPhrase, timeLeftPhrase } from './russianWords.js';
+import { durationPhrase, minutesPhrase, timeLeftPhrase } from './russianWords.js';
 
 /** One chat message for an OpenAI-compatible model. */
 export interface PromptMessage {
@@ -57,10 +57,13 @@ export function buildSummaryMessages(context: SummaryContext): PromptMessage[] {
     `- next_steps — не больше ${context.nextStepsCount} конкретных шагов для следующего занятия;`,
     '- каждый пункт — короткая строка простым текстом, без нумерации.',
     'Если ученик ничего не писал, опиши сессию как самостоятельную работу по теме и предложи шаги по теме.',
+    'Если упоминаешь длительность, называй фактическое время занятия, а не запланированное.',
   ].join('\n');
   const user = [
     topicLines(context.topic),
-    `Длительность сессии: ${minutesPhrase(context.durationMinutes)}.`,
+    `Запланированная длительность: ${minutesPhrase(context.durationMinutes)}.`,
+    `Фактически занимались (без пауз): ${durationPhrase(context.focusedSeconds)}` +
+      (context.endedEarly ? '; ученик завершил сессию досрочно.' : '.'),
     earlierLines(context.earlierSummaries),
     '',
     'Переписка сессии:',

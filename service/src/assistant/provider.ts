@@ -26,11 +26,18 @@ export interface ReplyContext {
   /** Fronts of this topic's review cards that are due now; the coach may suggest a quick check. */
   dueReviewCards?: string[];
   signal?: AbortSignal;
+  /** Called with each piece of the reply, in order, as the model writes it. */
+  onText?: (piece: string) => void;
 }
 
 export interface SummaryContext {
   topic: AssistantTopic;
+  /** The duration chosen at the start. */
   durationMinutes: number;
+  /** How long the timer really ran: from the start to the finish, less the pauses. */
+  focusedSeconds: number;
+  /** The learner finished before the time was up. */
+  endedEarly: boolean;
   /** Every message of the finished session, oldest first. */
   messages: AssistantMessage[];
   earlierSummaries: string[];

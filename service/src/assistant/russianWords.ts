@@ -12,8 +12,25 @@ export function plural(count: number, forms: readonly [one: string, few: string,
   }
 }
 
-export function minutesPhrase(minutes: number): string {
-  return `${minutes} ${plural(minutes, ['минута', 'минуты', 'минут'])}`;
+/** The case a counted noun takes in its sentence: "осталась 1 минута", "за 1 минуту". */
+export type GrammaticalCase = 'nominative' | 'accusative';
+
+const MINUTE_FORMS: Record<GrammaticalCase, readonly [string, string, string]> = {
+  nominative: ['минута', 'минуты', 'минут'],
+  accusative: ['минуту', 'минуты', 'минут'],
+};
+
+export function minutesPhrase(minutes: number, grammaticalCase: GrammaticalCase = 'nominative'): string {
+  return `${minutes} ${plural(minutes, MINUTE_FORMS[grammaticalCase])}`;
+}
+
+/**
+ * How long something lasted, in whole minutes to the nearest one; under half a minute reads
+ * "меньше минуты", which fits either case.
+ */
+export function durationPhrase(seconds: number, grammaticalCase: GrammaticalCase = 'nominative'): string {
+  const minutes = Math.round(Math.max(0, seconds) / 60);
+  return minutes < 1 ? 'меньше минуты' : minutesPhrase(minutes, grammaticalCase);
 }
 
 /** Whole minutes left, rounded up, so 30 seconds still count as a minute to work with. */

@@ -2,15 +2,17 @@ import type { FastifyBaseLogger } from 'fastify';
 import { offlineReviewCards } from '../assistant/offlineReviewCards.js';
 import type { AssistantProvider, ReviewCardDraft, ReviewCardsContext } from '../assistant/provider.js';
 import type { Clock } from '../clock.js';
-import type { Db } from '../db/database.js';
+import type { Db } from '../database.js';
 import type { BackgroundWork } from '../sessions/backgroundWork.js';
 import { findSessionById, findSummary } from '../sessions/sessionRepository.js';
 import {
   findCardSourceStatus,
   insertCards,
+  listTopicCardFronts,
   listPendingCardSources,
   markCardSourceDone,
 } from './reviewRepository.js';
+import { newDeckCards } from './deckCards.js';
 import { newMemory } from './reviewScheduler.js';
 import { reviewSettings } from './reviewSettings.js';
 
@@ -80,9 +82,10 @@ export class ReviewCardWorker {
       if ((await findCardSourceStatus(trx, sessionId)) !== 'pending') return;
       const now = clock.now();
       const at = now.toISOString();
+      const fresh = newDeckCards(drafts, await listTopicCardFronts(trx, session.user_id, session.topic_id));
       await insertCards(
         trx,
-        drafts.map((draft, position) => ({
+        fresh.map((draft, position) => ({
           user_id: session.user_id,
           topic_id: session.topic_id,
           session_id: session.id,

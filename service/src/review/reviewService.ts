@@ -1,11 +1,12 @@
 import type { Clock } from '../clock.js';
-import type { Db } from '../db/database.js';
+import type { Db } from '../database.js';
 import { notFound } from '../http/apiError.js';
 import { parseInput } from '../http/validation.js';
 import { findUserCard, insertReviewLog, listDueCards, updateCardMemory, type ReviewCardRecord } from './reviewRepository.js';
 import { gradeSchema } from './reviewInput.js';
-import { applyGrade } from './reviewScheduler.js';
+import { applyGrade, STATE_NAMES } from './reviewScheduler.js';
 import { reviewSettings } from './reviewSettings.js';
+import { countLearnedCard } from '../stats/statsRepository.js';
 
 export const reviewCardNotFound = () => notFound('Карточка не найдена.');
 
@@ -43,6 +44,9 @@ export async function gradeCard(
     const updated = await updateCardMemory(trx, card.id, input.reps, memory, now.toISOString());
     if (!updated) return { card: (await findUserCard(trx, userId, cardId)) ?? card, counted: false };
     await insertReviewLog(trx, { card_id: card.id, user_id: userId, ...log });
+    const learned = (state: number) => (STATE_NAMES[Number(state)] === 'review' ? 1 : 0);
+    const change = learned(updated.state) - learned(card.state);
+    if (change !== 0) await countLearnedCard(trx, userId, card.topic_id, change);
     return { card: updated, counted: true };
   });
 }

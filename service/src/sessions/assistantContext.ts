@@ -1,5 +1,6 @@
 import type { AssistantMessage, AssistantTopic, ReplyContext, SummaryContext } from '../assistant/provider.js';
-import type { Db } from '../db/database.js';
+import type { Db } from '../database.js';
+import { focusedSeconds } from '../stats/focusedTime.js';
 import { listDueCards } from '../review/reviewRepository.js';
 import { reviewSettings } from '../review/reviewSettings.js';
 import {
@@ -57,9 +58,12 @@ export async function buildReplyContext(db: Db, session: SessionRecord, now: Dat
 
 export async function buildSummaryContext(db: Db, session: SessionRecord): Promise<Omit<SummaryContext, 'signal'>> {
   const [messages, earlierSummaries] = await Promise.all([listChatMessages(db, session.id), earlierOverviews(db, session)]);
+  const endedAt = session.finished_at ? Date.parse(session.finished_at) : Date.parse(session.updated_at);
   return {
     topic: assistantTopicOf(session),
     durationMinutes: session.duration_minutes,
+    focusedSeconds: focusedSeconds(session.started_at, endedAt, session.total_paused_ms, session.duration_minutes),
+    endedEarly: session.ended_reason === 'manual_finish',
     messages: messages.filter((m) => m.message_kind !== 'summary').map(toAssistantMessage),
     earlierSummaries,
     keyPointsCount: sessionSettings.summaryKeyPointsCount,

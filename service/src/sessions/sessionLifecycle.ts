@@ -22,9 +22,9 @@ import type { SessionsContext } from './sessionContext.js';
 import { finishSchema, startSchema, type FinishReason } from './sessionInput.js';
 import { sessionNotActive, sessionNotFound, sessionNotPaused, topicNotFound } from './sessionErrors.js';
 import { sessionSettings } from './sessionSettings.js';
+import { insertPause } from './sessionTimeRepository.js';
 import { greetingText, historyMarkerText, recapText } from './sessionTexts.js';
 import { hasTimeLeft, isAbandoned, pausedMs } from './sessionTimer.js';
-import { HISTORY_CANDIDATES } from './sessionView.js';
 
 function topicSnapshot(topic: TopicJson): string {
   const { id, slug, type, title, description, icon_key, style, prompt_mode } = topic;
@@ -55,6 +55,7 @@ export async function finishSession(
     // A session left running past its time ended when the time ran out, not when it was noticed.
     const endedAt = session.status === 'active' ? Math.min(now.getTime(), Date.parse(session.ends_at)) : now.getTime();
     const totalPausedMs = pausedMs(session, now);
+    if (session.status === 'paused' && session.paused_at) await insertPause(trx, id, session.paused_at, now.toISOString());
     const updated = await updateSession(trx, id, {
       status: 'finished',
       finished_at: new Date(endedAt).toISOString(),
@@ -71,6 +72,7 @@ export async function finishSession(
       userId: session.user_id,
       topicId: session.topic_id,
       sessionId: session.id,
+      startedAt: session.started_at,
       focusedSeconds: focusedSeconds(session.started_at, endedAt, totalPausedMs, session.duration_minutes),
       at: now.toISOString(),
     });
@@ -92,7 +94,7 @@ export async function currentSession(ctx: SessionsContext, userId: number): Prom
 
 /** As `currentSession`, read together with the parts of its answer. */
 export async function currentSessionView(ctx: SessionsContext, userId: number): Promise<SessionView | undefined> {
-  const view = await findRunningSessionView(ctx.db, userId, HISTORY_CANDIDATES);
+  const view = await findRunningSessionView(ctx.db, userId);
   if (view && isAbandoned(view.session, ctx.clock.now(), sessionSettings.abandonAfterMs)) {
     await finishSession(ctx, view.session.id, 'timer_completed');
     return undefined;
@@ -192,6 +194,7 @@ export async function resumeSession(ctx: SessionsContext, userId: number, id: nu
     if (session.status !== 'paused' || !session.paused_at) throw sessionNotPaused();
     const pausedFor = Math.max(0, now.getTime() - Date.parse(session.paused_at));
     const at = now.toISOString();
+    await insertPause(trx, id, session.paused_at, at);
     const updated = await updateSession(trx, id, {
       status: 'active',
       paused_at: null,

@@ -182,6 +182,25 @@ describe('HomeScreen slots', () => {
     expect(screen.getByRole('button', { name: 'Химия. Слот 2' })).toBeTruthy();
   });
 
+  it('keeps the editor open with the typed title and the service message when the title is refused', async () => {
+    const service = new FakeStudyService();
+    service.on('POST /api/v1/topics', () =>
+      failure('VALIDATION_ERROR', 'Проверьте введённые данные.', { title: 'Название должно быть от 2 до 60 символов.' }, 422),
+    );
+    await renderHome(service);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Добавить тему' })[1]);
+    fireEvent.press(await screen.findByRole('button', { name: 'Создать кастомную тему' }));
+    fireEvent.changeText(await screen.findByLabelText('Название темы'), 'Химия');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Создать тему' }));
+    });
+    await settle();
+    expect(screen.getByText('Название должно быть от 2 до 60 символов.')).toBeTruthy();
+    expect(screen.getByLabelText('Название темы').props.value).toBe('Химия');
+    expect(screen.queryByText('Проверьте введённые данные.')).toBeNull();
+    expect(service.slotIds).toEqual([null, null, null]);
+  });
+
   it('changes nothing when the editor is closed without a result', async () => {
     const service = new FakeStudyService();
     await renderHome(service);

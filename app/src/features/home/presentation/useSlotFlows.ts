@@ -40,22 +40,26 @@ export function useSlotFlows(topics: TopicsController, isLocked: () => boolean, 
       }
       const custom = topics.customTopics;
       const initialStyle = topic?.style ?? topics.randomStyle(custom[custom.length - 1]?.style.id);
+      // The sheet stays open until the topic is stored, so a refused title keeps what was typed.
+      let created: StudyTopic | undefined;
       const result = await openTopicEditorSheet({
         topic,
         availableIcons: [...icons],
         styleCatalog: [...styles],
         initialStyle,
         defaultIconKey: topics.defaultCustomIconKey ?? TopicIcons.defaultKey,
+        save: async (values) => {
+          if (topic) await topics.updateTopic(topic.id, values.title, values.description, values.iconKey, values.styleId);
+          else created = await topics.createTopic(values.title, values.description, values.iconKey, values.styleId);
+        },
       });
       if (!mounted.current || !result) return;
+      if (topic) {
+        showSnackBar('Тема обновлена');
+        return;
+      }
       try {
-        if (topic) {
-          await topics.updateTopic(topic.id, result.title, result.description, result.iconKey, result.styleId);
-          if (mounted.current) showSnackBar('Тема обновлена');
-          return;
-        }
-        const created = await topics.createTopic(result.title, result.description, result.iconKey, result.styleId);
-        if (assignToSlotIndex !== undefined) await topics.assignTopicToSlot(assignToSlotIndex, created);
+        if (assignToSlotIndex !== undefined && created) await topics.assignTopicToSlot(assignToSlotIndex, created);
         if (mounted.current) showSnackBar('Тема создана');
       } catch (error) {
         if (mounted.current) showSnackBar(failureText(error, 'Не удалось сохранить тему'));

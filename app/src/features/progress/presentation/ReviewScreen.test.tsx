@@ -47,7 +47,7 @@ describe('ReviewScreen', () => {
     http.respond(success({ card: reviewCardJson(2, { reps: 1 }), counted: true }));
     await press(/^Легко/);
     expect(screen.getByText('На сегодня всё')).toBeTruthy();
-    expect(screen.getByText('Ты повторил 2 карточки. Следующие появятся, когда подойдёт их время.')).toBeTruthy();
+    expect(screen.getByText('Повторение завершено: 2 карточки. Следующие появятся, когда подойдёт их время.')).toBeTruthy();
   });
 
   it('keeps the card and shows the message when a grade fails', async () => {
@@ -71,6 +71,8 @@ describe('review keys', () => {
     [' ', ReviewPhase.question, { kind: 'show' }],
     [' ', ReviewPhase.answer, undefined],
     ['1', ReviewPhase.answer, { kind: 'grade', grade: 'again' }],
+    ['2', ReviewPhase.answer, { kind: 'grade', grade: 'hard' }],
+    ['3', ReviewPhase.answer, { kind: 'grade', grade: 'good' }],
     ['4', ReviewPhase.answer, { kind: 'grade', grade: 'easy' }],
     ['3', ReviewPhase.question, undefined],
     ['5', ReviewPhase.answer, undefined],

@@ -93,7 +93,7 @@ function ReviewBody({ controller, onClose }: { controller: ReviewController; onC
         <Text style={[theme.textTheme.titleLarge, styles.centred]}>На сегодня всё</Text>
         <Text style={[theme.textTheme.bodyMedium, styles.muted, styles.centred]}>
           {graded > 0
-            ? `Ты повторил ${cardCountText(graded)}. Следующие появятся, когда подойдёт их время.`
+            ? `Повторение завершено: ${cardCountText(graded)}. Следующие появятся, когда подойдёт их время.`
             : 'Сейчас нечего повторять. Новые карточки появятся после следующих сессий.'}
         </Text>
         <GradientButton label="На главный экран" onPressed={onClose} />

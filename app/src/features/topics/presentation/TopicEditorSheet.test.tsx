@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderScreen } from '../../../core/ui/testing/renderScreen';
 import { TopicCard } from '../../../shared/widgets/TopicCard';
+import { TopicsApiException } from '../data/topicsApiException';
 import { StudyTopic } from '../domain/studyTopic';
 import { TopicIconOption } from '../domain/topicIconOption';
 import { styleJson, topicJson } from '../domain/topicJsonFixtures';
@@ -92,5 +93,54 @@ describe('TopicEditorSheet', () => {
     expect(screen.getByRole('button', { name: 'Создать тему' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
     expect(onClose).toHaveBeenCalledWith();
+  });
+
+  it('stops the title at the length the service allows, counting an emoji as one character', async () => {
+    await renderEditor();
+    const field = () => screen.getByLabelText('Название темы');
+    fireEvent.changeText(field(), 'я'.repeat(61));
+    expect(field().props.value).toBe('я'.repeat(60));
+    fireEvent.changeText(field(), '👩‍🔬'.repeat(60));
+    expect(field().props.value).toBe('👩‍🔬'.repeat(60));
+  });
+
+  const refused = (fields: Record<string, string>, message = 'Проверьте введённые данные.') =>
+    new TopicsApiException({ message, code: 'VALIDATION_ERROR', statusCode: 422, fieldErrors: new Map(Object.entries(fields)) });
+
+  it.each([
+    ['a title message', refused({ title: 'Название должно быть от 2 до 60 символов.' }), 'Название должно быть от 2 до 60 символов.', 'Название темы'],
+    ['a description message', refused({ description: 'Описание должно быть не длиннее 280 символов.' }), 'Описание должно быть не длиннее 280 символов.', 'Коротко: чему хочешь посвятить эту тему'],
+    ['a message of another field', refused({ icon_key: 'Выберите иконку из списка.' }), 'Выберите иконку из списка.', undefined],
+    ['no field messages', refused({}, 'Слишком много тем'), 'Слишком много тем', undefined],
+    ['an unexpected failure', new Error('boom'), 'Не удалось сохранить тему', undefined],
+  ])('stays open with the typed texts after %s', async (_case, error, shown, field) => {
+    const save = jest.fn().mockRejectedValueOnce(error).mockResolvedValueOnce(undefined);
+    const onClose = await renderEditor({ save });
+    fireEvent.changeText(screen.getByLabelText('Название темы'), 'Химия');
+    fireEvent.changeText(screen.getByLabelText('Коротко: чему хочешь посвятить эту тему'), 'Реакции');
+    await submitNew();
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.getByLabelText('Название темы').props.value).toBe('Химия');
+    expect(screen.getByLabelText('Коротко: чему хочешь посвятить эту тему').props.value).toBe('Реакции');
+    if (field === 'Коротко: чему хочешь посвятить эту тему') expect(screen.queryByText('Проверьте введённые данные.')).toBeNull();
+    await submitNew();
+    expect(screen.queryByText(shown)).toBeNull();
+    const result = { title: 'Химия', description: 'Реакции', iconKey: 'book', styleId: 1 };
+    expect(save).toHaveBeenLastCalledWith(result);
+    expect(onClose).toHaveBeenCalledWith(result);
+  });
+
+  it('shows "Сохраняем..." and ignores taps while the topic is stored', async () => {
+    let finish: () => void = () => undefined;
+    const save = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const onClose = await renderEditor({ save });
+    fireEvent.changeText(screen.getByLabelText('Название темы'), 'Химия');
+    await submitNew();
+    expect(screen.getByText('Сохраняем...')).toBeTruthy();
+    await submitNew();
+    expect(save).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 });

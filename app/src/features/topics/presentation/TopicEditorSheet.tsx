@@ -4,15 +4,20 @@ import { Animated, Pressable, StyleSheet, Text, View, type TextInput } from 'rea
 import { AppColors } from '../../../core/theme/appColors';
 import { manropeStyle, withWeight } from '../../../core/theme/appTypography';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { limitGraphemes } from '../../../core/text/graphemes';
 import { showModalBottomSheet } from '../../../core/ui/bottomSheet';
+import { useMountedRef } from '../../../core/ui/useMountedRef';
 import { useKeyboardInset } from '../../../core/ui/useKeyboardInset';
 import { AppScreen } from '../../../shared/widgets/AppScreen';
 import { AppTextField } from '../../../shared/widgets/AppTextField';
+import { ErrorBox } from '../../../shared/widgets/ErrorBox';
 import { GradientButton, GradientButtonTone } from '../../../shared/widgets/GradientButton';
 import { TopicCard } from '../../../shared/widgets/TopicCard';
 import type { RandomSource } from '../application/topicsController';
 import { TopicIcons } from '../data/topicIcons';
+import { TopicsApiException } from '../data/topicsApiException';
 import type { StudyTopic } from '../domain/studyTopic';
+import { TopicLimits } from '../domain/topicLimits';
 import type { TopicIconOption } from '../domain/topicIconOption';
 import type { TopicStyle } from '../domain/topicStyle';
 import { SheetHeader } from './SheetHeader';
@@ -34,6 +39,11 @@ export interface TopicEditorSheetProps {
   initialStyle: TopicStyle;
   defaultIconKey: string;
   onClose: (result?: TopicEditorResult) => void;
+  /**
+   * Stores the result before the sheet closes; when it fails, the sheet stays open with what was
+   * typed and shows the service's messages. Absent: the sheet closes with the result at once.
+   */
+  save?: (result: TopicEditorResult) => Promise<void>;
   /** Draws the shuffled style; the platform's generator unless a test gives one. */
   random?: RandomSource;
 }
@@ -41,9 +51,32 @@ export interface TopicEditorSheetProps {
 const PREVIEW_TITLE = 'Новая тема';
 const PREVIEW_SUBTITLE = 'Своя тема и персональный стиль для чата и итогового summary';
 const TITLE_TOO_SHORT = 'Минимум 2 символа';
+const SAVE_FAILED = 'Не удалось сохранить тему';
 const GRID_COLUMNS = 5;
 
-/** Opens the editor as a modal sheet; completes with the topic to save, or undefined when dismissed. */
+interface SaveErrors {
+  title?: string;
+  description?: string;
+  general?: string;
+}
+
+/** The service's field messages under their fields; anything else in the box under the form. */
+function saveErrorsOf(error: unknown): SaveErrors {
+  if (!(error instanceof TopicsApiException)) return { general: SAVE_FAILED };
+  const fields = error.fieldErrors;
+  const others = [...fields].filter(([key]) => key !== 'title' && key !== 'description').map(([, text]) => text);
+  const placed = fields.has('title') || fields.has('description');
+  return {
+    title: fields.get('title'),
+    description: fields.get('description'),
+    general: others.length > 0 ? others.join('\n') : placed ? undefined : error.message,
+  };
+}
+
+/**
+ * Opens the editor as a modal sheet; completes with the saved topic's values (after `save`
+ * succeeded, when given), or undefined when dismissed.
+ */
 export function openTopicEditorSheet(props: Omit<TopicEditorSheetProps, 'onClose'>): Promise<TopicEditorResult | undefined> {
   return showModalBottomSheet<TopicEditorResult>((close) => <TopicEditorSheet {...props} onClose={close} />, {
     title: props.topic ? 'Редактировать тему' : 'Своя тема',
@@ -58,6 +91,7 @@ export function TopicEditorSheet({
   initialStyle,
   defaultIconKey,
   onClose,
+  save,
   random = Math.random,
 }: TopicEditorSheetProps) {
   const theme = useAppTheme();
@@ -68,6 +102,9 @@ export function TopicEditorSheet({
   const [selectedStyle, setSelectedStyle] = useState(topic?.style ?? initialStyle);
   const [selectedIconKey, setSelectedIconKey] = useState(topic && topic.iconKey !== '' ? topic.iconKey : defaultIconKey);
   const [titleError, setTitleError] = useState<string | undefined>();
+  const [saveErrors, setSaveErrors] = useState<SaveErrors>({});
+  const [saving, setSaving] = useState(false);
+  const mounted = useMountedRef();
   const descriptionRef = useRef<TextInput>(null);
 
   const shuffleStyle = () => {
@@ -76,21 +113,34 @@ export function TopicEditorSheet({
     setSelectedStyle(candidates[Math.min(candidates.length - 1, Math.floor(random() * candidates.length))]);
   };
 
-  const submit = () => {
+  const submit = async () => {
+    if (saving) return;
     const trimmedTitle = title.trim();
     const trimmedDescription = description.trim();
     // String length counts UTF-16 units: an emoji outside the BMP counts as 2.
-    if (trimmedTitle.length < 2) {
+    if (trimmedTitle.length < TopicLimits.titleMinLength) {
       setTitleError(TITLE_TOO_SHORT);
       return;
     }
     setTitleError(undefined);
-    onClose({
+    setSaveErrors({});
+    const result: TopicEditorResult = {
       title: trimmedTitle,
       description: trimmedDescription === '' ? undefined : trimmedDescription,
       iconKey: selectedIconKey,
       styleId: selectedStyle.id,
-    });
+    };
+    if (!save) return onClose(result);
+    setSaving(true);
+    try {
+      await save(result);
+    } catch (error) {
+      if (!mounted.current) return;
+      setSaving(false);
+      setSaveErrors(saveErrorsOf(error));
+      return;
+    }
+    if (mounted.current) onClose(result);
   };
 
   const selectIcon = useCallback((key: string) => setSelectedIconKey(key), []);
@@ -115,7 +165,7 @@ export function TopicEditorSheet({
           <View style={styles.field}>
             <AppTextField
               value={title}
-              onChangeText={setTitle}
+              onChangeText={(next) => setTitle((previous) => limitGraphemes(previous, next, TopicLimits.titleMaxLength))}
               hint="Название темы"
               inputAction="next"
               capitalization="sentences"
@@ -123,24 +173,25 @@ export function TopicEditorSheet({
               enableSuggestions={false}
               onSubmitEditing={() => descriptionRef.current?.focus()}
             />
-            {titleError !== undefined ? (
-              <Text style={styles.error} accessibilityRole="alert">
-                {titleError}
-              </Text>
-            ) : null}
+            <FieldError message={titleError ?? saveErrors.title} />
           </View>
-          <AppTextField
-            inputRef={descriptionRef}
-            value={description}
-            onChangeText={setDescription}
-            hint="Коротко: чему хочешь посвятить эту тему"
-            inputAction="default"
-            capitalization="sentences"
-            autocorrect={false}
-            enableSuggestions={false}
-            minLines={3}
-            maxLines={3}
-          />
+          <View style={styles.field}>
+            <AppTextField
+              inputRef={descriptionRef}
+              value={description}
+              onChangeText={(next) =>
+                setDescription((previous) => limitGraphemes(previous, next, TopicLimits.descriptionMaxLength))
+              }
+              hint="Коротко: чему хочешь посвятить эту тему"
+              inputAction="default"
+              capitalization="sentences"
+              autocorrect={false}
+              enableSuggestions={false}
+              minLines={3}
+              maxLines={3}
+            />
+            <FieldError message={saveErrors.description} />
+          </View>
           <View style={styles.previewRow}>
             <Text style={[theme.textTheme.titleLarge, styles.grow]}>Превью</Text>
             <Pressable onPress={shuffleStyle} style={styles.shuffle} accessibilityRole="button" accessibilityLabel="Другой стиль" hitSlop={6}>
@@ -171,16 +222,28 @@ export function TopicEditorSheet({
               </View>
             ))}
           </View>
+          {saveErrors.general !== undefined ? <ErrorBox message={saveErrors.general} /> : null}
           <GradientButton
-            label={editing ? 'Сохранить тему' : 'Создать тему'}
+            label={saving ? 'Сохраняем...' : editing ? 'Сохранить тему' : 'Создать тему'}
+            accessibilityLabel={editing ? 'Сохранить тему' : 'Создать тему'}
             tone={GradientButtonTone.warm}
             height={58}
             gradient={accent}
-            onPressed={submit}
+            busy={saving}
+            onPressed={() => void submit()}
           />
         </View>
       </AppScreen>
     </Animated.View>
+  );
+}
+
+function FieldError({ message }: { message?: string }) {
+  if (message === undefined) return null;
+  return (
+    <Text style={styles.error} accessibilityRole="alert">
+      {message}
+    </Text>
   );
 }
 
