@@ -8,18 +8,24 @@ import getStyles from 'react-native-marked/dist/module/theme/styles';
 import { AppColors } from '../../../core/theme/appColors';
 import { manropeStyle } from '../../../core/theme/appTypography';
 import { manropeFamily } from '../../../core/theme/manropeFonts';
+import { CodeBlock } from '../../../shared/richText/CodeBlock';
+import { InlineCode } from '../../../shared/richText/InlineCode';
+import { DisplayMath, InlineMath } from '../../../shared/richText/MathFormula';
+import { MATH_LANGUAGE, markdownWithMath, mathPlaceholder } from '../../../shared/richText/mathMarkdown';
 import { assistantMarkdown } from './assistantMarkdown';
 
 /** Parsed messages kept for bubbles that scroll out of the list's window and back in. */
 export const PARSED_KEPT = 200;
 const LIST_INDENT = 20;
+const BODY_SIZE = 16;
 
 // Inside a paragraph a single line break is a soft break: it reads as a space.
 const softBreaks = <T extends string | ReactNode[]>(content: T): T =>
   (typeof content === 'string' ? content.replace(/\n/g, ' ') : content) as T;
 
 /**
- * Plain, unselectable text; links show as text and open nothing. Element keys count from zero
+ * Plain, unselectable text; links show as text and open nothing; formulas and code drawn as
+ * such. Element keys count from zero
  * for each message: they only need to differ among one message's elements, and the package's
  * own keys, which never repeat, would be remembered for the life of the app.
  */
@@ -65,6 +71,21 @@ export class ChatMarkdownRenderer extends Renderer {
     );
   }
 
+  // Code spans carry inline formulas too (see mathMarkdown.ts). The style is the surrounding
+  // text's (a heading's size, say) under the sheet's codespan entry.
+  override codespan(text: string, styles?: TextStyle): ReactNode {
+    const fontSize = styles?.fontSize ?? BODY_SIZE;
+    const color = typeof styles?.color === 'string' ? styles.color : AppColors.darkInk;
+    const math = mathPlaceholder(text);
+    if (math) return <InlineMath key={this.getKey()} tex={math.tex} display={math.display} fontSize={fontSize} color={color} />;
+    return <InlineCode key={this.getKey()} code={text} fontSize={fontSize} color={color} />;
+  }
+
+  override code(text: string, language?: string): ReactNode {
+    if (language === MATH_LANGUAGE) return <DisplayMath key={this.getKey()} tex={text} fontSize={BODY_SIZE} color={AppColors.darkInk} />;
+    return <CodeBlock key={this.getKey()} code={text} language={language || undefined} />;
+  }
+
   override linkImage(_href: string, imageUrl: string, alt?: string, style?: ImageStyle, title?: string): ReactNode {
     return this.image(imageUrl, alt, style, title);
   }
@@ -85,8 +106,7 @@ export function chatMarkdownStyles(accent: string): MarkedStyles {
     paragraph: { paddingVertical: 0 },
     strong: { fontFamily: manropeFamily(800), fontWeight: 'normal' },
     em: { fontFamily: manropeFamily(600) },
-    codespan: { fontFamily: manropeFamily(500) },
-    codeText: { fontFamily: manropeFamily(500) },
+    codespan: { color: AppColors.darkInk },
     h1: heading(22, 1.3, 800),
     h2: heading(19, 1.32, 800),
     h3: heading(17, 1.34, 900),
@@ -131,7 +151,7 @@ export function chatMarkdownElements(content: string, accent: string): ReactNode
     return kept;
   }
   markdown.renderer.startMessage();
-  const elements = markdown.parser.parse(MarkedLexer(assistantMarkdown(content), { gfm: true }));
+  const elements = markdown.parser.parse(MarkedLexer(markdownWithMath(assistantMarkdown(content)), { gfm: true }));
   markdown.parsed.set(content, elements);
   if (markdown.parsed.size > PARSED_KEPT) markdown.parsed.delete(markdown.parsed.keys().next().value as string);
   return elements;
