@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderScreen } from '../../../core/ui/testing/renderScreen';
-import { signedInController, userJson } from '../../auth/application/appSessionFixtures';
+import { signedInController, userJson } from '../../../testing/appSessionFixtures';
 import { failure, success, type FakeHttpClient } from '../../../testing/fakeHttpClient';
-import { statsJson } from '../../progress/domain/progressJsonFixtures';
+import { statsJson } from '../../../testing/progressJsonFixtures';
 import { ProfileScreen } from './ProfileScreen';
 
 type StatsAnswer = Parameters<FakeHttpClient['respond']>[0];
