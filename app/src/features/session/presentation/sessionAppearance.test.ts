@@ -1,6 +1,6 @@
 import { SessionTopicSnapshot } from '../domain/sessionTopicSnapshot';
-import { topicSnapshotJson } from '../domain/sessionJsonFixtures';
-import { styleJson } from '../../topics/domain/topicJsonFixtures';
+import { topicSnapshotJson } from '../../../testing/sessionJsonFixtures';
+import { styleJson } from '../../../testing/topicJsonFixtures';
 import { sessionAppearance } from './sessionAppearance';
 
 const snapshot = (overrides = {}) => SessionTopicSnapshot.fromJson(topicSnapshotJson(overrides));
