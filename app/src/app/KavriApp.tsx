@@ -65,7 +65,7 @@ export function KavriApp() {
 
   return (
     <AppProviders>
-      <StatusBar style="dark" />
+      <ThemedStatusBar />
       {controller && fontsReady ? (
         <StatusFrame controller={controller} />
       ) : (
@@ -74,6 +74,11 @@ export function KavriApp() {
       )}
     </AppProviders>
   );
+}
+
+/** Light icons over the dark themes, dark ones over the light. */
+function ThemedStatusBar() {
+  return <StatusBar style={useAppTheme().palette.statusBar} />;
 }
 
 /** Redraws on every notification; a new status builds a new frame. */

@@ -1,5 +1,6 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { usePalette } from '../../../core/theme/useAppTheme';
 import { chatMarkdownElements } from './chatMarkdown';
 
 const BLOCK_SPACING = 12;
@@ -12,7 +13,8 @@ export interface AssistantTextProps {
 
 /** An assistant message: normalised, then drawn as GitHub Flavored Markdown at its own height. */
 export const AssistantText = memo(function AssistantText({ content, accent }: AssistantTextProps) {
-  const elements = useMemo(() => chatMarkdownElements(content, accent), [content, accent]);
+  const palette = usePalette();
+  const elements = useMemo(() => chatMarkdownElements(content, palette, accent), [content, palette, accent]);
   return <View style={styles.blocks}>{elements}</View>;
 });
 

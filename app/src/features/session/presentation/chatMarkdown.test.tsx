@@ -1,6 +1,7 @@
 import { isValidElement, type ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
-import { chatMarkdownElements, PARSED_KEPT } from './chatMarkdown';
+import { darkPalette, lightPalette } from '../../../core/theme/palettes';
+import { chatMarkdownElements as elementsIn, PARSED_KEPT } from './chatMarkdown';
 
 // Counts how often the renderer's style sheet is built.
 const mockStyleBuilds = { count: 0 };
@@ -39,6 +40,7 @@ const coloursOf = (nodes: ReactNode) =>
     [element.props.style, element.props.textStyle].map((style) => (StyleSheet.flatten(style as StyleProp<TextStyle>) as TextStyle | undefined)?.color).filter((c) => typeof c === 'string'),
   );
 
+const chatMarkdownElements = (content: string, accent: string) => elementsIn(content, lightPalette, accent);
 const message = (n: number) => `**Ответ ${n}.** Вот что важно:\n\n- первый пункт\n- второй пункт`;
 
 describe('chatMarkdownElements', () => {
@@ -51,7 +53,7 @@ describe('chatMarkdownElements', () => {
     expect(new Set(first).size).toBe(first.length);
   });
 
-  it('parses a text once per accent and builds each accent’s style sheet once', () => {
+  it('parses a text once per theme and accent and builds each one’s style sheet once', () => {
     const before = mockStyleBuilds.count;
     const text = '- пункт на бирюзовом';
     const teal = chatMarkdownElements(text, '#00A3A3');
@@ -62,6 +64,9 @@ describe('chatMarkdownElements', () => {
     expect(coloursOf(teal)).toContain('#00A3A3');
     expect(coloursOf(violet)).toContain('#7A3CFF');
     expect(mockStyleBuilds.count - before).toBe(2);
+    // Another theme is another style sheet, with the same accent.
+    expect(elementsIn(text, darkPalette, '#00A3A3')).not.toBe(teal);
+    expect(mockStyleBuilds.count - before).toBe(3);
   });
 
   it('keeps only the most recently drawn texts', () => {

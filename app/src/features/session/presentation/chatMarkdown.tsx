@@ -5,9 +5,9 @@ import { MarkedLexer, Renderer, type MarkedStyles } from 'react-native-marked';
 // chat of hundreds of messages cannot afford; here they are built once per accent colour.
 import Parser from 'react-native-marked/src/lib/Parser';
 import getStyles from 'react-native-marked/dist/module/theme/styles';
-import { AppColors } from '../../../core/theme/appColors';
 import { manropeStyle } from '../../../core/theme/appTypography';
 import { manropeFamily } from '../../../core/theme/manropeFonts';
+import type { AppPalette } from '../../../core/theme/palettes';
 import { CodeBlock } from '../../../shared/richText/CodeBlock';
 import { InlineCode } from '../../../shared/richText/InlineCode';
 import { DisplayMath, InlineMath } from '../../../shared/richText/MathFormula';
@@ -32,7 +32,8 @@ const softBreaks = <T extends string | ReactNode[]>(content: T): T =>
 export class ChatMarkdownRenderer extends Renderer {
   private nextKey = 0;
 
-  constructor() {
+  /** `ink`: the colour of formulas and of code without a colour of its own. */
+  constructor(private readonly ink: string) {
     super({ selectable: false });
   }
 
@@ -75,14 +76,14 @@ export class ChatMarkdownRenderer extends Renderer {
   // text's (a heading's size, say) under the sheet's codespan entry.
   override codespan(text: string, styles?: TextStyle): ReactNode {
     const fontSize = styles?.fontSize ?? BODY_SIZE;
-    const color = typeof styles?.color === 'string' ? styles.color : AppColors.darkInk;
+    const color = typeof styles?.color === 'string' ? styles.color : this.ink;
     const math = mathPlaceholder(text);
     if (math) return <InlineMath key={this.getKey()} tex={math.tex} display={math.display} fontSize={fontSize} color={color} />;
     return <InlineCode key={this.getKey()} code={text} fontSize={fontSize} color={color} />;
   }
 
   override code(text: string, language?: string): ReactNode {
-    if (language === MATH_LANGUAGE) return <DisplayMath key={this.getKey()} tex={text} fontSize={BODY_SIZE} color={AppColors.darkInk} />;
+    if (language === MATH_LANGUAGE) return <DisplayMath key={this.getKey()} tex={text} fontSize={BODY_SIZE} color={this.ink} />;
     return <CodeBlock key={this.getKey()} code={text} language={language || undefined} />;
   }
 
@@ -91,8 +92,8 @@ export class ChatMarkdownRenderer extends Renderer {
   }
 }
 
-const heading = (size: number, lineHeight: number, weight: 800 | 900): TextStyle => ({
-  ...manropeStyle(size, weight, AppColors.darkInk, lineHeight),
+const heading = (ink: string, size: number, lineHeight: number, weight: 800 | 900): TextStyle => ({
+  ...manropeStyle(size, weight, ink, lineHeight),
   fontWeight: 'normal',
   marginVertical: 0,
   paddingBottom: 0,
@@ -100,19 +101,20 @@ const heading = (size: number, lineHeight: number, weight: 800 | 900): TextStyle
 });
 
 /** The chat's Markdown style sheet; only the list bullet takes the accent colour. */
-export function chatMarkdownStyles(accent: string): MarkedStyles {
+export function chatMarkdownStyles(palette: AppPalette, accent: string): MarkedStyles {
+  const ink = palette.ink;
   return {
-    text: { ...manropeStyle(16, 600, AppColors.darkInk, 1.5), fontWeight: 'normal' },
+    text: { ...manropeStyle(16, 600, ink, 1.5), fontWeight: 'normal' },
     paragraph: { paddingVertical: 0 },
     strong: { fontFamily: manropeFamily(800), fontWeight: 'normal' },
     em: { fontFamily: manropeFamily(600) },
-    codespan: { color: AppColors.darkInk },
-    h1: heading(22, 1.3, 800),
-    h2: heading(19, 1.32, 800),
-    h3: heading(17, 1.34, 900),
-    h4: heading(16, 1.34, 800),
-    h5: heading(15, 1.34, 800),
-    h6: heading(14, 1.34, 800),
+    codespan: { color: ink },
+    h1: heading(ink, 22, 1.3, 800),
+    h2: heading(ink, 19, 1.32, 800),
+    h3: heading(ink, 17, 1.34, 900),
+    h4: heading(ink, 16, 1.34, 800),
+    h5: heading(ink, 15, 1.34, 800),
+    h6: heading(ink, 14, 1.34, 800),
     li: { ...manropeStyle(16, 800, accent, 1.45), fontWeight: 'normal' },
     list: { minWidth: LIST_INDENT },
   };
@@ -125,13 +127,18 @@ interface AccentMarkdown {
   parsed: Map<string, ReactNode[]>;
 }
 
-const byAccent = new Map<string, AccentMarkdown>();
+const byPalette = new WeakMap<AppPalette, Map<string, AccentMarkdown>>();
 
-function accentMarkdown(accent: string): AccentMarkdown {
+function accentMarkdown(palette: AppPalette, accent: string): AccentMarkdown {
+  let byAccent = byPalette.get(palette);
+  if (!byAccent) {
+    byAccent = new Map();
+    byPalette.set(palette, byAccent);
+  }
   let found = byAccent.get(accent);
   if (!found) {
-    const renderer = new ChatMarkdownRenderer();
-    found = { renderer, parser: new Parser({ styles: getStyles(chatMarkdownStyles(accent)), renderer }), parsed: new Map() };
+    const renderer = new ChatMarkdownRenderer(palette.ink);
+    found = { renderer, parser: new Parser({ styles: getStyles(chatMarkdownStyles(palette, accent)), renderer }), parsed: new Map() };
     byAccent.set(accent, found);
   }
   return found;
@@ -139,11 +146,11 @@ function accentMarkdown(accent: string): AccentMarkdown {
 
 /**
  * An assistant message as drawn elements: normalised, parsed as GitHub Flavored Markdown and
- * laid out with the chat's style sheet. The same text and accent give the same elements again
- * without parsing; only the most recently used few hundred are kept.
+ * laid out with the chat's style sheet in the theme's palette. The same text, palette and accent
+ * give the same elements again without parsing; only the most recently used few hundred are kept.
  */
-export function chatMarkdownElements(content: string, accent: string): ReactNode[] {
-  const markdown = accentMarkdown(accent);
+export function chatMarkdownElements(content: string, palette: AppPalette, accent: string): ReactNode[] {
+  const markdown = accentMarkdown(palette, accent);
   const kept = markdown.parsed.get(content);
   if (kept) {
     markdown.parsed.delete(content);
