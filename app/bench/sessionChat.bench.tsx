@@ -1,10 +1,11 @@
 // Chat redraw bench (not a test): the session page with 500 messages over a fake service, then
-// timer ticks, then one reply. Prints how many times each part was drawn per tick and for the
-// reply, and the JS time per tick.
+// timer ticks, then one reply, then a 2,000-character reply streamed in 200 pieces. Prints how
+// many times each part was drawn per tick, for the reply and over the streamed reply, and the JS
+// time spent.
 // Run: npm run bench --workspace app
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { SessionPages } from '../src/app/routes';
-import { success } from '../src/testing/fakeHttpClient';
+import { FakeStreamBody, success } from '../src/testing/fakeHttpClient';
 import { signedInController } from '../src/testing/appSessionFixtures';
 import { messageJson, sessionJson } from '../src/testing/sessionJsonFixtures';
 import { renderSessionPages } from '../src/features/session/presentation/testing/sessionPages';
@@ -12,6 +13,10 @@ import { draws, resetDraws } from './renderCounts';
 
 const MESSAGES = 500;
 const TICKS = 60;
+const REPLY_PIECES = 200;
+// Ten characters each: 2,000 in all.
+const PIECE = 'Слово, ещё';
+const PIECE_EVERY_MS = 15;
 
 // Each drawn part counts its own renders; the page's code is unchanged.
 jest.mock('../src/features/session/presentation/ChatBubble', () => {
@@ -25,6 +30,10 @@ jest.mock('../src/features/session/presentation/AssistantText', () => {
 jest.mock('../src/features/session/presentation/ChatList', () => {
   const actual = jest.requireActual('../src/features/session/presentation/ChatList');
   return { ...actual, ChatList: jest.requireActual('./renderCounts').counted('ChatList', actual.ChatList) };
+});
+jest.mock('../src/features/session/presentation/ReplyInProgress', () => {
+  const actual = jest.requireActual('../src/features/session/presentation/ReplyInProgress');
+  return { ...actual, ReplyInProgress: jest.requireActual('./renderCounts').counted('ReplyInProgress', actual.ReplyInProgress) };
 });
 jest.mock('../src/features/session/presentation/SessionStatusPill', () => {
   const actual = jest.requireActual('../src/features/session/presentation/SessionStatusPill');
@@ -103,6 +112,55 @@ it(`session page: ${MESSAGES} messages, ${TICKS} ticks`, async () => {
       .map((name) => `${name} ${perReply[name] ?? 0}`)
       .join(', ')}`,
     `JS time per tick over ${TICKS} ticks: median ${median(tickMs).toFixed(2)} ms, max ${Math.max(...tickMs).toFixed(2)} ms`,
+    '',
+  ];
+  process.stdout.write(lines.join('\n'));
+  jest.useRealTimers();
+});
+
+it(`session page: ${MESSAGES} messages, a reply streamed in ${REPLY_PIECES} pieces`, async () => {
+  jest.useFakeTimers({ now: new Date('2025-03-01T12:00:00Z'), doNotFake: ['hrtime', 'performance'] });
+  const { http, controller } = await signedInController();
+  const chat = chatOf(MESSAGES);
+  http.respond(success({ session: sessionJson(7, { remaining_seconds: 1500, messages: chat }) }));
+  renderSessionPages(controller, SessionPages.session, { existingSessionId: 7 });
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(500);
+  });
+
+  const body = new FakeStreamBody();
+  http.respondStream(body);
+  fireEvent.changeText(screen.getByLabelText('Сообщение'), 'Расскажи подробно');
+  fireEvent.press(screen.getByRole('button', { name: 'Отправить' }));
+  resetDraws();
+  const start = nowMs();
+  for (let piece = 0; piece < REPLY_PIECES; piece += 1) {
+    body.delta(PIECE);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(PIECE_EVERY_MS);
+    });
+  }
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(200);
+  });
+  const streamMs = nowMs() - start;
+  const streamed = { ...draws };
+  const reply = PIECE.repeat(REPLY_PIECES);
+  const messages = [...chat, messageJson(MESSAGES + 1, { role: 'user', content: 'Расскажи подробно' }), messageJson(MESSAGES + 2, { content: reply })];
+  resetDraws();
+  body.event('done', { success: true, data: { session: sessionJson(7, { remaining_seconds: 1490, messages }), assistant_message: messages.at(-1) } });
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(100);
+  });
+  const stored = { ...draws };
+
+  const names = ['ReplyInProgress', 'AssistantText', 'ChatBubble', 'ChatList', 'ComposerBar', 'SessionStatusPill'];
+  const lines = [
+    '',
+    `session page with ${MESSAGES} messages, a ${reply.length}-character reply in ${REPLY_PIECES} pieces, one every ${PIECE_EVERY_MS} ms (${(REPLY_PIECES * PIECE_EVERY_MS) / 1000} s of fake time)`,
+    `draws while it streamed: ${names.map((name) => `${name} ${streamed[name] ?? 0}`).join(', ')}`,
+    `draws when the stored reply replaced it: ${names.map((name) => `${name} ${stored[name] ?? 0}`).join(', ')}`,
+    `JS time for the whole stream: ${streamMs.toFixed(0)} ms`,
     '',
   ];
   process.stdout.write(lines.join('\n'));

@@ -9,12 +9,14 @@ export interface AssistantTextProps {
   /** The message as the service sent it; normalised here. */
   content: string;
   accent: string;
+  /** A reply still arriving piece by piece: its passing texts are not kept once drawn. */
+  growing?: boolean;
 }
 
 /** An assistant message: normalised, then drawn as GitHub Flavored Markdown at its own height. */
-export const AssistantText = memo(function AssistantText({ content, accent }: AssistantTextProps) {
+export const AssistantText = memo(function AssistantText({ content, accent, growing = false }: AssistantTextProps) {
   const palette = usePalette();
-  const elements = useMemo(() => chatMarkdownElements(content, palette, accent), [content, palette, accent]);
+  const elements = useMemo(() => chatMarkdownElements(content, palette, accent, !growing), [content, palette, accent, growing]);
   return <View style={styles.blocks}>{elements}</View>;
 });
 

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, type RefObject } from 'react';
+import { memo, useCallback, useMemo, type ReactNode, type RefObject } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import type { GradientSpec } from '../../../core/theme/gradients';
 import { SessionMessageKind, SessionMessageRole, type SessionMessage } from '../domain/sessionMessage';
@@ -42,6 +42,8 @@ export interface ChatListProps {
   isPaused: boolean;
   isSending: boolean;
   appearance: SessionAppearance;
+  /** Shown at the end while a message is answered; the typing dots when not given. */
+  replyInProgress?: ReactNode;
   /** Room kept below the newest message for the bar laid over the list's lower edge. */
   bottomInset: number;
   scroll: ChatScroll;
@@ -60,7 +62,16 @@ const KEEP_VISIBLE = { minIndexForVisible: 0 };
  * end leaves the messages on screen where they are. Top to bottom: the history loading line,
  * the pause notice, markers and bubbles, the typing dots.
  */
-export const ChatList = memo(function ChatList({ messages, isLoadingHistory, isPaused, isSending, appearance, bottomInset, scroll }: ChatListProps) {
+export const ChatList = memo(function ChatList({
+  messages,
+  isLoadingHistory,
+  isPaused,
+  isSending,
+  appearance,
+  replyInProgress,
+  bottomInset,
+  scroll,
+}: ChatListProps) {
   const rows = useMemo(() => chatRows(messages), [messages]);
   const { accent, userBubbleGradient } = appearance;
   const renderItem = useCallback<ListRenderItem<ChatRow>>(
@@ -68,11 +79,7 @@ export const ChatList = memo(function ChatList({ messages, isLoadingHistory, isP
     [accent, userBubbleGradient],
   );
   // Inverted, the list's header sits at its bottom and its footer at its top.
-  const bottom = isSending ? (
-    <View style={styles.row}>
-      <TypingBubble accent={accent} />
-    </View>
-  ) : null;
+  const bottom = isSending ? <View style={styles.row}>{replyInProgress ?? <TypingBubble accent={accent} />}</View> : null;
   const top =
     isLoadingHistory || isPaused ? (
       <View style={styles.row}>

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppRoutes, SessionPages, type AppNavigation, type SessionPageParams } from '../../../app/routes';
@@ -21,6 +21,7 @@ import { StudySessionStatus } from '../domain/studySession';
 import { ChatList } from './ChatList';
 import { isNearEnd, isNearTop, type ScrollMetrics } from './chatScrollRules';
 import { ComposerBar } from './ComposerBar';
+import { ReplyInProgress } from './ReplyInProgress';
 import { SessionErrorState, SessionLoadingState } from './SessionBodyStates';
 import { sessionAppearance, type SessionAppearance } from './sessionAppearance';
 import { SessionTopBar } from './SessionTopBar';
@@ -66,6 +67,8 @@ const KEYBOARD_BEHAVIOR = Platform.select({ ios: 'padding', android: 'height' } 
 
 const FIRST_SCROLL_ATTEMPTS = 10;
 const FOLLOW_ATTEMPTS = 8;
+/** A reply grows up to ten times a second: each step follows briefly, not over several frames. */
+const GROWTH_FOLLOW_ATTEMPTS = 2;
 
 function SessionPage({ runtime, inputs }: { runtime: SessionRuntimeController; inputs: SessionScreenProps }) {
   const navigation = useNavigation<AppNavigation>();
@@ -100,6 +103,7 @@ function SessionPage({ runtime, inputs }: { runtime: SessionRuntimeController; i
   useEffect(() => {
     let lastShownError: string | undefined;
     let lastLiveMessageCount = 0;
+    let lastReplyLength = 0;
     let initialScrollDone = false;
     let completionOpened = false;
     const handleRuntimeChange = () => {
@@ -114,6 +118,12 @@ function SessionPage({ runtime, inputs }: { runtime: SessionRuntimeController; i
         initialScrollDone = true;
         scroll.scheduleScrollToBottom(false, FIRST_SCROLL_ATTEMPTS);
       }
+      // A growing reply is followed by the same rule as a new message: only a reader at the end.
+      const replyLength = runtime.streamingReply?.length ?? 0;
+      if (replyLength > lastReplyLength && initialScrollDone && isNearEnd(scroll.metrics())) {
+        scroll.scheduleScrollToBottom(true, GROWTH_FOLLOW_ATTEMPTS);
+      }
+      lastReplyLength = replyLength;
       if (liveCount !== lastLiveMessageCount) {
         const nearEnd = isNearEnd(scroll.metrics());
         lastLiveMessageCount = liveCount;
@@ -160,6 +170,9 @@ function SessionPage({ runtime, inputs }: { runtime: SessionRuntimeController; i
     else navigation.reset({ index: 0, routes: [{ name: AppRoutes.home }] });
   }, [navigation]);
 
+  const replyInProgress = useMemo(() => <ReplyInProgress runtime={runtime} appearance={appearance} />, [runtime, appearance]);
+  const stopReply = useCallback(() => void runtime.stopReply(), [runtime]);
+
   const [barHeight, setBarHeight] = useState(0);
   const finished = session?.status === StudySessionStatus.finished;
 
@@ -172,6 +185,7 @@ function SessionPage({ runtime, inputs }: { runtime: SessionRuntimeController; i
         isPaused={view.isPaused}
         isSending={view.isSending}
         appearance={appearance}
+        replyInProgress={replyInProgress}
         bottomInset={barHeight + 10}
         scroll={scroll}
       />
@@ -199,6 +213,8 @@ function SessionPage({ runtime, inputs }: { runtime: SessionRuntimeController; i
             maxLength={runtime.config.userMessageMaxChars}
             gradient={appearance.composerGradient}
             onSend={() => void sendMessage()}
+            onStop={stopReply}
+            isStopping={view.isStoppingReply}
           />
         )
       }

@@ -79,5 +79,9 @@ describe('chatMarkdownElements', () => {
     chatMarkdownElements('ещё один ответ', accent);
     expect(chatMarkdownElements('недавний ответ', accent)).toBe(recent);
     expect(chatMarkdownElements('самый первый ответ', accent)).not.toBe(oldest);
+    // The passing texts of a reply still arriving are drawn and forgotten.
+    const passing = elementsIn('ответ, который ещё пишет', lightPalette, accent, false);
+    expect(elementsIn('ответ, который ещё пишет', lightPalette, accent, false)).not.toBe(passing);
+    expect(chatMarkdownElements('недавний ответ', accent)).toBe(recent);
   });
 });

@@ -147,9 +147,10 @@ function accentMarkdown(palette: AppPalette, accent: string): AccentMarkdown {
 /**
  * An assistant message as drawn elements: normalised, parsed as GitHub Flavored Markdown and
  * laid out with the chat's style sheet in the theme's palette. The same text, palette and accent
- * give the same elements again without parsing; only the most recently used few hundred are kept.
+ * give the same elements again without parsing; only the most recently used few hundred are kept,
+ * and none of `keep` false (the passing texts of a reply still arriving).
  */
-export function chatMarkdownElements(content: string, palette: AppPalette, accent: string): ReactNode[] {
+export function chatMarkdownElements(content: string, palette: AppPalette, accent: string, keep = true): ReactNode[] {
   const markdown = accentMarkdown(palette, accent);
   const kept = markdown.parsed.get(content);
   if (kept) {
@@ -159,6 +160,7 @@ export function chatMarkdownElements(content: string, palette: AppPalette, accen
   }
   markdown.renderer.startMessage();
   const elements = markdown.parser.parse(MarkedLexer(markdownWithMath(assistantMarkdown(content)), { gfm: true }));
+  if (!keep) return elements;
   markdown.parsed.set(content, elements);
   if (markdown.parsed.size > PARSED_KEPT) markdown.parsed.delete(markdown.parsed.keys().next().value as string);
   return elements;
