@@ -46,14 +46,17 @@ jest.mock('../src/features/session/presentation/ComposerBar', () => {
 
 jest.setTimeout(300_000);
 
-function chatOf(size: number) {
+const PLAIN_REPLY = (n: number) => `**Ответ ${n}.** Вот что важно:\n\n- первый пункт\n- второй пункт с *акцентом*\n\n1. шаг\n2. ещё шаг`;
+// Every tenth reply of the rich chat holds two formulas (each its own TeX) and a code block.
+const RICH_REPLY = (n: number) =>
+  `Корни $ax^2 + bx + c = ${n}$ находятся так:\n\n$$x_{1,2} = \\frac{-b \\pm \\sqrt{b^2 - 4a(c - ${n})}}{2a}$$\n\n` +
+  '```python\ndef roots(a, b, c):\n    d = b * b - 4 * a * c\n    return ((-b + d ** 0.5) / (2 * a), (-b - d ** 0.5) / (2 * a))\n```';
+
+function chatOf(size: number, rich: boolean) {
   return Array.from({ length: size }, (_, i) =>
     messageJson(i + 1, {
       role: i % 2 === 0 ? 'user' : 'assistant',
-      content:
-        i % 2 === 0
-          ? `Вопрос номер ${i + 1}: как это работает?`
-          : `**Ответ ${i + 1}.** Вот что важно:\n\n- первый пункт\n- второй пункт с *акцентом*\n\n1. шаг\n2. ещё шаг`,
+      content: i % 2 === 0 ? `Вопрос номер ${i + 1}: как это работает?` : rich && i % 20 === 19 ? RICH_REPLY(i + 1) : PLAIN_REPLY(i + 1),
     }),
   );
 }
@@ -62,10 +65,10 @@ function chatOf(size: number) {
 const nowMs = () => Number(process.hrtime.bigint()) / 1e6;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-it(`session page: ${MESSAGES} messages, ${TICKS} ticks`, async () => {
+async function benchSession(label: string, rich: boolean) {
   jest.useFakeTimers({ now: new Date('2025-03-01T12:00:00Z'), doNotFake: ['hrtime', 'performance'] });
   const { http, controller } = await signedInController();
-  http.respond(success({ session: sessionJson(7, { remaining_seconds: 1500, messages: chatOf(MESSAGES) }) }));
+  http.respond(success({ session: sessionJson(7, { remaining_seconds: 1500, messages: chatOf(MESSAGES, rich) }) }));
 
   const mountStart = nowMs();
   renderSessionPages(controller, SessionPages.session, { existingSessionId: 7 });
@@ -74,6 +77,8 @@ it(`session page: ${MESSAGES} messages, ${TICKS} ticks`, async () => {
   });
   const mountMs = nowMs() - mountStart;
   expect(screen.getByText('25:00')).toBeTruthy();
+  const formulas = screen.queryAllByRole('image').length;
+  const codeBlocks = screen.queryAllByRole('button', { name: 'Скопировать код' }).length;
 
   resetDraws();
   const tickMs: number[] = [];
@@ -92,7 +97,7 @@ it(`session page: ${MESSAGES} messages, ${TICKS} ticks`, async () => {
   const question = messageJson(MESSAGES + 1, { role: 'user', content: 'Новый вопрос?' });
   const answer = messageJson(MESSAGES + 2, { role: 'assistant', content: '**Ответ.** Вот что важно:\n\n- пункт' });
   http.respond(
-    success({ session: sessionJson(7, { remaining_seconds: 1440, messages: [...chatOf(MESSAGES), question, answer] }), assistant_message: answer }),
+    success({ session: sessionJson(7, { remaining_seconds: 1440, messages: [...chatOf(MESSAGES, rich), question, answer] }), assistant_message: answer }),
   );
   fireEvent.changeText(screen.getByLabelText('Сообщение'), 'Новый вопрос?');
   resetDraws();
@@ -104,7 +109,8 @@ it(`session page: ${MESSAGES} messages, ${TICKS} ticks`, async () => {
   const perReply = { ...draws };
   const lines = [
     '',
-    `session page with ${MESSAGES} messages (first draw and first scroll: ${mountMs.toFixed(0)} ms)`,
+    `session page with ${MESSAGES} messages, ${label} (first draw and first scroll: ${mountMs.toFixed(0)} ms)`,
+    `drawn: ${formulas} formulas, ${codeBlocks} code blocks`,
     `draws per tick: ${['SessionStatusPill', 'ChatList', 'ChatBubble', 'AssistantText', 'ComposerBar']
       .map((name) => `${name} ${perTick[name] ?? 0}`)
       .join(', ')}`,
@@ -116,12 +122,17 @@ it(`session page: ${MESSAGES} messages, ${TICKS} ticks`, async () => {
   ];
   process.stdout.write(lines.join('\n'));
   jest.useRealTimers();
-});
+}
+
+it(`session page: ${MESSAGES} plain messages, ${TICKS} ticks`, () => benchSession('plain Markdown', false));
+it(`session page: ${MESSAGES} messages with formulas and code, ${TICKS} ticks`, () =>
+  benchSession('every tenth reply with two formulas and a code block', true),
+);
 
 it(`session page: ${MESSAGES} messages, a reply streamed in ${REPLY_PIECES} pieces`, async () => {
   jest.useFakeTimers({ now: new Date('2025-03-01T12:00:00Z'), doNotFake: ['hrtime', 'performance'] });
   const { http, controller } = await signedInController();
-  const chat = chatOf(MESSAGES);
+  const chat = chatOf(MESSAGES, false);
   http.respond(success({ session: sessionJson(7, { remaining_seconds: 1500, messages: chat }) }));
   renderSessionPages(controller, SessionPages.session, { existingSessionId: 7 });
   await act(async () => {

@@ -7,7 +7,7 @@ import type { GradientSpec } from '../../../core/theme/gradients';
 import { softShadow } from '../../../core/theme/softShadow';
 import { themedStyles } from '../../../core/theme/useAppTheme';
 import { SessionMessageKind } from '../domain/sessionMessage';
-import { AssistantText } from './AssistantText';
+import { LazyAssistantText } from './LazyAssistantText';
 
 export interface ChatBubbleProps {
   content: string;
@@ -48,7 +48,7 @@ export const ChatBubble = memo(function ChatBubble({ content, timeLabel, isUser,
             Итог сессии
           </Text>
         ) : null}
-        <AssistantText content={content} accent={accent} growing={growing} />
+        <LazyAssistantText content={content} accent={accent} growing={growing} />
         <Text style={[styles.time, { color: accent }]}>{timeLabel}</Text>
       </View>
     </View>

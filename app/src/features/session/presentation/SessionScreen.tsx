@@ -20,6 +20,7 @@ import { SessionConfig } from '../domain/sessionConfig';
 import { StudySessionStatus } from '../domain/studySession';
 import { ChatList } from './ChatList';
 import { isNearEnd, isNearTop, type ScrollMetrics } from './chatScrollRules';
+import { assistantTextModule } from './LazyAssistantText';
 import { ComposerBar } from './ComposerBar';
 import { ReplyInProgress } from './ReplyInProgress';
 import { SessionErrorState, SessionLoadingState } from './SessionBodyStates';
@@ -56,6 +57,10 @@ export function SessionScreen(props: SessionScreenProps) {
     setRuntime(owned);
     return () => owned.dispose();
   }, [inputs]);
+  // The chat's renderer arrives while the session loads, so replies are drawn as Markdown at once.
+  useEffect(() => {
+    assistantTextModule.load().catch(() => undefined);
+  }, []);
 
   if (!runtime) return <SessionFrame appearance={sessionAppearance(inputs.topic, theme)} />;
   return <SessionPage runtime={runtime} inputs={inputs} />;
