@@ -52,8 +52,9 @@ export interface ChatListProps {
 const rowKey = (row: ChatRow) => row.key;
 
 // Messages added at the end (below the screen for a reader of older ones) leave the messages on
-// screen in place: phones are told to keep the first visible message where it is; browsers do
-// it themselves (scroll anchoring), also when bubbles out of view settle their height.
+// screen in place: phones are told to keep the first visible message where it is; in browsers
+// the screen holds them (keepInView.web.ts), and the browser's own scroll anchoring keeps the
+// view still while bubbles out of sight settle their height.
 const KEEP_VISIBLE = { minIndexForVisible: 0 };
 
 /**

@@ -124,9 +124,11 @@ function SessionPage({ runtime, inputs }: { runtime: SessionRuntimeController; i
         scroll.scheduleScrollToBottom(false, FIRST_SCROLL_ATTEMPTS);
       }
       // A growing reply is followed by the same rule as a new message: only a reader at the end.
+      // Anyone else keeps the messages on screen where they are.
       const replyLength = runtime.streamingReply?.length ?? 0;
-      if (replyLength > lastReplyLength && initialScrollDone && isNearEnd(scroll.metrics())) {
-        scroll.scheduleScrollToBottom(true, GROWTH_FOLLOW_ATTEMPTS);
+      if (replyLength > lastReplyLength && initialScrollDone) {
+        if (isNearEnd(scroll.metrics())) scroll.scheduleScrollToBottom(true, GROWTH_FOLLOW_ATTEMPTS);
+        else scroll.keepInView();
       }
       lastReplyLength = replyLength;
       if (liveCount !== lastLiveMessageCount) {
@@ -135,6 +137,8 @@ function SessionPage({ runtime, inputs }: { runtime: SessionRuntimeController; i
         if (nearEnd) {
           if (initialScrollDone) scroll.scheduleScrollToBottom(true, FOLLOW_ATTEMPTS);
           else scroll.scheduleScrollToBottom(false, FIRST_SCROLL_ATTEMPTS);
+        } else {
+          scroll.keepInView();
         }
       }
       if (!completionOpened && held?.status === StudySessionStatus.finished && held.summary && mounted.current) {
@@ -179,6 +183,15 @@ function SessionPage({ runtime, inputs }: { runtime: SessionRuntimeController; i
   const stopReply = useCallback(() => void runtime.stopReply(), [runtime]);
 
   const [barHeight, setBarHeight] = useState(0);
+  // The room under the newest message follows the bar (the counter line comes and goes); a
+  // reader of older messages keeps them where they are meanwhile.
+  const barHeightChanged = useCallback(
+    (height: number) => {
+      if (!isNearEnd(scroll.metrics())) scroll.keepInView();
+      setBarHeight(height);
+    },
+    [scroll],
+  );
   const finished = session?.status === StudySessionStatus.finished;
 
   let body;
@@ -206,7 +219,7 @@ function SessionPage({ runtime, inputs }: { runtime: SessionRuntimeController; i
       appearance={appearance}
       topBar={<SessionTopBar appearance={appearance} isPaused={view.isPaused} runtime={runtime} onBack={goBack} />}
       body={body}
-      onBarHeight={setBarHeight}
+      onBarHeight={barHeightChanged}
       bottomBar={
         finished ? (
           <SummaryPreparingBar summaryStatus={session.summaryStatus} errorMessage={view.errorMessage} accent={appearance.accent} />

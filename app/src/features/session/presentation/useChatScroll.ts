@@ -1,6 +1,7 @@
 import { useMemo, useRef, type RefObject } from 'react';
 import type { FlatList, LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { FOLLOW_WITHIN_PX, JUMP_WITHIN_PX, type ScrollMetrics } from './chatScrollRules';
+import { keepInView } from './keepInView';
 
 const RETRY_WITH_POSITION_MS = 42;
 const RETRY_WITHOUT_POSITION_MS = 24;
@@ -14,6 +15,8 @@ export interface ChatScroll {
   onContentSizeChange(width: number, height: number): void;
   /** Follows the end of the list over several frames while bubbles settle their height. */
   scheduleScrollToBottom(animated: boolean, attempts: number): void;
+  /** Keeps the messages on screen where they are while messages are added or grow below them. */
+  keepInView(): void;
 }
 
 /** The chat list's scroll position and the scrolls the session screen asks for. */
@@ -63,6 +66,7 @@ export function useChatScroll(mounted: RefObject<boolean>, onMoved: (metrics: Sc
         state.current.contentHeight = height;
       },
       scheduleScrollToBottom,
+      keepInView: () => keepInView(listRef.current?.getScrollableNode()),
     };
   }, [mounted]);
 }
