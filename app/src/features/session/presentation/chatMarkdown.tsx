@@ -106,8 +106,10 @@ export function chatMarkdownStyles(palette: AppPalette, accent: string): MarkedS
   return {
     text: { ...manropeStyle(16, 600, ink, 1.5), fontWeight: 'normal' },
     paragraph: { paddingVertical: 0 },
-    strong: { fontFamily: manropeFamily(800), fontWeight: 'normal' },
-    em: { fontFamily: manropeFamily(600) },
+    strong: { fontFamily: manropeFamily(800), fontWeight: 'normal', color: palette.emphasis },
+    em: { fontFamily: manropeFamily(600), color: palette.emphasis },
+    strikethrough: { color: palette.emphasis },
+    link: { color: palette.link },
     codespan: { color: ink },
     h1: heading(ink, 22, 1.3, 800),
     h2: heading(ink, 19, 1.32, 800),
@@ -138,7 +140,9 @@ function accentMarkdown(palette: AppPalette, accent: string): AccentMarkdown {
   let found = byAccent.get(accent);
   if (!found) {
     const renderer = new ChatMarkdownRenderer(palette.ink);
-    found = { renderer, parser: new Parser({ styles: getStyles(chatMarkdownStyles(palette, accent)), renderer }), parsed: new Map() };
+    // The renderer's own colours for what the sheet leaves alone (rules, quote bars).
+    const styles = getStyles(chatMarkdownStyles(palette, accent), palette.dark ? 'dark' : 'light');
+    found = { renderer, parser: new Parser({ styles, renderer }), parsed: new Map() };
     byAccent.set(accent, found);
   }
   return found;

@@ -4,6 +4,6 @@
 declare module 'react-native-marked/dist/module/theme/styles' {
   import type { MarkedStyles } from 'react-native-marked';
 
-  /** The renderer's default style sheet with `userStyles` laid over it. */
-  export default function getStyles(userStyles?: MarkedStyles): MarkedStyles;
+  /** The renderer's default style sheet for the colour scheme with `userStyles` laid over it. */
+  export default function getStyles(userStyles?: MarkedStyles, colorScheme?: 'light' | 'dark'): MarkedStyles;
 }
