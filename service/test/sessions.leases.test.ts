@@ -99,3 +99,32 @@ describe('the reply lease', () => {
     expect(next.status).toBe(200);
   });
 });
+
+describe('a summary claim whose holder died', () => {
+  it('is taken over within a lease, without waiting for the sweep', async () => {
+    const assistant = new FakeAssistant();
+    const t = await startTestApp({ assistant, config: { leaseMs: 1000, sweepIntervalMs: 3_600_000, summaryBudgetMs: 0 } });
+    opened.push(t);
+    const { token, session } = await userWithSession(t);
+    const now = t.clock.now();
+    await t.db
+      .updateTable('study_sessions')
+      .set({
+        status: 'finished',
+        finished_at: now.toISOString(),
+        ended_reason: 'manual_finish',
+        summary_status: 'pending',
+        summary_lease_token: 'dead-instance',
+        summary_lease_until: new Date(now.getTime() + 1000).toISOString(),
+        summary_lease_holder: 'dead-instance',
+      })
+      .where('id', '=', session.id)
+      .execute();
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    expect(assistant.summaryCalls).toHaveLength(0);
+
+    t.clock.advance(1001);
+    await expect.poll(async () => (await getSession(t, token, session.id)).summary_status, { timeout: 3000 }).toBe('ready');
+    expect(assistant.summaryCalls).toHaveLength(1);
+  });
+});
