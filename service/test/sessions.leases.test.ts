@@ -128,3 +128,24 @@ describe('a summary claim whose holder died', () => {
     expect(assistant.summaryCalls).toHaveLength(1);
   });
 });
+
+describe('a reply whose lease a newer message took', () => {
+  it('is dropped rather than stored after that message', async () => {
+    const assistant = new FakeAssistant();
+    const reply = deferred<string>();
+    assistant.onReply = () => reply.promise;
+    const t = await startTestApp({ assistant, config: { leaseMs: LEASE_MS } });
+    opened.push(t);
+    const { token, session } = await userWithSession(t, undefined, 30);
+    const sent = call(t.app, 'POST', `/api/v1/sessions/${session.id}/message`, { token, body: { content: 'Первый' } });
+    await expect.poll(() => assistant.replyCalls.length).toBe(1);
+    // Its renewals failed for a whole term, the lease lapsed, and another message took it.
+    await t.db.updateTable('study_sessions').set({ reply_lease_token: 'newer-message' }).where('id', '=', session.id).execute();
+
+    reply.resolve('Запоздалый ответ.');
+    expect((await sent).json.error.code).toBe('MESSAGE_IN_PROGRESS');
+    const contents = (await t.db.selectFrom('session_messages').select('content').where('session_id', '=', session.id).execute()).map((m) => m.content);
+    expect(contents).not.toContain('Запоздалый ответ.');
+    expect((await leaseOf(t, session.id)).reply_lease_token).toBe('newer-message');
+  });
+});
