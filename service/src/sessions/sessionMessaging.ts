@@ -136,17 +136,16 @@ export async function answerMessage(
     ctx.log,
     { sessionId: session.id },
   );
+  let stored: MessageRecord | undefined;
   try {
     const text = await writeReply(ctx, session, lease.token, traceId, onText);
-    if (text) return await storeReply(ctx, session.id, text, lease.token);
-  } catch (err) {
-    await giveBackLease(ctx, session.id, lease.token);
-    throw err;
+    // A stored reply gives the lease back in its own commit.
+    if (text) stored = await storeReply(ctx, session.id, text, lease.token);
   } finally {
     renewal.stop();
+    if (!stored) await giveBackLease(ctx, session.id, lease.token);
   }
-  await giveBackLease(ctx, session.id, lease.token);
-  return undefined;
+  return stored;
 }
 
 const leaseEnd = (ctx: SessionsContext) => new Date(ctx.clock.now().getTime() + ctx.leaseMs).toISOString();
