@@ -108,7 +108,11 @@ test('selection, expansion and switch states reach the page, and the keyboard dr
   const book = page.getByRole('radio', { name: 'Книга' });
   await expect(book).toHaveAttribute('aria-checked', 'true');
   const other = page.getByRole('radio').nth(0);
+  // The sheet puts the focus on its first control once it has opened; then the cell takes it.
+  await expect(page.getByRole('heading', { name: 'Редактировать тему' })).toBeVisible();
+  await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null)).toBe(true);
   await other.focus();
+  await expect(other).toBeFocused();
   await page.keyboard.press('Space');
   await expect(other).toHaveAttribute('aria-checked', 'true');
   await expect(book).toHaveAttribute('aria-checked', 'false');

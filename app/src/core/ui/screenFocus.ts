@@ -27,12 +27,18 @@ function focusHeading(main: HTMLElement | null): boolean {
 // A screen may draw its heading a few frames after it arrives (after its first data or effects).
 const HEADING_WAIT_FRAMES = 60;
 
-/** After an overlay closed: focus goes to the front screen's heading when it was left nowhere. */
+// After an overlay closes, the screen may still redraw the control that opened it (a slot that
+// takes the chosen topic), which drops the focus a moment later; these are the looks.
+const RESTORE_CHECKS_MS = [0, 100, 300, 700, 1200];
+
+/** After an overlay closed: focus goes to the front screen's heading when it is left nowhere. */
 export function restoreScreenFocus(): void {
   if (Platform.OS !== 'web') return;
-  setTimeout(() => {
-    if (focusIsLost()) focusHeading(frontMain);
-  }, 0);
+  for (const delay of RESTORE_CHECKS_MS) {
+    setTimeout(() => {
+      if (focusIsLost() && !document.querySelector('[aria-modal="true"]')) focusHeading(frontMain);
+    }, delay);
+  }
 }
 
 /**
