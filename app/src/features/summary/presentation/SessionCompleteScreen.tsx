@@ -14,6 +14,10 @@ import { AppSurfaceCard } from '../../../shared/widgets/AppSurfaceCard';
 import { GradientButton, GradientButtonTone } from '../../../shared/widgets/GradientButton';
 import type { AppSessionController } from '../../auth/application/appSessionController';
 import { TopicIcons } from '../../topics/data/topicIcons';
+import type { SessionConfig } from '../../session/domain/sessionConfig';
+import type { StudySession } from '../../session/domain/studySession';
+import { SessionErrorState, SessionLoadingState } from '../../session/presentation/SessionBodyStates';
+import { useCompletedSession } from './useCompletedSession';
 
 export interface SessionCompleteScreenProps extends SessionCompletePageParams {
   sessionController: AppSessionController;
@@ -23,8 +27,25 @@ const DEFAULT_ACCENT = '#4386FF';
 const DEFAULT_GRADIENT: GradientSpec = { colors: [DEFAULT_ACCENT, '#4A45F7'], start: { x: 0, y: 0.5 }, end: { x: 1, y: 0.5 } };
 const NO_SUMMARY_OVERVIEW = 'Отличная работа. Сессия завершена и итог уже собран в краткую сводку.';
 
-/** The result of a finished session, drawn from the session alone; no service call. */
-export function SessionCompleteScreen({ session, config }: SessionCompleteScreenProps) {
+/**
+ * The result of a finished session. Opened with the session (after finishing) it makes no
+ * service call; opened from its address it loads the session by its id first.
+ */
+export function SessionCompleteScreen({ session, sessionId, config, sessionController }: SessionCompleteScreenProps) {
+  const loaded = useCompletedSession(sessionController, session, sessionId);
+  if (loaded.session) return <CompletedSession session={loaded.session} config={config} />;
+  return (
+    <AppScreen scrollable={false}>
+      {loaded.failed ? (
+        <SessionErrorState message={loaded.message} onRetry={loaded.retry} />
+      ) : (
+        <SessionLoadingState accent={DEFAULT_ACCENT} />
+      )}
+    </AppScreen>
+  );
+}
+
+function CompletedSession({ session, config }: { session: StudySession; config?: SessionConfig }) {
   const navigation = useNavigation<AppNavigation>();
   const theme = useAppTheme();
   const text = theme.textTheme;
