@@ -21,10 +21,12 @@ import { SplashScreen } from '../features/auth/presentation/SplashScreen';
 import { HomeScreen } from '../features/home/presentation/HomeScreen';
 import { OnboardingScreen } from '../features/onboarding/presentation/OnboardingScreen';
 import { ProfileScreen } from '../features/profile/presentation/ProfileScreen';
+import { ProgressScreen } from '../features/progress/presentation/ProgressScreen';
 import { ReviewScreen } from '../features/progress/presentation/ReviewScreen';
+import { TopicSessionsScreen } from '../features/progress/presentation/TopicSessionsScreen';
 import { SessionScreen } from '../features/session/presentation/SessionScreen';
 import { SessionCompleteScreen } from '../features/summary/presentation/SessionCompleteScreen';
-import { AppRoutes, SessionPages, StartPages, linkingFor, type AppStackParamList } from './routes';
+import { AppRoutes, ProgressPages, SessionPages, StartPages, linkingFor, type AppStackParamList } from './routes';
 import { dismissPageSplash } from './pageSplash';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
@@ -111,6 +113,10 @@ function AppFrame({ controller, status }: { controller: AppSessionController; st
                 <Stack.Screen name={AppRoutes.profile}>{() => <ProfileScreen controller={controller} />}</Stack.Screen>
                 <Stack.Screen name={AppRoutes.review}>
                   {({ route }) => <ReviewScreen session={controller} topicId={route.params?.topicId} />}
+                </Stack.Screen>
+                <Stack.Screen name={AppRoutes.progress}>{() => <ProgressScreen session={controller} />}</Stack.Screen>
+                <Stack.Screen name={ProgressPages.topicSessions}>
+                  {({ route }) => <TopicSessionsScreen session={controller} topicId={route.params.topicId} title={route.params.title} />}
                 </Stack.Screen>
                 <Stack.Screen name={SessionPages.session}>
                   {({ route }) => <SessionScreen sessionController={controller} {...route.params} />}

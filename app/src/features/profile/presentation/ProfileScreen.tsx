@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { AppNavigation } from '../../../app/routes';
+import { AppRoutes, type AppNavigation } from '../../../app/routes';
 import { AppColors } from '../../../core/theme/appColors';
 import { withWeight } from '../../../core/theme/appTypography';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
@@ -118,6 +118,13 @@ export function ProfileScreen({ controller }: { controller: AppSessionController
             </View>
           ))}
         </View>
+        <AppSurfaceCard radius={20} padding={{ horizontal: 16, vertical: 12 }} onTap={() => navigation.navigate(AppRoutes.progress)} accessibilityLabel="Весь прогресс">
+          <View style={styles.progressLink}>
+            <MaterialIcons name="insights" size={22} color={AppColors.accentOrange} />
+            <Text style={[withWeight(theme.textTheme.bodyLarge, 700), styles.progressText]}>Весь прогресс</Text>
+            <MaterialIcons name="chevron-right" size={24} color={AppColors.hintGrey} />
+          </View>
+        </AppSurfaceCard>
         <AppSurfaceCard radius={24} padding={{ horizontal: 16, vertical: 4 }}>
           {settings.map((row, index) => (
             <SettingsTile
@@ -156,6 +163,8 @@ const styles = StyleSheet.create({
   email: { color: AppColors.secondaryGrey },
   stats: { flexDirection: 'row', gap: 12 },
   stat: { flex: 1 },
+  progressLink: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  progressText: { flex: 1 },
   logout: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 14, borderRadius: 18 },
   logoutBusy: { opacity: 0.6 },
   logoutText: { color: AppColors.warmRed },

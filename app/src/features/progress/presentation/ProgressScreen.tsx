@@ -1,0 +1,265 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { AppRoutes, ProgressPages, type AppNavigation } from '../../../app/routes';
+import { AppColors } from '../../../core/theme/appColors';
+import { manropeStyle } from '../../../core/theme/appTypography';
+import { warmGradient } from '../../../core/theme/gradients';
+import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { useListenable } from '../../../core/ui/useListenable';
+import { AppScreen } from '../../../shared/widgets/AppScreen';
+import { AppSurfaceCard } from '../../../shared/widgets/AppSurfaceCard';
+import { ErrorBox } from '../../../shared/widgets/ErrorBox';
+import { GradientButton } from '../../../shared/widgets/GradientButton';
+import { IconSquareButton } from '../../../shared/widgets/IconSquareButton';
+import type { AppSessionController } from '../../auth/application/appSessionController';
+import { TopicIcons } from '../../topics/data/topicIcons';
+import { ProgressController, ProgressPhase } from '../application/progressController';
+import {
+  axisFor,
+  dailyBars,
+  dayCountText,
+  durationText,
+  heatMap,
+  legendOf,
+  PROGRESS_DAYS,
+  shortDurationText,
+  weeklyBars,
+  type LegendEntry,
+} from '../domain/progressCharts';
+import type { StudyProgress, TopicProgress } from '../domain/studyProgress';
+import { HeatMapCalendar } from './HeatMapCalendar';
+import { progressClientFor } from './progressClient';
+import { StackedBarChart } from './StackedBarChart';
+
+export const EMPTY_PROGRESS_TEXT = 'Пока нет завершённых сессий — начни первую на главном экране';
+
+function useOwnedProgressController(session: AppSessionController): ProgressController | undefined {
+  const [controller, setController] = useState<ProgressController>();
+  useEffect(() => {
+    const owned = new ProgressController({ apiClient: progressClientFor(session), accessToken: session.accessToken ?? '', days: PROGRESS_DAYS });
+    setController(owned);
+    void owned.load();
+    return () => owned.dispose();
+  }, [session]);
+  return controller;
+}
+
+/** Focused time by day and by week, the calendar, the streaks and the topics with their totals. */
+export function ProgressScreen({ session }: { session: AppSessionController }) {
+  const controller = useOwnedProgressController(session);
+  const navigation = useNavigation<AppNavigation>();
+  const theme = useAppTheme();
+  return (
+    <AppScreen alignment="topCenter">
+      <View style={styles.column} role="main">
+        <View style={styles.header}>
+          <IconSquareButton icon="arrow-back-ios-new" onPress={() => navigation.goBack()} accessibilityLabel="Назад" />
+          <Text style={[theme.textTheme.titleLarge, styles.title]} role="heading" accessibilityRole="header">
+            Прогресс
+          </Text>
+          <View style={styles.spacer} />
+        </View>
+        {controller ? <ProgressBody controller={controller} /> : <Loading />}
+      </View>
+    </AppScreen>
+  );
+}
+
+function Loading() {
+  return (
+    <View style={styles.centre}>
+      <ActivityIndicator color={AppColors.accentOrange} accessibilityLabel="Загружаем прогресс" />
+    </View>
+  );
+}
+
+function ProgressBody({ controller }: { controller: ProgressController }) {
+  useListenable(controller);
+  const navigation = useNavigation<AppNavigation>();
+  const theme = useAppTheme();
+  const progress = controller.progress;
+
+  if (controller.phase === ProgressPhase.loading) return <Loading />;
+  if (!progress) {
+    return (
+      <View style={styles.block}>
+        <ErrorBox message={controller.errorMessage ?? 'Не удалось загрузить прогресс.'} />
+        <GradientButton label="Повторить" onPressed={() => void controller.load()} />
+      </View>
+    );
+  }
+  if (progress.isEmpty) {
+    return (
+      <View style={[styles.block, styles.empty]}>
+        <MaterialIcons name="insights" size={56} color={AppColors.accentOrange} />
+        <Text style={[theme.textTheme.bodyLarge, styles.muted, styles.centred]}>{EMPTY_PROGRESS_TEXT}</Text>
+        <GradientButton label="На главный экран" onPressed={() => navigation.navigate(AppRoutes.home)} />
+      </View>
+    );
+  }
+  return (
+    <ProgressCharts
+      progress={progress}
+      onOpenTopic={(topic) => navigation.navigate(ProgressPages.topicSessions, { topicId: topic.topic.id, title: topic.topic.title })}
+    />
+  );
+}
+
+function ProgressCharts({ progress, onOpenTopic }: { progress: StudyProgress; onOpenTopic: (topic: TopicProgress) => void }) {
+  const theme = useAppTheme();
+  const charts = useMemo(() => {
+    const colors = new Map(progress.topics.map((t) => [t.topic.id, t.topic.style.accentStart]));
+    const legend = legendOf(progress, (id) => colors.get(id) ?? AppColors.accentOrange);
+    const days = dailyBars(progress, legend);
+    const weeks = weeklyBars(progress, legend);
+    return { legend, days, weeks, dayAxis: axisFor(days), weekAxis: axisFor(weeks), calendar: heatMap(progress) };
+  }, [progress]);
+  const weekMinutes = charts.days.reduce((sum, bar) => sum + bar.minutes, 0);
+
+  return (
+    <View style={styles.block}>
+      <StreakCard progress={progress} />
+      <AppSurfaceCard radius={24} padding={18}>
+        <ChartHeading title="Последние 7 дней" figure={shortDurationText(weekMinutes)} />
+        <StackedBarChart bars={charts.days} axis={charts.dayAxis} accessibilityLabel="Минуты по дням за последние 7 дней" />
+        <Legend entries={charts.legend} />
+      </AppSurfaceCard>
+      <AppSurfaceCard radius={24} padding={18}>
+        <ChartHeading title="12 недель" figure={shortDurationText(charts.weeks.reduce((sum, bar) => sum + bar.minutes, 0))} />
+        <StackedBarChart bars={charts.weeks} axis={charts.weekAxis} accessibilityLabel="Минуты по неделям за 12 недель" />
+        <Legend entries={charts.legend} />
+      </AppSurfaceCard>
+      <AppSurfaceCard radius={24} padding={18}>
+        <ChartHeading title="Календарь" />
+        <HeatMapCalendar weeks={charts.calendar} />
+      </AppSurfaceCard>
+      <Text style={[theme.textTheme.titleLarge, styles.sectionTitle]} role="heading" accessibilityRole="header">
+        Темы
+      </Text>
+      {progress.topics.map((topic) => (
+        <TopicRow key={topic.topic.id} topic={topic} onOpen={() => onOpenTopic(topic)} />
+      ))}
+    </View>
+  );
+}
+
+function ChartHeading({ title, figure }: { title: string; figure?: string }) {
+  return (
+    <View style={styles.chartHeading}>
+      <Text style={styles.chartTitle} role="heading" accessibilityRole="header">
+        {title}
+      </Text>
+      {figure ? <Text style={styles.chartFigure}>{figure}</Text> : null}
+    </View>
+  );
+}
+
+function StreakCard({ progress }: { progress: StudyProgress }) {
+  const { currentDays, longestDays, studiedToday } = progress.streak;
+  const hint = studiedToday
+    ? 'Сегодня уже засчитано. Так держать!'
+    : currentDays > 0
+      ? 'Позанимайся сегодня от 5 минут, чтобы продлить серию'
+      : 'Занимайся от 5 минут в день, чтобы начать серию';
+  return (
+    <AppSurfaceCard radius={24} padding={18}>
+      <View style={styles.streakBody} accessible accessibilityLabel={`Серия: ${dayCountText(currentDays)} подряд. Лучшая серия: ${dayCountText(longestDays)}. ${hint}`}>
+        <View style={styles.streakRow}>
+          <View style={styles.flame}>
+            <LinearGradient colors={warmGradient.colors} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[StyleSheet.absoluteFill, styles.flameFill]} />
+            <MaterialIcons name="local-fire-department" size={30} color={AppColors.white} />
+          </View>
+          <View style={styles.streakTexts}>
+            <Text style={styles.streakFigure}>{dayCountText(currentDays)}</Text>
+            <Text style={styles.streakLabel}>подряд</Text>
+          </View>
+          <View style={styles.best}>
+            <Text style={styles.bestFigure}>{longestDays}</Text>
+            <Text style={styles.streakLabel}>лучшая серия</Text>
+          </View>
+        </View>
+        <Text style={styles.streakHint}>{hint}</Text>
+      </View>
+    </AppSurfaceCard>
+  );
+}
+
+function Legend({ entries }: { entries: readonly LegendEntry[] }) {
+  if (entries.length === 0) return null;
+  return (
+    <View style={styles.legend}>
+      {entries.map((entry) => (
+        <View key={entry.topicId} style={styles.legendItem}>
+          <View style={[styles.legendDot, { backgroundColor: entry.color }]} />
+          <Text style={styles.legendText} numberOfLines={1}>
+            {entry.title}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function TopicRow({ topic, onOpen }: { topic: TopicProgress; onOpen: () => void }) {
+  const theme = useAppTheme();
+  const style = topic.topic.style;
+  const minutes = Math.round(topic.focusedSeconds / 60);
+  const details = `${durationText(minutes)} · сессий: ${topic.finishedSessions}`;
+  const cards = `К повторению: ${topic.cardsDue} · выучено: ${topic.cardsLearned}`;
+  return (
+    <AppSurfaceCard radius={22} padding={{ horizontal: 16, vertical: 14 }} onTap={onOpen} accessibilityLabel={`${topic.topic.title}: ${details}. ${cards}`}>
+      <View style={styles.topicRow}>
+        <View style={styles.topicIcon}>
+          <LinearGradient colors={style.iconGradient.colors} start={style.iconGradient.start} end={style.iconGradient.end} style={[StyleSheet.absoluteFill, styles.topicIconFill]} />
+          <MaterialIcons name={TopicIcons.resolve(topic.topic.iconKey)} size={22} color={style.iconColor} />
+        </View>
+        <View style={styles.topicTexts}>
+          <Text style={theme.textTheme.titleMedium} numberOfLines={2}>
+            {topic.topic.title}
+          </Text>
+          <Text style={styles.topicDetail}>{details}</Text>
+          <Text style={styles.topicDetail}>{cards}</Text>
+        </View>
+        <MaterialIcons name="chevron-right" size={24} color={AppColors.hintGrey} />
+      </View>
+    </AppSurfaceCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: 20 },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1, textAlign: 'center' },
+  spacer: { width: 44 },
+  centre: { paddingVertical: 48, alignItems: 'center' },
+  block: { gap: 16 },
+  empty: { alignItems: 'center', paddingTop: 24 },
+  centred: { textAlign: 'center' },
+  muted: { color: AppColors.secondaryGrey },
+  sectionTitle: { marginTop: 4 },
+  chartHeading: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', marginBottom: 14, gap: 8 },
+  chartTitle: manropeStyle(16, 800, AppColors.darkInk, 1.3),
+  chartFigure: manropeStyle(14, 700, AppColors.accentOrange, 1.3),
+  streakBody: { gap: 12 },
+  streakRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  flame: { width: 52, height: 52, borderRadius: 18, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  flameFill: { borderRadius: 18 },
+  streakTexts: { flex: 1 },
+  streakFigure: manropeStyle(24, 800, AppColors.darkInk, 1.15),
+  streakLabel: manropeStyle(13, 600, AppColors.secondaryGrey, 1.3),
+  best: { alignItems: 'flex-end' },
+  bestFigure: manropeStyle(22, 800, AppColors.accentOrange, 1.15),
+  streakHint: manropeStyle(13, 600, AppColors.secondaryGrey, 1.4),
+  legend: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 14 },
+  legendItem: { flexDirection: 'row', alignItems: 'center', gap: 6, maxWidth: '100%' },
+  legendDot: { width: 10, height: 10, borderRadius: 5 },
+  legendText: manropeStyle(12, 600, AppColors.secondaryGrey, 1.3),
+  topicRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  topicIcon: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  topicIconFill: { borderRadius: 14 },
+  topicTexts: { flex: 1, gap: 2 },
+  topicDetail: manropeStyle(13, 600, AppColors.secondaryGrey, 1.35),
+});
