@@ -46,6 +46,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     });
   });
   process.env.KAVRI_E2E_BASE_URL = baseUrl;
+  // Tests that need a past they cannot wait for (a session begun minutes ago) move it there.
+  process.env.KAVRI_E2E_DB_PATH = path.join(dataDir, 'kavri.sqlite');
 
   return async () => {
     if (child.exitCode === null) {

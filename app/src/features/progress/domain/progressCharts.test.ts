@@ -54,8 +54,8 @@ describe('progress charts', () => {
   it('sums twelve Monday weeks, names the month where one begins and marks this week', () => {
     const bars = weeklyBars(progress, legend);
     expect(bars).toHaveLength(12);
-    expect(bars[0]).toMatchObject({ key: '2026-09-28', label: 'сен', minutes: 20, accessibilityLabel: 'Неделя с 28 сентября, 20 минут' });
-    expect(bars.map((b) => b.label)).toEqual(['сен', 'окт', '', '', '', 'ноя', '', '', '', '', 'дек', '']);
+    expect(bars[0]).toMatchObject({ key: '2026-09-28', minutes: 20, accessibilityLabel: 'Неделя с 28 сентября, 20 минут' });
+    expect(bars.map((b) => b.label)).toEqual(['', 'окт', '', '', '', 'ноя', '', '', '', '', 'дек', '']);
     expect(bars[10]).toMatchObject({ key: '2026-12-07', minutes: 65 });
     expect(bars[11]).toMatchObject({ key: '2026-12-14', minutes: 95, current: true, accessibilityLabel: 'Эта неделя, 1 час 35 минут' });
     expect(bars[11].segments.map((s) => [s.topicId, s.seconds])).toEqual([

@@ -151,13 +151,23 @@ function mondayOf(week: ProgressDay[], index: number, progress: StudyProgress): 
   return d.toISOString().slice(0, 10);
 }
 
+/**
+ * The month's short name over the first week that begins in it. The first week gets one only
+ * when its month begins there, so two names never crowd the left edge.
+ */
+function monthLabel(monday: string, previousMonth: number): string {
+  const month = monthIndex(monday);
+  if (month === previousMonth) return '';
+  return previousMonth !== -1 || dayNumber(monday) <= 7 ? MONTH_SHORT[month] : '';
+}
+
 /** Twelve weekly bars, labelled with the month where one begins; read out as «Неделя с 7 декабря, 2 часа». */
 export function weeklyBars(progress: StudyProgress, legend: readonly LegendEntry[]): ChartBar[] {
   let lastMonth = -1;
   return weeksOf(progress).map((week, index) => {
     const monday = mondayOf(week, index, progress);
     const month = monthIndex(monday);
-    const label = month !== lastMonth ? MONTH_SHORT[month] : '';
+    const label = monthLabel(monday, lastMonth);
     lastMonth = month;
     const minutes = toMinutes(totalSeconds(week));
     const current = index === CHART_WEEKS - 1;
@@ -198,7 +208,7 @@ export function heatMap(progress: StudyProgress): HeatWeek[] {
     const monday = mondayOf(week, index, progress);
     const first = week[0]?.date ?? monday;
     const month = monthIndex(first);
-    const monthLabel = month !== lastMonth && (lastMonth !== -1 || dayNumber(first) <= 7) ? MONTH_SHORT[month] : '';
+    const label = monthLabel(first, lastMonth);
     lastMonth = month;
     const days: (HeatCell | undefined)[] = Array.from({ length: 7 }, () => undefined);
     for (const day of week) {
@@ -211,7 +221,7 @@ export function heatMap(progress: StudyProgress): HeatWeek[] {
         today: day.date === progress.today,
       };
     }
-    return { key: monday, monthLabel, days };
+    return { key: monday, monthLabel: label, days };
   });
 }
 

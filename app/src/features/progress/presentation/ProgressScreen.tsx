@@ -173,13 +173,15 @@ function StreakCard({ progress }: { progress: StudyProgress }) {
             <MaterialIcons name="local-fire-department" size={30} color={AppColors.white} />
           </View>
           <View style={styles.streakTexts}>
-            <Text style={styles.streakFigure}>{dayCountText(currentDays)}</Text>
+            <Text style={styles.streakFigure} numberOfLines={1}>
+              {dayCountText(currentDays)}
+            </Text>
             <Text style={styles.streakLabel}>подряд</Text>
           </View>
-          <View style={styles.best}>
-            <Text style={styles.bestFigure}>{longestDays}</Text>
-            <Text style={styles.streakLabel}>лучшая серия</Text>
-          </View>
+        </View>
+        <View style={styles.best}>
+          <MaterialIcons name="emoji-events" size={18} color={AppColors.accentOrange} />
+          <Text style={styles.bestText}>{`Лучшая серия: ${dayCountText(longestDays)}`}</Text>
         </View>
         <Text style={styles.streakHint}>{hint}</Text>
       </View>
@@ -204,26 +206,25 @@ function Legend({ entries }: { entries: readonly LegendEntry[] }) {
 }
 
 function TopicRow({ topic, onOpen }: { topic: TopicProgress; onOpen: () => void }) {
-  const theme = useAppTheme();
   const style = topic.topic.style;
   const minutes = Math.round(topic.focusedSeconds / 60);
   const details = `${durationText(minutes)} · сессий: ${topic.finishedSessions}`;
   const cards = `К повторению: ${topic.cardsDue} · выучено: ${topic.cardsLearned}`;
   return (
-    <AppSurfaceCard radius={22} padding={{ horizontal: 16, vertical: 14 }} onTap={onOpen} accessibilityLabel={`${topic.topic.title}: ${details}. ${cards}`}>
+    <AppSurfaceCard radius={22} padding={{ horizontal: 14, vertical: 14 }} onTap={onOpen} accessibilityLabel={`${topic.topic.title}: ${details}. ${cards}`}>
       <View style={styles.topicRow}>
         <View style={styles.topicIcon}>
           <LinearGradient colors={style.iconGradient.colors} start={style.iconGradient.start} end={style.iconGradient.end} style={[StyleSheet.absoluteFill, styles.topicIconFill]} />
-          <MaterialIcons name={TopicIcons.resolve(topic.topic.iconKey)} size={22} color={style.iconColor} />
+          <MaterialIcons name={TopicIcons.resolve(topic.topic.iconKey)} size={20} color={style.iconColor} />
         </View>
         <View style={styles.topicTexts}>
-          <Text style={theme.textTheme.titleMedium} numberOfLines={2}>
+          <Text style={styles.topicTitle} numberOfLines={2}>
             {topic.topic.title}
           </Text>
           <Text style={styles.topicDetail}>{details}</Text>
           <Text style={styles.topicDetail}>{cards}</Text>
         </View>
-        <MaterialIcons name="chevron-right" size={24} color={AppColors.hintGrey} />
+        <MaterialIcons name="chevron-right" size={20} color={AppColors.hintGrey} />
       </View>
     </AppSurfaceCard>
   );
@@ -250,15 +251,16 @@ const styles = StyleSheet.create({
   streakTexts: { flex: 1 },
   streakFigure: manropeStyle(24, 800, AppColors.darkInk, 1.15),
   streakLabel: manropeStyle(13, 600, AppColors.secondaryGrey, 1.3),
-  best: { alignItems: 'flex-end' },
-  bestFigure: manropeStyle(22, 800, AppColors.accentOrange, 1.15),
+  best: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  bestText: manropeStyle(14, 700, AppColors.darkInk, 1.3),
   streakHint: manropeStyle(13, 600, AppColors.secondaryGrey, 1.4),
   legend: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 14 },
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: 6, maxWidth: '100%' },
   legendDot: { width: 10, height: 10, borderRadius: 5 },
   legendText: manropeStyle(12, 600, AppColors.secondaryGrey, 1.3),
-  topicRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  topicIcon: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  topicRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  topicTitle: manropeStyle(15, 800, AppColors.darkInk, 1.3),
+  topicIcon: { width: 40, height: 40, borderRadius: 14, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   topicIconFill: { borderRadius: 14 },
   topicTexts: { flex: 1, gap: 2 },
   topicDetail: manropeStyle(13, 600, AppColors.secondaryGrey, 1.35),

@@ -16,6 +16,8 @@ export interface StackedBarChartProps {
 
 const AXIS_WIDTH = 44;
 const EMPTY_STUB = 4;
+// Wider than a narrow bar: month names stand over their bar and may reach past it.
+const LABEL_WIDTH = 44;
 
 /**
  * Bars of stacked topic segments over a soft grid, rounded at the top, each segment shaded
@@ -123,12 +125,20 @@ export function StackedBarChart({ bars, axis, height = 150, accessibilityLabel }
       ) : (
         <View style={{ height }} />
       )}
-      <View style={[styles.labels, { paddingLeft: AXIS_WIDTH }]} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-        {bars.map((bar) => (
-          <Text key={bar.key} style={[styles.label, bar.current && styles.current]} numberOfLines={1}>
-            {bar.label}
-          </Text>
-        ))}
+      <View style={styles.labels} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        {width > 0
+          ? bars.map((bar, i) =>
+              bar.label ? (
+                <Text
+                  key={bar.key}
+                  style={[styles.label, bar.current && styles.current, { left: AXIS_WIDTH + (i + 0.5) * slot - LABEL_WIDTH / 2 }]}
+                  numberOfLines={1}
+                >
+                  {bar.label}
+                </Text>
+              ) : null,
+            )
+          : null}
       </View>
     </View>
   );
@@ -137,7 +147,7 @@ export function StackedBarChart({ bars, axis, height = 150, accessibilityLabel }
 const styles = StyleSheet.create({
   tick: { position: 'absolute', left: 0, width: AXIS_WIDTH - 6, ...manropeStyle(10, 600, AppColors.hintGrey, 1.4) },
   hotspot: { position: 'absolute', top: 0 },
-  labels: { flexDirection: 'row', marginTop: 8 },
-  label: { flex: 1, textAlign: 'center', ...manropeStyle(11, 600, AppColors.secondaryGrey, 1.3) },
+  labels: { height: 22, marginTop: 6 },
+  label: { position: 'absolute', top: 0, width: LABEL_WIDTH, textAlign: 'center', ...manropeStyle(11, 600, AppColors.secondaryGrey, 1.3) },
   current: { color: AppColors.accentOrange, fontFamily: manropeStyle(11, 800, AppColors.accentOrange).fontFamily },
 });
