@@ -12,6 +12,7 @@ export default defineConfig({
     include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
     testTimeout: 20_000,
     hookTimeout: 20_000,
+    setupFiles: ['test/support/checkAnswers.ts'],
     projects: [
       { extends: true, test: { name: 'sqlite' } },
       ...(withPostgres

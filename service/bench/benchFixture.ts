@@ -3,8 +3,8 @@ import { offlineReply } from '../src/assistant/offlineReply.js';
 import type { AssistantMessage } from '../src/assistant/provider.js';
 import { PRESET_TOPICS, presetPromptMode } from '../src/catalog/presetTopics.js';
 import { generateToken, hashToken, TOKEN_LIFETIME_MS } from '../src/accounts/tokens.js';
-import type { Db } from '../src/db/database.js';
-import { fillMessageAnswerJson } from '../src/sessions/messageAnswerJson.js';
+import type { Db } from '../src/database.js';
+import { insertMessage } from '../src/sessions/sessionRepository.js';
 import { sessionSettings } from '../src/sessions/sessionSettings.js';
 
 export interface BenchUser {
@@ -128,8 +128,12 @@ async function seedPools(
       created_at: m.createdAt,
     })),
   );
-  await insertInBatches(messages, (batch) => db.insertInto('session_messages').values(batch).execute());
-  await fillMessageAnswerJson(db);
+  // Through the service's own insert, so every row carries its answer JSON as the service writes it.
+  await insertInBatches(messages, (batch) =>
+    db.transaction().execute(async (trx) => {
+      for (const message of batch) await insertMessage(trx, message);
+    }),
+  );
   return Array.from({ length: connections }, (_, c) =>
     started.slice(c * perConnection, (c + 1) * perConnection).map(({ token, sessionId }) => ({ token, sessionId })),
   );

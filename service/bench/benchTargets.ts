@@ -6,7 +6,7 @@ import { buildApp } from '../src/app.js';
 import { OfflineCoach } from '../src/assistant/offlineCoach.js';
 import { systemClock } from '../src/clock.js';
 import { loadConfig } from '../src/config.js';
-import { openDatabase } from '../src/db/database.js';
+import { openDatabase } from '../src/database.js';
 import { ok } from '../src/http/envelope.js';
 import { serverOptions } from '../src/http/serverOptions.js';
 import { seedFixture, trimAddedMessages, type BenchFixture } from './benchFixture.js';

@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { openDatabase } from '../src/db/database.js';
+import { openDatabase } from '../src/database.js';
 import { createPostgresDatabase, postgresAvailable, startPostgresCluster } from '../test/support/postgresCluster.js';
 
 // `npm run bench`: the benchmark once on SQLite and, when a throwaway PostgreSQL cluster can be

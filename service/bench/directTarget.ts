@@ -1,7 +1,7 @@
 import SQLite from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { hashToken } from '../src/accounts/tokens.js';
-import { tuneSqliteConnection } from '../src/db/database.js';
+import { tuneSqliteConnection } from '../src/db/connection.js';
 import { reviewSettings } from '../src/review/reviewSettings.js';
 import { fitText } from '../src/assistant/fitText.js';
 import type { AssistantProvider } from '../src/assistant/provider.js';

@@ -8,7 +8,7 @@ import { OfflineCoach } from '../src/assistant/offlineCoach.js';
 import { PRESET_TOPICS } from '../src/catalog/presetTopics.js';
 import { ManualClock } from '../src/clock.js';
 import { loadConfig } from '../src/config.js';
-import { openDatabase, type Db } from '../src/db/database.js';
+import { openDatabase, type Db } from '../src/database.js';
 import { newMemory } from '../src/review/reviewScheduler.js';
 import { recordFinishedSession } from '../src/stats/statsRepository.js';
 import { seedUser } from '../test/support/testApp.js';

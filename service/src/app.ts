@@ -1,18 +1,16 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
-import type { AssistantProvider } from './assistant/provider.js';
-import type { Clock } from './clock.js';
-import type { ServiceConfig } from './config.js';
-import type { Db } from './db/database.js';
+import type { AppDeps } from './appDeps.js';
 import { registerCompression } from './http/compression.js';
-import { ok } from './http/envelope.js';
 import { refuseWhileClosing } from './http/closing.js';
 import { failureHandler, registerErrorHandling } from './http/errorHandler.js';
+import { registerHealthRoutes } from './http/healthRoutes.js';
+import { registerOpenApiRoute } from './http/openApiDocument.js';
 import { acceptEmptyJsonBodies } from './http/jsonBody.js';
 import { registerRateLimit } from './http/rateLimit.js';
 import { logAnsweredRequests } from './http/requestLog.js';
 import { securityHeaders } from './http/securityHeaders.js';
-import { serverOptions, type LoggerSettings } from './http/serverOptions.js';
+import { serverOptions } from './http/serverOptions.js';
 import { registerWebApp } from './web/webApp.js';
 import { accountRoutes } from './accounts/accountRoutes.js';
 import { topicRoutes } from './topics/topicRoutes.js';
@@ -20,14 +18,7 @@ import { reviewRoutes } from './review/reviewRoutes.js';
 import { sessionRoutes } from './sessions/sessionRoutes.js';
 import { statsRoutes } from './stats/statsRoutes.js';
 
-export interface AppDeps {
-  db: Db;
-  clock: Clock;
-  config: ServiceConfig;
-  assistant: AssistantProvider;
-  /** false in tests that want no log output */
-  logger?: boolean | LoggerSettings;
-}
+export type { AppDeps };
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const app = Fastify(serverOptions(deps.logger ?? { level: deps.config.logLevel }, deps.config.trustedProxies));
@@ -42,7 +33,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     await app.register(cors, { origin: deps.config.corsOrigins });
   }
 
-  app.get('/healthz', async () => ok({ status: 'ok' }));
+  registerHealthRoutes(app, deps.db);
+  registerOpenApiRoute(app);
 
   await app.register(
     async (api) => {
@@ -50,7 +42,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       await registerCompression(api);
       // The account and topic screens show the first entry of "fields" as the input fault.
       await api.register(async (inputFaultsOnly) => {
-        inputFaultsOnly.setErrorHandler(failureHandler({ traceInFields: false }));
+        inputFaultsOnly.setErrorHandler(failureHandler({ traceInFields: false, formal: true }));
         await inputFaultsOnly.register(accountRoutes, { deps });
         await inputFaultsOnly.register(topicRoutes, { deps });
       });

@@ -2,7 +2,7 @@ import { buildApp } from './app.js';
 import { createAssistant } from './assistant/createAssistant.js';
 import { systemClock } from './clock.js';
 import { ConfigError, loadConfig, type ServiceConfig } from './config.js';
-import { openDatabase } from './db/database.js';
+import { openDatabase } from './database.js';
 
 function readConfig(): ServiceConfig {
   try {

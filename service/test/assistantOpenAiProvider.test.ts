@@ -4,17 +4,17 @@ import { createAssistant } from '../src/assistant/createAssistant.js';
 import { OpenAiProvider, type OpenAiProviderOptions } from '../src/assistant/openAiProvider.js';
 import { AssistantError, type ReplyContext, type SummaryContext } from '../src/assistant/provider.js';
 import { loadConfig, type LlmConfig } from '../src/config.js';
-import { completionBody, sendJson, startFakeModelServer } from './support/fakeModelServer.js';
+import { openCompletionStream, sendCompletion, sendJson, startFakeModelServer, type ModelRequest } from './support/fakeModelServer.js';
 
 const API_KEY = 'sk-test-5ecret-key-0042';
 
-type Answer = (res: http.ServerResponse) => void;
+type Answer = (res: http.ServerResponse, request: ModelRequest) => void;
 
 /** The fake model server answering queued replies in order. */
 async function startQueuedModelServer() {
   const answers: Answer[] = [];
-  const server = await startFakeModelServer((_request, res) =>
-    (answers.shift() ?? status(500, { error: { message: 'no answer queued' } }))(res),
+  const server = await startFakeModelServer((request, res) =>
+    (answers.shift() ?? status(500, { error: { message: 'no answer queued' } }))(res, request),
   );
   return { ...server, queue: (...next: Answer[]) => answers.push(...next) };
 }
@@ -24,11 +24,12 @@ function status(code: number, body: unknown): Answer {
 }
 
 function completion(content: string | null): Answer {
-  return status(200, completionBody(content));
+  return (res, request) => sendCompletion(request, res, content);
 }
 
 const silent: Answer = () => {};
-const stalledBody: Answer = (res) => {
+const stalledBody: Answer = (res, request) => {
+  if (request.body.stream) return openCompletionStream(res).piece('Начало ответа');
   res.writeHead(200, { 'content-type': 'application/json' });
   res.write('{"id": "chatcmpl-1", ');
 };
@@ -103,6 +104,26 @@ describe('OpenAI-compatible provider', () => {
     expect(request.body.response_format).toBeUndefined();
     expect(request.body.messages[0].content).toContain('Тема: Английский');
     expect(request.body.messages.at(-1)).toEqual({ role: 'user', content: 'Как заказать кофе?' });
+  });
+
+  it('streams the reply: each piece reaches the caller while the model is still writing', async () => {
+    const pieces = ['**Скажи:**', ' Can I get', ' a coffee?'];
+    const received: string[] = [];
+    let stream: ReturnType<typeof openCompletionStream> | undefined;
+    fake.queue((res) => {
+      stream = openCompletionStream(res);
+      stream.piece(pieces[0]);
+    });
+    const pending = provider().reply({ ...replyContext, onText: (piece) => received.push(piece) });
+    // The next piece is written only once the last one has arrived: nothing waits for the end.
+    for (const [i, next] of pieces.slice(1).entries()) {
+      await vi.waitFor(() => expect(received).toHaveLength(i + 1));
+      stream?.piece(next);
+    }
+    await vi.waitFor(() => expect(received).toEqual(pieces));
+    stream?.end();
+    expect(await pending).toBe('**Скажи:** Can I get a coffee?');
+    expect(fake.seen[0].body.stream).toBe(true);
   });
 
   it('sends the key only as the Authorization header', async () => {

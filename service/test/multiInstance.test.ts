@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PRESET_TOPICS } from '../src/catalog/presetTopics.js';
-import { openDatabase, type Db } from '../src/db/database.js';
-import { completionBody, sendJson, startFakeModelServer, type ModelRequest } from './support/fakeModelServer.js';
+import { openDatabase, type Db } from '../src/database.js';
+import { completionBody, sendCompletion, sendJson, startFakeModelServer, type ModelRequest } from './support/fakeModelServer.js';
 import { addressOf, startServiceProcess, type ServiceProcess } from './support/serviceProcess.js';
 import { deferred } from './support/sessionFixtures.js';
 import { freshDatabase, testDialect } from './support/testApp.js';
@@ -34,7 +34,7 @@ function modelBehaviour() {
       const summary = { overview: 'Итог сессии.', key_points: ['Главное'], next_steps: ['Дальше'] };
       return sendJson(res, 200, completionBody(JSON.stringify(summary)));
     }
-    const reply = () => sendJson(res, 200, completionBody('Ответ ассистента.'));
+    const reply = () => sendCompletion(request, res, 'Ответ ассистента.');
     if (replyGate) void replyGate.then(reply);
     else reply();
   };

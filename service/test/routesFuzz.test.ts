@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword } from '../src/accounts/passwords.js';
 import { issueToken } from '../src/accounts/tokenRepository.js';
 import { PRESET_TOPICS } from '../src/catalog/presetTopics.js';
+import { OPENAPI_PATH } from '../src/http/openApiDocument.js';
 import {
   fuzzAuth,
   fuzzBody,
@@ -30,7 +31,7 @@ const SEED = Number(process.env.KAVRI_FUZZ_SEED ?? (LONG_RUN ? Date.now() % 2 **
 // No answer may take longer than this many trivial requests of the same run; routes that hash
 // a password may add the time of three hashes (the profile checks one and makes another).
 const RATIO_BOUND = 100;
-const PASSWORD_ROUTES = new Set(['/api/v1/auth/register', '/api/v1/auth/login', '/api/v1/profile']);
+const PASSWORD_ROUTES = new Set(['/api/v1/auth/register', '/api/v1/auth/login', '/api/v1/profile', '/api/v1/auth/account']);
 
 const UNKNOWN_ROUTES: RouteEntry[] = [
   { method: 'GET', path: '/api/v1/nothing/:id' },
@@ -48,7 +49,8 @@ let hashMs: number;
 
 beforeAll(async () => {
   t = await startTestApp();
-  routes = servedRoutes(t.app);
+  // The API document is the one answer that is not an envelope; its own test checks it.
+  routes = servedRoutes(t.app).filter((route) => route.path !== OPENAPI_PATH);
   const own = await userWithSession(t);
   const other = await userWithSession(t);
   ({ userId, token } = own);
@@ -101,11 +103,15 @@ async function learnTextFields() {
   }
 }
 
-function expectEnvelope(status: number, contentType: string | undefined, body: string) {
+function expectEnvelope(status: number, headers: Record<string, unknown>, body: string) {
   expect(status, body).toBeLessThan(500);
-  expect(contentType).toMatch(/^application\/json/);
+  expect(headers['content-type']).toMatch(/^application\/json/);
   const json = JSON.parse(body);
-  if (status < 400) {
+  // A download (the account export) is its own document; its failures still use the envelope.
+  const download = String(headers['content-disposition'] ?? '').startsWith('attachment');
+  if (status < 400 && download) {
+    expect(json).toEqual(expect.any(Object));
+  } else if (status < 400) {
     expect(json).toEqual({ success: true, data: expect.any(Object) });
   } else {
     expect(json).toEqual({ success: false, error: { message: expect.any(String), code: expect.any(String), fields: expect.any(Object) } });
@@ -151,7 +157,7 @@ describe('every route under arbitrary input', () => {
           const start = performance.now();
           const res = await send();
           let tookMs = performance.now() - start;
-          expectEnvelope(res.statusCode, res.headers['content-type'] as string | undefined, res.body);
+          expectEnvelope(res.statusCode, res.headers, res.body);
 
           const hashes = PASSWORD_ROUTES.has(route.path) ? 3 : 0;
           let bound = trivialMs * RATIO_BOUND + hashes * hashMs;

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { claimSummary } from '../src/sessions/sessionRepository.js';
+import type { SummaryDraft } from '../src/assistant/provider.js';
+import { claimSummary, insertMessage, insertSummary, updateSession } from '../src/sessions/sessionRepository.js';
 import { sessionSettings } from '../src/sessions/sessionSettings.js';
 import { call, startTestApp, type TestApp } from './support/testApp.js';
-import { FakeAssistant, getSession, userWithSession } from './support/sessionFixtures.js';
+import { deferred, FakeAssistant, finishSession, getSession, storedMessages, userWithSession } from './support/sessionFixtures.js';
 
 // Another instance of the service is played by writing its claims straight into the rows.
 const LEASE_MS = 30_000;
@@ -102,5 +103,47 @@ describe('claims kept in the database', () => {
     expect((await getSession(t, token, session.id)).input_enabled).toBe(true);
     const messages = await t.db.selectFrom('session_messages').select('content').where('session_id', '=', session.id).execute();
     expect(messages.map((m) => m.content)).toContain('Есть кто?');
+  });
+});
+
+describe('a summary writer whose claim lapsed while its assistant was still writing', () => {
+  it('stores nothing once another instance has stored the summary, and leaves that one as it is', async () => {
+    const assistant = new FakeAssistant();
+    // The grace period lets the close below wait for the writer to settle.
+    const t = await startTestApp({ assistant, config: { summaryBudgetMs: 0, summaryLeaseMs: LEASE_MS, shutdownGraceMs: 60_000 } });
+    try {
+      const late = deferred<SummaryDraft>();
+      assistant.onSummarize = () => late.promise;
+      const { token, session } = await userWithSession(t);
+      expect((await finishSession(t, token, session.id)).status).toBe(200);
+      await expect.poll(() => assistant.summaryCalls.length).toBe(1);
+
+      // Meanwhile the lease lapsed, another instance took the session over and stored its summary.
+      const at = t.clock.now().toISOString();
+      await t.db.transaction().execute(async (trx) => {
+        await insertSummary(trx, {
+          session_id: session.id,
+          overview: 'Итог другого экземпляра',
+          key_points: '[]',
+          next_steps: '[]',
+          summary_message: 'Итог другого экземпляра',
+          created_at: at,
+          updated_at: at,
+        });
+        await insertMessage(trx, { session_id: session.id, role: 'assistant', message_kind: 'summary', content: 'Итог другого экземпляра', created_at: at });
+        await updateSession(trx, session.id, { summary_status: 'ready', summary_lease_token: null, summary_lease_until: null, updated_at: at });
+      });
+      late.resolve({ overview: 'Опоздавший итог', keyPoints: ['пункт'], nextSteps: ['шаг'] });
+      await t.app.close();
+
+      const summaries = await t.db.selectFrom('session_summaries').selectAll().where('session_id', '=', session.id).execute();
+      expect(summaries.map((s) => s.overview)).toEqual(['Итог другого экземпляра']);
+      const kinds = (await storedMessages(t, session.id)).map((m) => m.message_kind);
+      expect(kinds.filter((kind) => kind === 'summary')).toHaveLength(1);
+      const row = await t.db.selectFrom('study_sessions').selectAll().where('id', '=', session.id).executeTakeFirstOrThrow();
+      expect(row).toMatchObject({ summary_status: 'ready', summary_attempts: 0, summary_failure_reason: null });
+    } finally {
+      await t.db.destroy();
+    }
   });
 });

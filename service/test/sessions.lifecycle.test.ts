@@ -84,18 +84,25 @@ describe('session lifecycle', () => {
     expect((await call(t.app, 'GET', '/api/v1/sessions/active', { token })).json.data.session).toBeNull();
   });
 
-  it("refuses a topic the user cannot study (unknown, or another user's custom topic)", async () => {
+  it("refuses a topic the user cannot study: unknown, another user's custom topic, or an archived one of their own", async () => {
+    const custom = async (token: string) => {
+      const created = await call(t.app, 'POST', '/api/v1/topics', {
+        token,
+        body: { title: 'Моя тема', description: null, icon_key: 'sparkles', style_id: 1 },
+      });
+      expect(created.status).toBe(201);
+      return created.json.data.topic.id as number;
+    };
     const owner = await seedUser(t);
-    const created = await call(t.app, 'POST', '/api/v1/topics', {
-      token: owner.token,
-      body: { title: 'Моя тема', description: null, icon_key: 'sparkles', style_id: 1 },
-    });
-    expect(created.status).toBe(201);
+    const othersTopic = await custom(owner.token);
     const { token } = await seedUser(t);
-    for (const topicId of [999_999, created.json.data.topic.id]) {
+    const archived = await custom(token);
+    expect((await call(t.app, 'DELETE', `/api/v1/topics/${archived}`, { token })).status).toBe(200);
+    for (const topicId of [999_999, othersTopic, archived]) {
       const res = await call(t.app, 'POST', '/api/v1/sessions/start', { token, body: { topic_id: topicId, duration_minutes: 5 } });
-      expect(res.status).toBe(404);
+      expect(res.status, `topic ${topicId}`).toBe(404);
       expect(res.json.error.code).toBe('NOT_FOUND');
+      expect((await call(t.app, 'GET', '/api/v1/sessions/active', { token })).json.data.session).toBeNull();
     }
   });
 

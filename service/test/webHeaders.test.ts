@@ -5,6 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { finishWebBuild } from '../../scripts/webBuildFinish.mjs';
+import { TOPIC_A } from './support/sessionFixtures.js';
 import { call, seedUser, startTestApp, type TestApp } from './support/testApp.js';
 
 const INLINE_STYLE = 'html, body { height: 100%; }';
@@ -74,8 +75,10 @@ describe('security and cache headers', () => {
       'referrer-policy': 'no-referrer',
       'cross-origin-opener-policy': 'same-origin',
       'x-frame-options': 'DENY',
-      'permissions-policy': expect.stringContaining('camera=()'),
     });
+    // Every feature the app never uses is switched off, each entry on its own.
+    const permissions = String(res.headers['permissions-policy']).split(',').map((entry) => entry.trim());
+    expect(permissions.sort()).toEqual(['camera=()', 'geolocation=()', 'microphone=()', 'payment=()', 'usb=()']);
     expect(res.headers['strict-transport-security']).toBeUndefined();
     // The font the build was told the first screen draws is fetched alongside the bundle.
     expect(res.body).toContain(`<link rel="preload" href="${FONT}" as="font" type="font/ttf" crossorigin />`);
@@ -118,12 +121,29 @@ describe('security and cache headers', () => {
   });
 
   it.each([
-    ['signed in', true],
-    ['signed out', false],
-  ])('an API answer (%s) is never stored and carries the same headers', async (_label, signedIn) => {
+    ['GET', '/api/v1/auth/me', 200],
+    ['GET', '/api/v1/topics', 200],
+    ['GET', '/api/v1/topics/slots', 200],
+    ['POST', '/api/v1/sessions/start', 200],
+    ['GET', '/api/v1/sessions/active', 200],
+    ['GET', '/api/v1/sessions/:id', 200],
+    ['POST', '/api/v1/sessions/:id/message', 200],
+    ['GET', '/api/v1/sessions/:id/history', 200],
+    ['GET', '/api/v1/review/due', 200],
+    ['GET', '/api/v1/stats', 200],
+    ['GET', '/api/v1/sessions/active', 401],
+    ['GET', '/api/v1/topics', 401],
+  ] as const)('an API answer (%s %s, %i) is never stored and carries the same headers', async (method, route, status) => {
     const user = await seedUser(t);
-    const res = await call(t.app, 'GET', '/api/v1/auth/me', signedIn ? { token: user.token } : {});
-    expect(res.status).toBe(signedIn ? 200 : 401);
+    const signedIn = status !== 401;
+    let url: string = route;
+    if (route.includes(':id')) {
+      const started = await call(t.app, 'POST', '/api/v1/sessions/start', { token: user.token, body: { topic_id: TOPIC_A, duration_minutes: 5 } });
+      url = route.replace(':id', String(started.json.data.session.id));
+    }
+    const body = method === 'POST' ? (route.endsWith('/message') ? { content: 'Привет' } : { topic_id: TOPIC_A, duration_minutes: 5 }) : undefined;
+    const res = await call(t.app, method, url, signedIn ? { token: user.token, body } : { body });
+    expect(res.status).toBe(status);
     expect(res.headers['cache-control']).toBe('no-store');
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['referrer-policy']).toBe('no-referrer');

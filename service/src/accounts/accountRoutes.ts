@@ -4,8 +4,9 @@ import { ok } from '../http/envelope.js';
 import { perMinute } from '../http/rateLimit.js';
 import type { RouteOptions } from '../http/routeOptions.js';
 import { parseInput } from '../http/validation.js';
-import { loginSchema, profileSchema, registerSchema } from './accountSchemas.js';
-import { accountOf, login, logout, register, updateProfile } from './accountService.js';
+import { deleteAccountSchema, loginSchema, profileSchema, registerSchema } from './accountSchemas.js';
+import { streamUserExport } from '../userData/userExport.js';
+import { accountOf, deleteAccount, login, logout, logoutOtherDevices, register, updateProfile } from './accountService.js';
 import { userJson } from './userJson.js';
 
 export async function accountRoutes(app: FastifyInstance, { deps }: RouteOptions): Promise<void> {
@@ -32,6 +33,26 @@ export async function accountRoutes(app: FastifyInstance, { deps }: RouteOptions
   app.post('/auth/logout', signedIn, async (request) => {
     await logout(account, authOf(request).tokenId);
     return ok({});
+  });
+
+  app.post('/auth/logout-all', signedIn, async (request) => {
+    return ok({ revoked_tokens: await logoutOtherDevices(account, authOf(request)) });
+  });
+
+  // Rate-limited like sign-in: the password is guessed here too.
+  app.delete('/auth/account', { ...limited, ...signedIn }, async (request) => {
+    const input = parseInput(deleteAccountSchema, request.body);
+    await deleteAccount(account, authOf(request).userId, input);
+    return ok({});
+  });
+
+  app.get('/auth/export', signedIn, async (request, reply) => {
+    const now = deps.clock.now();
+    const user = await accountOf(account, authOf(request).userId);
+    return reply
+      .type('application/json; charset=utf-8')
+      .header('content-disposition', `attachment; filename="kavri-export-${now.toISOString().slice(0, 10)}.json"`)
+      .send(streamUserExport(deps.db, user, now));
   });
 
   app.patch('/profile', signedIn, async (request) => {

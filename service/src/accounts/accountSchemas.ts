@@ -104,6 +104,12 @@ export function profileSchema(currentEmail: string) {
     });
 }
 
+/** The current password, asked again before the account is deleted. */
+export const deleteAccountSchema = z.object({
+  password: z.string({ error: 'Введите пароль.' }).min(1, 'Введите пароль.'),
+});
+
 export type RegisterInput = z.output<typeof registerSchema>;
 export type LoginInput = z.output<typeof loginSchema>;
 export type ProfileInput = z.output<ReturnType<typeof profileSchema>>;
+export type DeleteAccountInput = z.output<typeof deleteAccountSchema>;

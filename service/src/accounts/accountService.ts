@@ -1,12 +1,13 @@
 import type { Updateable } from 'kysely';
 import type { Clock } from '../clock.js';
-import type { Db } from '../db/database.js';
+import type { Db } from '../database.js';
 import { ApiError, tokenExpired, unauthorized, validationError } from '../http/apiError.js';
 import type { UserRow } from './accountTables.js';
-import type { LoginInput, ProfileInput, RegisterInput } from './accountSchemas.js';
+import type { DeleteAccountInput, LoginInput, ProfileInput, RegisterInput } from './accountSchemas.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import { isTokenLive, issueToken, revokeOtherTokens, revokeToken } from './tokenRepository.js';
 import {
+  deleteUserIfPasswordIs,
   findUserByEmail,
   findUserById,
   insertUser,
@@ -28,6 +29,7 @@ const emailTaken = () =>
 const invalidCredentials = () => new ApiError(401, 'INVALID_CREDENTIALS', 'Неверный email или пароль.');
 
 const wrongCurrentPassword = () => validationError({ current_password: 'Неверный текущий пароль.' });
+const wrongPassword = () => validationError({ password: 'Неверный пароль.' });
 
 async function signedIn(db: Db, user: User, now: Date) {
   const { token, expiresAt } = await issueToken(db, user.id, now);
@@ -112,4 +114,21 @@ export async function updateProfile(
     if (isEmailTakenError(err)) throw emailTaken();
     throw err;
   }
+}
+
+/** Signs the user out on every device but this one; gives how many tokens were revoked. */
+export async function logoutOtherDevices(deps: AccountDeps, session: { userId: number; tokenId: number }): Promise<number> {
+  return revokeOtherTokens(deps.db, session.userId, session.tokenId, deps.clock.now());
+}
+
+/**
+ * Deletes the account and everything of it in one statement. Work still running for the user
+ * (a reply, a summary, review cards) finds its session gone when it comes to store its result,
+ * and stores nothing.
+ */
+export async function deleteAccount(deps: AccountDeps, userId: number, input: DeleteAccountInput): Promise<void> {
+  const user = await accountOf(deps, userId);
+  if (!(await verifyPassword(input.password, user.password_hash))) throw wrongPassword();
+  // A password changed on another device since the check makes the typed one stale.
+  if (!(await deleteUserIfPasswordIs(deps.db, user.id, user.password_hash))) throw wrongPassword();
 }

@@ -1,5 +1,5 @@
-import type { Db } from '../db/database.js';
-import { hotPath } from '../db/sqliteHotPath.js';
+import type { Db } from '../database.js';
+import { compiledOnce } from '../db/compiledQuery.js';
 import { generateToken, hashToken, TOKEN_LIFETIME_MS } from './tokens.js';
 
 export interface IssuedToken {
@@ -25,17 +25,13 @@ export async function issueToken(db: Db, userId: number, now: Date): Promise<Iss
   return { token, expiresAt };
 }
 
+const tokenByHash = compiledOnce((db: Db, hash: string) =>
+  db.selectFrom('auth_tokens').select(['id', 'user_id', 'expires_at', 'revoked_at']).where('token_hash', '=', hash),
+);
+
 /** The token if it is known, unexpired and not revoked. */
 export async function findLiveToken(db: Db, token: string, now: Date): Promise<LiveToken | undefined> {
-  const hash = hashToken(token);
-  const fast = hotPath(db);
-  const row = fast
-    ? fast.liveToken(hash)
-    : await db
-        .selectFrom('auth_tokens')
-        .select(['id', 'user_id', 'expires_at', 'revoked_at'])
-        .where('token_hash', '=', hash)
-        .executeTakeFirst();
+  const row = await tokenByHash.first(db, hashToken(token));
   if (!row || row.revoked_at !== null || Date.parse(row.expires_at) <= now.getTime()) return undefined;
   return { id: row.id, userId: row.user_id };
 }
@@ -59,13 +55,16 @@ export async function revokeToken(db: Db, tokenId: number, now: Date): Promise<v
     .execute();
 }
 
-/** Signs the user out everywhere except on the token `keepTokenId`. */
-export async function revokeOtherTokens(db: Db, userId: number, keepTokenId: number, now: Date): Promise<void> {
-  await db
+/** Signs the user out everywhere except on the token `keepTokenId`; gives how many were signed out. */
+export async function revokeOtherTokens(db: Db, userId: number, keepTokenId: number, now: Date): Promise<number> {
+  const at = now.toISOString();
+  const result = await db
     .updateTable('auth_tokens')
-    .set({ revoked_at: now.toISOString() })
+    .set({ revoked_at: at })
     .where('user_id', '=', userId)
     .where('id', '!=', keepTokenId)
     .where('revoked_at', 'is', null)
-    .execute();
+    .where('expires_at', '>', at)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
 }

@@ -1,5 +1,5 @@
 import type { Insertable, Updateable } from 'kysely';
-import type { Db } from '../db/database.js';
+import type { Db } from '../database.js';
 import { isUniqueViolation } from '../db/uniqueViolation.js';
 import type { UserRow } from './accountTables.js';
 import type { User } from './userJson.js';
@@ -38,6 +38,16 @@ export function updateUserIfPasswordIs(
     .where('password_hash', '=', passwordHash)
     .returningAll()
     .executeTakeFirst();
+}
+
+/**
+ * Deletes the user while the stored password hash is still `passwordHash`; everything of theirs
+ * goes with the row (every table refers to users, or to their sessions and cards, on delete
+ * cascade). False when the hash changed meanwhile or the user is already gone.
+ */
+export async function deleteUserIfPasswordIs(db: Db, id: number, passwordHash: string): Promise<boolean> {
+  const result = await db.deleteFrom('users').where('id', '=', id).where('password_hash', '=', passwordHash).executeTakeFirst();
+  return result.numDeletedRows > 0n;
 }
 
 /** True for the unique index on e-mails refusing a second account (a lost race). */

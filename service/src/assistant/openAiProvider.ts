@@ -74,7 +74,7 @@ export class OpenAiProvider implements AssistantProvider {
 
   async reply(context: ReplyContext): Promise<string> {
     const deadline = Date.now() + this.replyTimeoutMs;
-    const content = await this.complete(this.chatModel, buildReplyMessages(context), false, deadline, context.signal);
+    const content = await this.stream(this.chatModel, buildReplyMessages(context), deadline, context);
     const text = fitText(content, context.maxChars);
     if (!text) throw new AssistantError('модель вернула пустой ответ');
     return text;
@@ -119,6 +119,39 @@ export class OpenAiProvider implements AssistantProvider {
     throw new AssistantError(request.failure);
   }
 
+  /**
+   * One chat completion streamed within the deadline: each piece goes to `onText` as it comes.
+   * The answer's whole text, possibly empty.
+   */
+  private async stream(
+    model: string,
+    messages: PromptMessage[],
+    deadline: number,
+    { signal: cancel, onText }: Pick<ReplyContext, 'signal' | 'onText'>,
+  ): Promise<string> {
+    const { budget, timer, signal } = callBudget(deadline, cancel);
+    try {
+      const chunks = await this.client.chat.completions.create({ model, messages, stream: true }, { signal, timeout: budget });
+      let text = '';
+      let refusal = '';
+      for await (const chunk of chunks) {
+        const delta = chunk.choices?.[0]?.delta;
+        if (delta?.content) {
+          text += delta.content;
+          onText?.(delta.content);
+        } else if (delta?.refusal) {
+          refusal += delta.refusal;
+        }
+      }
+      // The SDK ends the loop quietly when the request is aborted.
+      signal.throwIfAborted();
+      if (!text && refusal) throw new AssistantError('модель отказалась отвечать');
+      return text;
+    } catch (error) {
+      throw providerFailure(error, timer.aborted, cancel?.aborted ?? false);
+    }
+  }
+
   /** One chat completion within the deadline; the answer's text, possibly empty. */
   private async complete(
     model: string,
@@ -127,10 +160,7 @@ export class OpenAiProvider implements AssistantProvider {
     deadline: number,
     cancel: AbortSignal | undefined,
   ): Promise<string> {
-    const budget = Math.max(1, deadline - Date.now());
-    // Our own timer covers reading the body too, which the SDK's time-out does not.
-    const timer = AbortSignal.timeout(budget);
-    const signal = cancel ? AbortSignal.any([cancel, timer]) : timer;
+    const { budget, timer, signal } = callBudget(deadline, cancel);
     const jsonMode = json && this.jsonModeAccepted;
     try {
       const completion = await this.client.chat.completions.create(
@@ -148,4 +178,12 @@ export class OpenAiProvider implements AssistantProvider {
       throw providerFailure(error, timer.aborted, cancel?.aborted ?? false);
     }
   }
+}
+
+/** The time left until `deadline` and a signal that fires then or on `cancel`. */
+function callBudget(deadline: number, cancel: AbortSignal | undefined) {
+  const budget = Math.max(1, deadline - Date.now());
+  // Our own timer covers reading the body too, which the SDK's time-out does not.
+  const timer = AbortSignal.timeout(budget);
+  return { budget, timer, signal: cancel ? AbortSignal.any([cancel, timer]) : timer };
 }

@@ -26,6 +26,8 @@ export interface ReplyContext {
   /** Fronts of this topic's review cards that are due now; the coach may suggest a quick check. */
   dueReviewCards?: string[];
   signal?: AbortSignal;
+  /** Called with each piece of the reply, in order, as the model writes it. */
+  onText?: (piece: string) => void;
 }
 
 export interface SummaryContext {

@@ -1,8 +1,7 @@
 import {
   PostgresAdapter,
   sql,
-  type ColumnDataType,
-  type ColumnDefinitionBuilder,
+  type Expression,
   type Kysely,
   type RawBuilder,
   type SelectQueryBuilder,
@@ -28,42 +27,6 @@ export function dialectOf(db: DbHandle): DialectName {
 }
 
 /**
- * Column types as each database stores them. The rows read back alike: dates as ISO 8601 UTC
- * text, booleans as 0/1, JSON as its text (PostgreSQL's are turned back by the pool's parsers).
- */
-export interface ColumnTypes {
-  /** whole numbers, ids and references included */
-  int: ColumnDataType;
-  date: ColumnDataType;
-  bool: ColumnDataType;
-  json: ColumnDataType;
-  /** the stored form of false, for defaults */
-  falseValue: RawBuilder<unknown>;
-  /** makes an `int` column the table's generated primary key */
-  id: (column: ColumnDefinitionBuilder) => ColumnDefinitionBuilder;
-}
-
-export function columnTypes(db: DbHandle): ColumnTypes {
-  return dialectOf(db) === 'postgres'
-    ? {
-        int: 'bigint',
-        date: 'timestamptz',
-        bool: 'boolean',
-        json: 'json',
-        falseValue: sql`false`,
-        id: (c) => c.primaryKey().generatedByDefaultAsIdentity(),
-      }
-    : {
-        int: 'integer',
-        date: 'text',
-        bool: 'integer',
-        json: 'text',
-        falseValue: sql`0`,
-        id: (c) => c.primaryKey().autoIncrement(),
-      };
-}
-
-/**
  * Locks the selected rows until the transaction ends (PostgreSQL). SQLite has no row locks and
  * needs none: its one connection runs one transaction at a time. `skipLocked` passes over rows
  * another transaction holds, for claims that any instance may take.
@@ -76,4 +39,37 @@ export function forUpdate<DB, TB extends keyof DB, O>(
   if (dialectOf(db) !== 'postgres') return query;
   const locked = query.forUpdate();
   return options.skipLocked ? locked.skipLocked() : locked;
+}
+
+/**
+ * The texts of the grouped rows joined by commas in the order of `orderBy`; null without rows.
+ * Builds JSON lists from JSON the rows already hold, without a row per item to the service.
+ * Read the rows from a subquery ordered by `orderBy`: SQLite keeps that order, and sorting
+ * them again here would copy every text through a temporary B-tree.
+ */
+export function joinedTexts(db: DbHandle, text: Expression<unknown>, orderBy: Expression<unknown>): RawBuilder<string | null> {
+  return dialectOf(db) === 'postgres'
+    ? sql<string | null>`string_agg(${text}, ',' order by ${orderBy})`
+    : sql<string | null>`group_concat(${text}, ',')`;
+}
+
+/**
+ * The text as its UTF-8 bytes where the driver can hand them over so (SQLite gives a Buffer),
+ * else as it is: a long text read to be sent on is never turned into a JS string and back.
+ */
+export function asBytes(db: DbHandle, text: Expression<unknown>): RawBuilder<Buffer | string | null> {
+  return dialectOf(db) === 'postgres' ? sql`${text}` : sql`cast(${text} as blob)`;
+}
+
+/**
+ * The id the next row of `table` (a generated id column `id`) is given. On SQLite only sound
+ * inside the statement or transaction that writes the row: writes there take turns.
+ */
+export function nextId(db: DbHandle, table: string): RawBuilder<number> {
+  if (!/^[a-z_]+$/.test(table)) throw new Error(`bad table name ${table}`);
+  return dialectOf(db) === 'postgres'
+    ? sql<number>`nextval(pg_get_serial_sequence(${table}, 'id'))`
+    : // AUTOINCREMENT gives the largest id ever handed out or present, plus one.
+      sql<number>`(select max(coalesce((select seq from sqlite_sequence where name = ${table}), 0),
+        coalesce((select max(id) from ${sql.table(table)}), 0)) + 1)`;
 }

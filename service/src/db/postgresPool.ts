@@ -1,4 +1,5 @@
 import pg from 'pg';
+import type { PostgresPool } from 'kysely';
 
 const { builtins } = pg.types;
 const defaultDateParser = pg.types.getTypeParser(builtins.TIMESTAMPTZ);
@@ -22,10 +23,56 @@ const types = {
     parsers.get(oid) ?? pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
+const CONNECT_TIMEOUT_MS = 5_000;
+
 /** A connection pool for `url` (a postgres:// address); the address is never logged. */
 export function createPostgresPool(url: string): pg.Pool {
-  const pool = new pg.Pool({ connectionString: url, types, max: 10, application_name: 'kavri' });
+  const pool = new pg.Pool({
+    connectionString: url,
+    types,
+    max: 10,
+    application_name: 'kavri',
+    // With the server gone, a request waits this long for a connection, then answers 503.
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    keepAlive: true,
+  });
   // A connection dropped while idle (server restart) must not end the process; the next query reconnects.
   pool.on('error', () => undefined);
+  // A connection lost while checked out emits 'error' on its client too, and the pool listens
+  // only to idle ones: without this, a server restart mid-query ends the process. The query
+  // itself fails with the error, and the pool drops the broken client when it comes back.
+  pool.on('connect', (client) => client.on('error', () => undefined));
   return pool;
+}
+
+// Statement names by SQL text, for the queries compiled once (see compiledQuery.ts): their
+// texts are few and fixed, so each connection keeps them prepared for good.
+const statementNames = new Map<string, string>();
+
+/** Makes the query with this text run as a named prepared statement on PostgreSQL. */
+export function nameStatement(text: string): void {
+  if (!statementNames.has(text)) statementNames.set(text, `kavri_${statementNames.size + 1}`);
+}
+
+type PoolClient = Awaited<ReturnType<PostgresPool['connect']>>;
+
+/**
+ * The pool as Kysely's PostgreSQL driver sees it, with the named queries sent by name: the
+ * server parses and plans each of them once per connection instead of once per run.
+ */
+export function withNamedStatements(pool: pg.Pool): PostgresPool {
+  return {
+    async connect() {
+      const client = await pool.connect();
+      return {
+        query: ((text: string | object, values?: unknown[]) => {
+          const name = typeof text === 'string' ? statementNames.get(text) : undefined;
+          if (name === undefined) return (client.query as (...args: unknown[]) => unknown)(text, values);
+          return client.query({ name, text: text as string, values });
+        }) as PoolClient['query'],
+        release: () => client.release(),
+      } satisfies PoolClient;
+    },
+    end: () => pool.end(),
+  };
 }

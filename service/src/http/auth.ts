@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Clock } from '../clock.js';
-import type { Db } from '../db/database.js';
+import type { Db } from '../database.js';
 import { findLiveToken } from '../accounts/tokenRepository.js';
 import { tokenExpired, unauthorized } from './apiError.js';
 

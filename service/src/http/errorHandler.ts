@@ -1,7 +1,9 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, invalidJson, rateLimited } from './apiError.js';
+import { databaseFailureOf } from '../db/databaseFailure.js';
 import { discardBody } from './discardBody.js';
-import { failure } from './envelope.js';
+import { failure, type ErrorEnvelope } from './envelope.js';
+import { databaseTrouble } from './serviceUnavailable.js';
 
 type Failure = { status: number; code: string; message: string };
 
@@ -39,28 +41,56 @@ function clientFailure(err: Partial<FastifyError>): Failure | undefined {
 interface FailureOptions {
   /** Whether 5xx answers put the request id into "fields" as "trace_id". */
   traceInFields: boolean;
+  /** Whether the area's texts address the user formally ("Попробуйте"); informally by default. */
+  formal?: boolean;
+}
+
+export interface FailureAnswer {
+  status: number;
+  body: ErrorEnvelope;
+  /** Retry-After, when trying again later will do */
+  retryAfterSeconds?: number;
 }
 
 /**
- * Answers any failure, ours or Fastify's, with the envelope. 5xx answers carry nothing of the
- * failure's internals; the request id they are logged under goes into "fields" as "trace_id"
- * unless the area's screens read "fields" as input faults only.
+ * The status and envelope that answer any failure, ours or Fastify's; the service's own faults
+ * are logged. 5xx answers carry nothing of the failure's internals; the request id they are
+ * logged under goes into "fields" as "trace_id" unless the area's screens read "fields" as
+ * input faults only.
  */
-export function failureHandler({ traceInFields }: FailureOptions) {
+export function failureAnswer(
+  err: FastifyError | ApiError,
+  request: FastifyRequest,
+  { traceInFields, formal = false }: FailureOptions,
+): FailureAnswer {
+  const trace = (): Record<string, string> => (traceInFields ? { trace_id: String(request.id) } : {});
+  if (err instanceof ApiError) {
+    if (err.statusCode < 500) return { status: err.statusCode, body: failure(err.code, err.message, err.fields) };
+    request.log.error({ err, code: err.code }, 'request failed');
+    return { status: err.statusCode, body: failure(err.code, err.message, { ...trace(), ...err.fields }) };
+  }
+  const known = clientFailure(err);
+  if (known) return { status: known.status, body: failure(known.code, known.message) };
+  const database = databaseFailureOf(err);
+  if (database) {
+    // Nothing is wrong with the request: the client may send it again once the database is back.
+    const { message, retryAfterSeconds } = databaseTrouble(database, formal);
+    request.log.warn({ err, database }, 'database unavailable');
+    return { status: 503, body: failure('SERVICE_UNAVAILABLE', message, trace()), retryAfterSeconds };
+  }
+  request.log.error({ err }, 'unexpected failure');
+  return { status: 500, body: failure('INTERNAL_ERROR', 'Внутренняя ошибка сервера.', trace()) };
+}
+
+/** Answers any failure with the envelope (see `failureAnswer`). */
+export function failureHandler(options: FailureOptions) {
   return (err: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) => {
-    const trace = (): Record<string, string> => (traceInFields ? { trace_id: String(request.id) } : {});
-    if (err instanceof ApiError) {
-      if (err.statusCode < 500) return reply.status(err.statusCode).send(failure(err.code, err.message, err.fields));
-      request.log.error({ err, code: err.code }, 'request failed');
-      return reply.status(err.statusCode).send(failure(err.code, err.message, { ...trace(), ...err.fields }));
-    }
-    const known = clientFailure(err);
-    const sendKnown = (found: Failure) => reply.status(found.status).send(failure(found.code, found.message));
+    const { status, body, retryAfterSeconds } = failureAnswer(err, request, options);
+    if (retryAfterSeconds !== undefined) reply.header('retry-after', String(retryAfterSeconds));
+    const send = () => reply.status(status).send(body);
     // The client may still be sending the body: it reads the refusal only once it is done.
-    if (known && err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return discardBody(request.raw).then(() => sendKnown(known));
-    if (known) return sendKnown(known);
-    request.log.error({ err }, 'unexpected failure');
-    return reply.status(500).send(failure('INTERNAL_ERROR', 'Внутренняя ошибка сервера.', trace()));
+    if (!(err instanceof ApiError) && err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return discardBody(request.raw).then(send);
+    return send();
   };
 }
 

@@ -1,15 +1,4 @@
-import type { Db } from '../db/database.js';
-
-export interface RateLimitHitRow {
-  /** route and client address */
-  key: string;
-  hits: number;
-  window_ends_at: string;
-}
-
-export interface RateLimitTables {
-  rate_limit_hits: RateLimitHitRow;
-}
+import type { Db } from '../database.js';
 
 /**
  * Counts one hit on `key` in one statement, so racing instances never lose a count: a window

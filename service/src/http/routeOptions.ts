@@ -1,4 +1,4 @@
-import type { AppDeps } from '../app.js';
+import type { AppDeps } from '../appDeps.js';
 
 /** Options every area's route plugin is registered with. */
 export interface RouteOptions {

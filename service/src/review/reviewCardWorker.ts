@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { offlineReviewCards } from '../assistant/offlineReviewCards.js';
 import type { AssistantProvider, ReviewCardDraft, ReviewCardsContext } from '../assistant/provider.js';
 import type { Clock } from '../clock.js';
-import type { Db } from '../db/database.js';
+import type { Db } from '../database.js';
 import type { BackgroundWork } from '../sessions/backgroundWork.js';
 import { findSessionById, findSummary } from '../sessions/sessionRepository.js';
 import {

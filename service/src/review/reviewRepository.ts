@@ -1,10 +1,26 @@
 import type { Insertable, Selectable } from 'kysely';
-import type { Db } from '../db/database.js';
-import { hotPath } from '../db/sqliteHotPath.js';
+import type { Db } from '../database.js';
+import { compiledOnce } from '../db/compiledQuery.js';
 import type { MemoryFields } from './reviewScheduler.js';
 import type { ReviewCardRow, ReviewLogRow } from './reviewTables.js';
 
 export type ReviewCardRecord = Selectable<ReviewCardRow>;
+
+const dueCards = compiledOnce((db: Db, userId: number, at: string, limit: number) =>
+  db.selectFrom('review_cards').selectAll().where('user_id', '=', userId).where('due', '<=', at).orderBy('due').orderBy('id').limit(limit),
+);
+
+const dueTopicCards = compiledOnce((db: Db, userId: number, topicId: number, at: string, limit: number) =>
+  db
+    .selectFrom('review_cards')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('topic_id', '=', topicId)
+    .where('due', '<=', at)
+    .orderBy('due')
+    .orderBy('id')
+    .limit(limit),
+);
 
 /** The user's cards due at `now`, earliest first, of one topic when given. */
 export async function listDueCards(
@@ -14,11 +30,8 @@ export async function listDueCards(
   limit: number,
   topicId?: number,
 ): Promise<ReviewCardRecord[]> {
-  const fast = hotPath(db);
-  if (fast) return fast.dueCards(userId, now.toISOString(), limit, topicId);
-  let query = db.selectFrom('review_cards').selectAll().where('user_id', '=', userId);
-  if (topicId !== undefined) query = query.where('topic_id', '=', topicId);
-  return query.where('due', '<=', now.toISOString()).orderBy('due').orderBy('id').limit(limit).execute();
+  const at = now.toISOString();
+  return topicId === undefined ? dueCards.rows(db, userId, at, limit) : dueTopicCards.rows(db, userId, topicId, at, limit);
 }
 
 /** The user's own card; another user's card is not found. */

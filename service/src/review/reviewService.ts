@@ -1,5 +1,5 @@
 import type { Clock } from '../clock.js';
-import type { Db } from '../db/database.js';
+import type { Db } from '../database.js';
 import { notFound } from '../http/apiError.js';
 import { parseInput } from '../http/validation.js';
 import { findUserCard, insertReviewLog, listDueCards, updateCardMemory, type ReviewCardRecord } from './reviewRepository.js';

@@ -1,5 +1,5 @@
 import type { AssistantMessage, AssistantTopic, ReplyContext, SummaryContext } from '../assistant/provider.js';
-import type { Db } from '../db/database.js';
+import type { Db } from '../database.js';
 import { focusedSeconds } from '../stats/focusedTime.js';
 import { listDueCards } from '../review/reviewRepository.js';
 import { reviewSettings } from '../review/reviewSettings.js';

@@ -1,12 +1,12 @@
 import { z } from 'zod';
-import type { Db } from '../db/database.js';
+import type { Db } from '../database.js';
 import { ID_PATTERN, parseInput } from '../http/validation.js';
 import { focusedSeconds } from '../stats/focusedTime.js';
 import { listFinishedSessionsPage, type FinishedSessionEntry } from './sessionTimeRepository.js';
 
 export const FINISHED_PAGE_SIZE = 20;
 
-const finishedQuerySchema = z.object({
+export const finishedQuerySchema = z.object({
   topic_id: z.string().regex(ID_PATTERN, { error: 'Некорректный номер темы.' }).transform(Number).optional(),
   before_id: z.string().regex(ID_PATTERN, { error: 'Некорректный номер сессии.' }).transform(Number).optional(),
 });

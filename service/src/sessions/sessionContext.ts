@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { AssistantProvider } from '../assistant/provider.js';
 import type { Clock } from '../clock.js';
-import type { Db } from '../db/database.js';
+import type { Db } from '../database.js';
 import type { BackgroundWork } from './backgroundWork.js';
 import type { SummaryWorker } from './summaryWorker.js';
 

@@ -1,19 +1,22 @@
-import type { Db } from '../db/database.js';
-import { listFinishedSessionSizes, listMessagesOfSessions, type SessionRecord } from './sessionRepository.js';
+import type { Db } from '../database.js';
+import {
+  listFinishedSessionSizes,
+  listMessagesOfSessions,
+  type HistoryCandidates,
+  type SessionRecord,
+} from './sessionRepository.js';
 import { toMessageJson, type HistoryPage } from './sessionJson.js';
 
-/** Earlier finished sessions, newest first, with their numbers of messages (marker included). */
-export type HistoryCandidates = { id: number; size: number }[];
+export type { HistoryCandidates };
 
 /** The ids of the whole sessions, newest first, that fit in `limit` messages (at least one). */
 export function pickHistoryPage(candidates: HistoryCandidates, limit: number): number[] {
   const page: number[] = [];
   let used = 0;
   for (const candidate of candidates) {
-    const size = Number(candidate.size);
-    if (page.length > 0 && used + size > limit) break;
+    if (page.length > 0 && used + candidate.size > limit) break;
     page.push(candidate.id);
-    used += size;
+    used += candidate.size;
   }
   return page;
 }

@@ -1,5 +1,5 @@
 import type { RawJson } from '../http/rawJson.js';
-import type { MessageRecord, SessionRecord, SummaryRecord } from './sessionRepository.js';
+import type { MessageRecord, SessionRecord, SummaryRecord } from './sessionTables.js';
 import { hasTimeLeft, pausedMs, remainingSeconds } from './sessionTimer.js';
 
 export interface HistoryPage {
@@ -10,6 +10,7 @@ export interface HistoryPage {
 
 export type MessageJson = ReturnType<typeof toMessageJson>;
 
+/** A message as the API shows it; also what each row stores as its `answer_json`. */
 export function toMessageJson(m: MessageRecord) {
   return {
     id: m.id,
@@ -19,6 +20,16 @@ export function toMessageJson(m: MessageRecord) {
     content: m.content,
     created_at: m.created_at,
   };
+}
+
+const ID_FIRST = '{"id":0';
+
+/**
+ * The JSON of a message not stored yet, from just after its id on: the insert writes
+ * `{"id":` and the id in front, so the row and its JSON are written in one statement.
+ */
+export function messageJsonAfterId(message: Omit<MessageRecord, 'id'>): string {
+  return JSON.stringify(toMessageJson({ id: 0, ...message })).slice(ID_FIRST.length);
 }
 
 export function toSummaryJson(s: SummaryRecord) {

@@ -25,7 +25,6 @@ import { sessionSettings } from './sessionSettings.js';
 import { insertPause } from './sessionTimeRepository.js';
 import { greetingText, historyMarkerText, recapText } from './sessionTexts.js';
 import { hasTimeLeft, isAbandoned, pausedMs } from './sessionTimer.js';
-import { HISTORY_CANDIDATES } from './sessionView.js';
 
 function topicSnapshot(topic: TopicJson): string {
   const { id, slug, type, title, description, icon_key, style, prompt_mode } = topic;
@@ -95,7 +94,7 @@ export async function currentSession(ctx: SessionsContext, userId: number): Prom
 
 /** As `currentSession`, read together with the parts of its answer. */
 export async function currentSessionView(ctx: SessionsContext, userId: number): Promise<SessionView | undefined> {
-  const view = await findRunningSessionView(ctx.db, userId, HISTORY_CANDIDATES);
+  const view = await findRunningSessionView(ctx.db, userId);
   if (view && isAbandoned(view.session, ctx.clock.now(), sessionSettings.abandonAfterMs)) {
     await finishSession(ctx, view.session.id, 'timer_completed');
     return undefined;

@@ -1,26 +1,26 @@
 import { randomUUID } from 'node:crypto';
-import { fitText } from '../assistant/fitText.js';
-import { AssistantError } from '../assistant/provider.js';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { validationError } from '../http/apiError.js';
 import { parseInput } from '../http/validation.js';
 import { visibleLength } from '../topics/visibleLength.js';
-import { buildReplyContext } from './assistantContext.js';
 import {
   appendReply,
   appendUserMessage,
+  readReplyState,
   releaseReplyLease,
+  requestReplyStop,
   type AppendCheck,
   type MessageRecord,
+  type ReplyLease,
   type SessionRecord,
 } from './sessionRepository.js';
 import type { SessionsContext } from './sessionContext.js';
 import { messageSchema } from './sessionInput.js';
+import { writeReply } from './replyWriter.js';
 import {
-  assistantUnavailable,
   inputDisabled,
   messageInProgress,
   messageLimitReached,
-  safeReason,
   sessionNotFound,
 } from './sessionErrors.js';
 import { requireUserSession } from './sessionLifecycle.js';
@@ -28,6 +28,8 @@ import { sessionSettings } from './sessionSettings.js';
 import { hasTimeLeft, isReplying } from './sessionTimer.js';
 
 const maxChars = sessionSettings.userMessageMaxChars;
+/** How often a stop looks whether the writer has finished. */
+const STOP_POLL_MS = 50;
 
 // The chat shows only the error's message, so it names the fault itself.
 function contentError(message: string) {
@@ -40,25 +42,6 @@ function readContent(body: unknown): string {
   if (!content) throw contentError('Напиши сообщение.');
   if (visibleLength(content, maxChars) > maxChars) throw contentError(`Сообщение не должно быть длиннее ${maxChars} символов.`);
   return content;
-}
-
-async function askAssistant(ctx: SessionsContext, session: SessionRecord, traceId: string): Promise<string> {
-  const sessionId = session.id;
-  const context = await buildReplyContext(ctx.db, session, ctx.clock.now());
-  try {
-    const reply = await ctx.background.within(
-      ctx.assistant.reply({ ...context, signal: ctx.background.signal }),
-      sessionSettings.replyGuardMs,
-      'ответ готовится слишком долго',
-    );
-    const text = typeof reply === 'string' ? fitText(reply, sessionSettings.assistantMessageMaxChars) : '';
-    if (!text) throw new AssistantError('ассистент вернул пустой ответ');
-    return text;
-  } catch (err) {
-    // Under the request's id, the trace id the user is shown.
-    ctx.log.warn({ err, sessionId, reqId: traceId }, 'assistant reply failed');
-    throw assistantUnavailable(traceId, safeReason(err, 'внутренняя ошибка ассистента'));
-  }
 }
 
 /** Refuses a message the session cannot take now; the user's message and its reply need two places. */
@@ -87,17 +70,18 @@ async function storeReply(ctx: SessionsContext, sessionId: number, content: stri
   });
 }
 
+/** A user's message stored with the reply lease it holds, waiting for its reply. */
+export interface AcceptedMessage {
+  session: SessionRecord;
+  lease: ReplyLease;
+}
+
 /**
- * Stores the user's message, then asks the assistant and stores its reply. The user's message
- * is committed first, so a failed or slow reply never loses it.
+ * Checks the message and stores it, taking the session's reply lease; refusals (an unknown
+ * session, the text, a closed session, a busy chat, a full session) are thrown before anything
+ * is stored.
  */
-export async function sendMessage(
-  ctx: SessionsContext,
-  userId: number,
-  sessionId: number,
-  body: unknown,
-  traceId: string,
-): Promise<MessageRecord> {
+export async function acceptMessage(ctx: SessionsContext, userId: number, sessionId: number, body: unknown): Promise<AcceptedMessage> {
   let content = '';
   let fault: unknown;
   try {
@@ -118,15 +102,65 @@ export async function sendMessage(
   const at = now.toISOString();
   const message = { session_id: sessionId, role: 'user', message_kind: 'chat', content, created_at: at } as const;
   // The check sees the stored session: a pause, a finish or another message may have landed since.
-  const current = await appendUserMessage(ctx.db, userId, message, lease, checkRoom(ctx));
+  const session = await appendUserMessage(ctx.db, userId, message, lease, checkRoom(ctx));
+  return { session, lease };
+}
+
+/**
+ * Asks the assistant and stores its reply, giving each piece to `onText` as it is written. A
+ * stop asked for meanwhile (on any instance) ends the reply with the text written so far;
+ * undefined when none had come, and the question then stays unanswered.
+ */
+export async function answerMessage(
+  ctx: SessionsContext,
+  { session, lease }: AcceptedMessage,
+  traceId: string,
+  onText?: (piece: string) => void,
+): Promise<MessageRecord | undefined> {
   try {
-    const reply = await askAssistant(ctx, current, traceId);
-    return await storeReply(ctx, sessionId, reply, lease.token);
+    const text = await writeReply(ctx, session, lease.token, traceId, onText);
+    if (text) return await storeReply(ctx, session.id, text, lease.token);
   } catch (err) {
-    // Left held, the lease would only lapse after the guard time; the original failure is what the user sees.
-    await releaseReplyLease(ctx.db, sessionId, lease.token).catch((releaseErr: unknown) =>
-      ctx.log.error({ err: releaseErr, sessionId }, 'reply lease not released'),
-    );
+    await giveBackLease(ctx, session.id, lease.token);
     throw err;
   }
+  await giveBackLease(ctx, session.id, lease.token);
+  return undefined;
+}
+
+/**
+ * Stores the user's message, then asks the assistant and stores its reply. The user's message
+ * is committed first, so a failed or slow reply never loses it.
+ */
+export async function sendMessage(
+  ctx: SessionsContext,
+  userId: number,
+  sessionId: number,
+  body: unknown,
+  traceId: string,
+): Promise<MessageRecord | undefined> {
+  return answerMessage(ctx, await acceptMessage(ctx, userId, sessionId, body), traceId);
+}
+
+/**
+ * Stops the reply being written in the user's session, on whichever instance writes it, and
+ * waits (a few seconds at most) until the writer has stored what it had and freed the session.
+ */
+export async function stopReply(ctx: SessionsContext, userId: number, sessionId: number): Promise<void> {
+  await requireUserSession(ctx, userId, sessionId);
+  const token = await requestReplyStop(ctx.db, userId, sessionId, ctx.clock.now().toISOString());
+  if (!token) return;
+  const giveUpAt = Date.now() + sessionSettings.replyStopWaitMs;
+  while (Date.now() < giveUpAt) {
+    await sleep(STOP_POLL_MS);
+    const state = await readReplyState(ctx.db, sessionId);
+    if (state?.reply_lease_token !== token) return;
+  }
+}
+
+async function giveBackLease(ctx: SessionsContext, sessionId: number, token: string): Promise<void> {
+  // Left held, the lease would only lapse after the guard time; the original failure is what the user sees.
+  await releaseReplyLease(ctx.db, sessionId, token).catch((err: unknown) =>
+    ctx.log.error({ err, sessionId }, 'reply lease not released'),
+  );
 }

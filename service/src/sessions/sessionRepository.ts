@@ -1,36 +1,169 @@
-import type { Insertable, Selectable, Updateable } from 'kysely';
-import type { Db } from '../db/database.js';
-import { forUpdate } from '../db/dialect.js';
-import {
-  hotPath,
-  type AppendCheck,
-  type NewMessage,
-  type ReplyCheck,
-  type ReplyLease,
-  type SessionViewRow,
-} from '../db/sqliteHotPath.js';
+import { sql, type Insertable, type Updateable } from 'kysely';
+import type { Db } from '../database.js';
+import { compiledOnce } from '../db/compiledQuery.js';
+import { asBytes, forUpdate, joinedTexts, nextId } from '../db/dialect.js';
 import { RawJson } from '../http/rawJson.js';
-import { insertMessageWithJson, storedMessagesJson } from './messageAnswerJson.js';
-import { toMessageJson } from './sessionJson.js';
-import type { SessionMessageRow, SessionSummaryRow, StudySessionRow } from './sessionTables.js';
+import { messageJsonAfterId } from './sessionJson.js';
+import { sessionSettings } from './sessionSettings.js';
+import type {
+  MessageKind,
+  MessageRecord,
+  MessageRole,
+  SessionStatus,
+  SessionRecord,
+  SessionSummaryRow,
+  StudySessionRow,
+  SummaryRecord,
+} from './sessionTables.js';
 
-export type SessionRecord = Selectable<StudySessionRow>;
-export type MessageRecord = Selectable<SessionMessageRow>;
-export type SummaryRecord = Selectable<SessionSummaryRow>;
-export type SessionView = SessionViewRow;
+export type { MessageRecord, SessionRecord, SummaryRecord };
 
-// Never `selectAll`: the stored answer JSON (see messageAnswerJson.ts) would double what is read.
+/** A message to store; its id and its answer JSON are given by the insert. */
+export type NewMessage = Omit<MessageRecord, 'id'>;
+
+/** The reply lease a new user message takes (see the session's `reply_lease_*` columns). */
+export interface ReplyLease {
+  token: string;
+  until: string;
+}
+
+/** Sees the session (with its number of messages) before the message is stored; throws to refuse. */
+export type AppendCheck = (found: { session: SessionRecord; messageCount: number } | undefined) => void;
+
+/** Sees the session as it is, after its row was written, before the reply is stored; throws to refuse. */
+export type ReplyCheck = (session: Pick<SessionRecord, 'status'> | undefined) => void;
+
+/** Earlier finished sessions, newest first, with their numbers of messages (marker included). */
+export type HistoryCandidates = { id: number; size: number }[];
+
+/** A session with the parts its answer needs, read in one statement. */
+export interface SessionView {
+  session: SessionRecord;
+  /** Its chat messages (marker excluded) in order, as the JSON array the API shows. */
+  messagesJson: RawJson;
+  /** The candidates for its first history page (`EARLIER_SESSIONS` of them at most). */
+  earlier: HistoryCandidates;
+}
+
+/**
+ * How many earlier sessions a session is read with: enough for the first history page, since
+ * every session brings at least its marker, plus one to tell whether there are more.
+ */
+export const EARLIER_SESSIONS = sessionSettings.historyMessagesLimit + 1;
+
+// Never `selectAll`: the stored answer JSON would double what is read.
 const MESSAGE_COLUMNS = ['id', 'session_id', 'role', 'message_kind', 'content', 'created_at'] as const;
-export type { AppendCheck, ReplyCheck };
+
+/**
+ * The session row with its message list (the stored answer JSON of each chat message, joined in
+ * the database: one value, not a row per message) and its history candidates as "id:size" pairs.
+ */
+function sessionViewQuery(db: Db) {
+  return db
+    .selectFrom('study_sessions as s')
+    .selectAll('s')
+    .select((eb) => [
+      eb
+        .selectFrom(
+          eb
+            .selectFrom('session_messages as m')
+            .select(['m.id', 'm.answer_json'])
+            .whereRef('m.session_id', '=', 's.id')
+            .where('m.message_kind', '!=', 'history_marker')
+            .orderBy('m.id')
+            .as('o'),
+        )
+        .select(asBytes(db, joinedTexts(db, sql.ref('o.answer_json'), sql.ref('o.id'))).as('items'))
+        .as('messages_json'),
+      eb
+        .selectFrom(
+          eb
+            .selectFrom('study_sessions as f')
+            .select((fb) => [
+              'f.id as id',
+              fb
+                .selectFrom('session_messages as fm')
+                .select(fb.fn.countAll().as('n'))
+                .whereRef('fm.session_id', '=', 'f.id')
+                .as('size'),
+            ])
+            .whereRef('f.user_id', '=', 's.user_id')
+            .whereRef('f.topic_id', '=', 's.topic_id')
+            .where('f.status', '=', 'finished')
+            .whereRef('f.id', '<', 's.id')
+            .orderBy('f.id', 'desc')
+            // Written into the text: bound, SQLite runs the subquery several times slower.
+            .limit(sql.lit(EARLIER_SESSIONS))
+            .as('e'),
+        )
+        .select(joinedTexts(db, sql`e.id || ':' || e.size`, sql`e.id desc`).as('pairs'))
+        .as('earlier_sizes'),
+    ]);
+}
+
+// Written into the text, so SQLite sees the running-session index's own condition and uses it;
+// bound, it would walk all the user's sessions.
+const RUNNING = [sql.lit<SessionStatus>('active'), sql.lit<SessionStatus>('paused')];
+
+const runningView = compiledOnce((db: Db, userId: number) =>
+  sessionViewQuery(db).where('s.user_id', '=', userId).where('s.status', 'in', RUNNING),
+);
+
+const userView = compiledOnce((db: Db, userId: number, id: number) =>
+  sessionViewQuery(db).where('s.id', '=', id).where('s.user_id', '=', userId),
+);
+
+const OPEN = Buffer.from('[');
+const CLOSE = Buffer.from(']');
+
+type ViewRow = SessionRecord & { messages_json: Buffer | string | null; earlier_sizes: string | null };
+
+function toView(row: ViewRow | undefined): SessionView | undefined {
+  if (!row) return undefined;
+  const { messages_json: items, earlier_sizes: pairs, ...session } = row;
+  // The brackets go around the bytes as they came: the whole list is never copied once more.
+  const messagesJson = new RawJson(items === null ? [OPEN, CLOSE] : [OPEN, Buffer.from(items), CLOSE]);
+  const earlier = (pairs ? pairs.split(',') : []).map((pair) => {
+    const [id, size] = pair.split(':');
+    return { id: Number(id), size: Number(size) };
+  });
+  return { session, messagesJson, earlier };
+}
+
+/**
+ * The user's running session with its messages and its history candidates, read together.
+ */
+export async function findRunningSessionView(db: Db, userId: number): Promise<SessionView | undefined> {
+  return toView(await runningView.first(db, userId));
+}
+
+/** As `findRunningSessionView`, for the user's own session `id`. */
+export async function findUserSessionView(db: Db, userId: number, id: number): Promise<SessionView | undefined> {
+  return toView(await userView.first(db, userId, id));
+}
+
+const sessionById = compiledOnce((db: Db, id: number) => db.selectFrom('study_sessions').selectAll().where('id', '=', id));
 
 export async function findSessionById(db: Db, id: number): Promise<SessionRecord | undefined> {
-  return db.selectFrom('study_sessions').selectAll().where('id', '=', id).executeTakeFirst();
+  return sessionById.first(db, id);
 }
+
+const lockedSession = compiledOnce((db: Db, id: number) =>
+  forUpdate(db, db.selectFrom('study_sessions').selectAll().where('id', '=', id)),
+);
 
 /** The session, locked until the transaction `trx` ends, so racing changes take turns. */
 export async function lockSession(trx: Db, id: number): Promise<SessionRecord | undefined> {
-  return forUpdate(trx, trx.selectFrom('study_sessions').selectAll().where('id', '=', id)).executeTakeFirst();
+  return lockedSession.first(trx, id);
 }
+
+const userSession = compiledOnce((db: Db, userId: number, id: number) =>
+  db.selectFrom('study_sessions').selectAll().where('id', '=', id).where('user_id', '=', userId),
+);
+
+const lockedUserSession = compiledOnce((db: Db, userId: number, id: number) =>
+  forUpdate(db, db.selectFrom('study_sessions').selectAll().where('id', '=', id).where('user_id', '=', userId)),
+);
 
 /**
  * The user's own session; another user's session is not found. `lock` (inside a transaction)
@@ -42,18 +175,16 @@ export async function findUserSession(
   id: number,
   options: { lock?: boolean } = {},
 ): Promise<SessionRecord | undefined> {
-  const query = db.selectFrom('study_sessions').selectAll().where('id', '=', id).where('user_id', '=', userId);
-  return (options.lock ? forUpdate(db, query) : query).executeTakeFirst();
+  return (options.lock ? lockedUserSession : userSession).first(db, userId, id);
 }
+
+const runningSession = compiledOnce((db: Db, userId: number) =>
+  db.selectFrom('study_sessions').selectAll().where('user_id', '=', userId).where('status', 'in', RUNNING),
+);
 
 /** The user's active or paused session. */
 export async function findRunningSession(db: Db, userId: number): Promise<SessionRecord | undefined> {
-  return db
-    .selectFrom('study_sessions')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .where('status', 'in', ['active', 'paused'])
-    .executeTakeFirst();
+  return runningSession.first(db, userId);
 }
 
 export async function insertSession(db: Db, values: Insertable<StudySessionRow>): Promise<SessionRecord> {
@@ -68,68 +199,70 @@ export async function updateSession(
   return db.updateTable('study_sessions').set(patch).where('id', '=', id).returningAll().executeTakeFirst();
 }
 
-export async function insertMessage(db: Db, values: NewMessage): Promise<MessageRecord> {
-  const fast = hotPath(db);
-  if (fast) return fast.insertMessage(values);
-  return insertMessageWithJson(db, values);
+// The id is taken first, so the row and its answer JSON (which starts with the id) are one write.
+const insertMessageQuery = compiledOnce(
+  (db: Db, sessionId: number, role: MessageRole, kind: MessageKind, content: string, createdAt: string, jsonAfterId: string) =>
+    db
+      .with('n', (qb) => qb.selectNoFrom(nextId(db, 'session_messages').as('id')))
+      .insertInto('session_messages')
+      .values({
+        id: sql<number>`(select id from n)`,
+        session_id: sessionId,
+        role,
+        message_kind: kind,
+        content,
+        created_at: createdAt,
+        answer_json: sql<string>`'{"id":' || (select id from n) || ${jsonAfterId}`,
+      })
+      .returning(MESSAGE_COLUMNS),
+);
+
+/** Stores the message with its answer JSON; the one way a message is written. */
+export async function insertMessage(db: Db, message: NewMessage): Promise<MessageRecord> {
+  const { session_id, role, message_kind, content, created_at } = message;
+  const [stored] = await insertMessageQuery.rows(db, session_id, role, message_kind, content, created_at, messageJsonAfterId(message));
+  return stored;
 }
 
-/** The session's own messages in order, without its history marker. */
-export async function listChatMessages(db: Db, sessionId: number): Promise<MessageRecord[]> {
-  return db
+const chatMessages = compiledOnce((db: Db, sessionId: number) =>
+  db
     .selectFrom('session_messages')
     .select(MESSAGE_COLUMNS)
     .where('session_id', '=', sessionId)
     .where('message_kind', '!=', 'history_marker')
-    .orderBy('id')
-    .execute();
+    .orderBy('id'),
+);
+
+/** The session's own messages in order, without its history marker. */
+export async function listChatMessages(db: Db, sessionId: number): Promise<MessageRecord[]> {
+  return chatMessages.rows(db, sessionId);
 }
 
-/** The session's chat messages in order (marker excluded), as the JSON array the API shows. */
-export async function listChatMessagesJson(db: Db, sessionId: number): Promise<RawJson> {
-  const fast = hotPath(db);
-  if (fast) return fast.messagesJson(sessionId);
-  const stored = await storedMessagesJson(db, sessionId);
-  if (stored) return new RawJson(Buffer.from(`[${stored.items ?? ''}]`));
-  return RawJson.of((await listChatMessages(db, sessionId)).map(toMessageJson));
-}
+const sessionWithCount = compiledOnce((db: Db, userId: number, id: number) =>
+  forUpdate(
+    db,
+    db
+      .selectFrom('study_sessions as s')
+      .selectAll('s')
+      .select((eb) =>
+        eb.selectFrom('session_messages as c').select(eb.fn.countAll().as('n')).whereRef('c.session_id', '=', 's.id').as('message_count'),
+      )
+      .where('s.id', '=', id)
+      .where('s.user_id', '=', userId),
+  ),
+);
 
-/** The session with the parts of its answer (see `findRunningSessionView`). */
-export async function sessionViewOf(db: Db, session: SessionRecord, earlierLimit: number): Promise<SessionView> {
-  const [messagesJson, earlier] = await Promise.all([
-    listChatMessagesJson(db, session.id),
-    listFinishedSessionSizes(db, session.user_id, session.topic_id, session.id, earlierLimit),
-  ]);
-  return { session, messagesJson, earlier: earlier.map(({ id, size }) => ({ id, size: Number(size) })) };
-}
-
-/**
- * The user's running session with its messages and up to `earlierLimit` earlier finished
- * sessions on its topic (the history candidates), read together.
- */
-export async function findRunningSessionView(db: Db, userId: number, earlierLimit: number): Promise<SessionView | undefined> {
-  const fast = hotPath(db);
-  if (fast) return fast.runningView(userId, earlierLimit);
-  const session = await findRunningSession(db, userId);
-  return session && sessionViewOf(db, session, earlierLimit);
-}
-
-/** As `findRunningSessionView`, for the user's own session `id`. */
-export async function findUserSessionView(
-  db: Db,
-  userId: number,
-  id: number,
-  earlierLimit: number,
-): Promise<SessionView | undefined> {
-  const fast = hotPath(db);
-  if (fast) return fast.userView(userId, id, earlierLimit);
-  const session = await findUserSession(db, userId, id);
-  return session && sessionViewOf(db, session, earlierLimit);
-}
+const takeReplyLease = compiledOnce((db: Db, id: number, at: string, token: string, until: string) =>
+  db
+    .updateTable('study_sessions')
+    .set({ last_activity_at: at, updated_at: at, reply_lease_token: token, reply_lease_until: until })
+    .where('id', '=', id)
+    .returningAll(),
+);
 
 /**
- * Stores the user's message in the user's session `message.session_id` and marks the session
- * active, in one transaction; `check` sees the session first and throws to refuse (nothing is
+ * Stores the user's message in the user's session `message.session_id` and takes the reply
+ * lease, in one transaction; `check` sees the session first and throws to refuse (nothing is
  * stored then). Answers the session as it is after the message.
  */
 export async function appendUserMessage(
@@ -139,57 +272,59 @@ export async function appendUserMessage(
   lease: ReplyLease,
   check: AppendCheck,
 ): Promise<SessionRecord> {
-  const fast = hotPath(db);
-  if (fast) return fast.appendUserMessage(userId, message, lease, check);
   return db.transaction().execute(async (trx) => {
     // Locked: a second message racing on another instance waits here, then sees the lease.
-    const session = await findUserSession(trx, userId, message.session_id, { lock: true });
-    if (!session) {
+    const found = await sessionWithCount.first(trx, userId, message.session_id);
+    if (!found) {
       check(undefined);
       throw new Error('the check let a missing session through');
     }
-    const { n } = await trx
-      .selectFrom('session_messages')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('session_id', '=', session.id)
-      .executeTakeFirstOrThrow();
-    check({ session, messageCount: Number(n) });
+    const { message_count: count, ...session } = found;
+    check({ session, messageCount: Number(count) });
     await insertMessage(trx, message);
-    const at = message.created_at;
-    const patch = { last_activity_at: at, updated_at: at, reply_lease_token: lease.token, reply_lease_until: lease.until };
-    return (await updateSession(trx, message.session_id, patch)) ?? session;
+    const touched = await takeReplyLease.first(trx, message.session_id, message.created_at, lease.token, lease.until);
+    return touched ?? session;
   });
 }
+
+// Ends the reply lease only if `lease` still holds it; every value is the row's as it was.
+const stampForReply = compiledOnce((db: Db, id: number, at: string, lease: string) =>
+  db
+    .updateTable('study_sessions')
+    .set((eb) => ({
+      updated_at: at,
+      reply_lease_token: eb.case().when('reply_lease_token', '=', lease).then(null).else(eb.ref('reply_lease_token')).end(),
+      reply_lease_until: eb.case().when('reply_lease_token', '=', lease).then(null).else(eb.ref('reply_lease_until')).end(),
+    }))
+    .where('id', '=', id)
+    .returning('status'),
+);
 
 /**
  * Stores a message unless `check`, shown the session as it is now, throws, and ends the reply
- * lease `leaseToken` in the same commit. The session row is written first (its `updated_at`),
- * which locks it against a finish slipping in between.
+ * lease `leaseToken` in the same commit. The session row is written first, which locks it
+ * against a finish slipping in between.
  */
 export async function appendReply(db: Db, message: NewMessage, leaseToken: string, check: ReplyCheck): Promise<MessageRecord> {
-  const fast = hotPath(db);
-  if (fast) return fast.appendReply(message, leaseToken, check);
   return db.transaction().execute(async (trx) => {
-    check(await updateSession(trx, message.session_id, { updated_at: message.created_at }));
-    const stored = await insertMessage(trx, message);
-    await releaseReplyLease(trx, message.session_id, leaseToken);
-    return stored;
+    check(await stampForReply.first(trx, message.session_id, message.created_at, leaseToken));
+    return insertMessage(trx, message);
   });
 }
 
-/** The last `limit` messages of the session (marker excluded), oldest first. */
-export async function listRecentChatMessages(db: Db, sessionId: number, limit: number): Promise<MessageRecord[]> {
-  const fast = hotPath(db);
-  if (fast) return fast.recentChatMessages(sessionId, limit).reverse();
-  const newestFirst = await db
+const recentChatMessages = compiledOnce((db: Db, sessionId: number, limit: number) =>
+  db
     .selectFrom('session_messages')
     .select(MESSAGE_COLUMNS)
     .where('session_id', '=', sessionId)
     .where('message_kind', '!=', 'history_marker')
     .orderBy('id', 'desc')
-    .limit(limit)
-    .execute();
-  return newestFirst.reverse();
+    .limit(limit),
+);
+
+/** The last `limit` messages of the session (marker excluded), oldest first. */
+export async function listRecentChatMessages(db: Db, sessionId: number, limit: number): Promise<MessageRecord[]> {
+  return (await recentChatMessages.rows(db, sessionId, limit)).reverse();
 }
 
 /** Every message of these sessions, marker included, by session then by id. */
@@ -204,13 +339,30 @@ export async function listMessagesOfSessions(db: Db, sessionIds: number[]): Prom
     .execute();
 }
 
+const summaryOf = compiledOnce((db: Db, sessionId: number) =>
+  db.selectFrom('session_summaries').selectAll().where('session_id', '=', sessionId),
+);
+
 export async function findSummary(db: Db, sessionId: number): Promise<SummaryRecord | undefined> {
-  return db.selectFrom('session_summaries').selectAll().where('session_id', '=', sessionId).executeTakeFirst();
+  return summaryOf.first(db, sessionId);
 }
 
 export async function insertSummary(db: Db, values: Insertable<SessionSummaryRow>): Promise<SummaryRecord> {
   return db.insertInto('session_summaries').values(values).returningAll().executeTakeFirstOrThrow();
 }
+
+const earlierSummaries = compiledOnce((db: Db, userId: number, topicId: number, beforeSessionId: number, limit: number) =>
+  db
+    .selectFrom('session_summaries')
+    .innerJoin('study_sessions', 'study_sessions.id', 'session_summaries.session_id')
+    .selectAll('session_summaries')
+    .where('study_sessions.user_id', '=', userId)
+    .where('study_sessions.topic_id', '=', topicId)
+    .where('study_sessions.status', '=', 'finished')
+    .where('study_sessions.id', '<', beforeSessionId)
+    .orderBy('study_sessions.id', 'desc')
+    .limit(limit),
+);
 
 /** Summaries of the user's finished sessions on the topic before `beforeSessionId`, newest first. */
 export async function listEarlierSummaries(
@@ -220,19 +372,7 @@ export async function listEarlierSummaries(
   beforeSessionId: number,
   limit: number,
 ): Promise<SummaryRecord[]> {
-  const fast = hotPath(db);
-  if (fast) return fast.earlierSummaries(userId, topicId, beforeSessionId, limit);
-  return db
-    .selectFrom('session_summaries')
-    .innerJoin('study_sessions', 'study_sessions.id', 'session_summaries.session_id')
-    .selectAll('session_summaries')
-    .where('study_sessions.user_id', '=', userId)
-    .where('study_sessions.topic_id', '=', topicId)
-    .where('study_sessions.status', '=', 'finished')
-    .where('study_sessions.id', '<', beforeSessionId)
-    .orderBy('study_sessions.id', 'desc')
-    .limit(limit)
-    .execute();
+  return earlierSummaries.rows(db, userId, topicId, beforeSessionId, limit);
 }
 
 /**
@@ -245,8 +385,8 @@ export async function listFinishedSessionSizes(
   topicId: number,
   beforeSessionId: number,
   limit: number,
-): Promise<{ id: number; size: number }[]> {
-  return db
+): Promise<HistoryCandidates> {
+  const rows = await db
     .selectFrom('study_sessions')
     .leftJoin('session_messages', 'session_messages.session_id', 'study_sessions.id')
     .select((eb) => ['study_sessions.id as id', eb.fn.count<number>('session_messages.id').as('size')])
@@ -258,6 +398,7 @@ export async function listFinishedSessionSizes(
     .orderBy('study_sessions.id', 'desc')
     .limit(limit)
     .execute();
+  return rows.map(({ id, size }) => ({ id, size: Number(size) }));
 }
 
 /** Active sessions whose timer ran out before `endedBefore`. */
@@ -332,4 +473,45 @@ export async function releaseReplyLease(db: Db, id: number, token: string): Prom
     .where('id', '=', id)
     .where('reply_lease_token', '=', token)
     .execute();
+}
+
+/** The session's newest message from the user (the one a reply is being written to). */
+export async function findLastUserMessage(db: Db, sessionId: number): Promise<MessageRecord | undefined> {
+  return db
+    .selectFrom('session_messages')
+    .select(MESSAGE_COLUMNS)
+    .where('session_id', '=', sessionId)
+    .where('role', '=', 'user')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+}
+
+/** What the writer of a reply watches while it streams: a finish, a stop, its lease. */
+export async function readReplyState(
+  db: Db,
+  sessionId: number,
+): Promise<Pick<SessionRecord, 'status' | 'reply_lease_token' | 'reply_stop_token'> | undefined> {
+  return db
+    .selectFrom('study_sessions')
+    .select(['status', 'reply_lease_token', 'reply_stop_token'])
+    .where('id', '=', sessionId)
+    .executeTakeFirst();
+}
+
+/**
+ * Asks the writer of the user's reply in flight at `now` to stop: marks its lease token. The
+ * token is answered, or undefined when no reply is being written.
+ */
+export async function requestReplyStop(db: Db, userId: number, sessionId: number, now: string): Promise<string | undefined> {
+  const row = await db
+    .updateTable('study_sessions')
+    .set((eb) => ({ reply_stop_token: eb.ref('reply_lease_token') }))
+    .where('id', '=', sessionId)
+    .where('user_id', '=', userId)
+    .where('reply_lease_token', 'is not', null)
+    .where('reply_lease_until', '>', now)
+    .returning('reply_stop_token')
+    .executeTakeFirst();
+  return row?.reply_stop_token ?? undefined;
 }

@@ -2,13 +2,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { validationError } from '../http/apiError.js';
 import { authOf, requireUser } from '../http/auth.js';
 import { ok } from '../http/envelope.js';
+import { wantsEventStream } from '../http/eventStream.js';
 import { serializeWithRawJson } from '../http/rawJson.js';
 import type { RouteOptions } from '../http/routeOptions.js';
 import { ID_PATTERN } from '../http/validation.js';
 import { finishedSessionsPage } from './finishedSessions.js';
 import { sessionNotFound } from './sessionErrors.js';
 import { loadHistoryPage } from './sessionHistory.js';
-import { toMessageJson, toSummaryJson } from './sessionJson.js';
+import { toSummaryJson } from './sessionJson.js';
 import {
   currentSessionView,
   finishUserSession,
@@ -17,7 +18,8 @@ import {
   resumeSession,
   startSession,
 } from './sessionLifecycle.js';
-import { sendMessage } from './sessionMessaging.js';
+import { messageAnswer, streamMessage } from './messageStream.js';
+import { sendMessage, stopReply } from './sessionMessaging.js';
 import { sessionConfigJson, sessionSettings } from './sessionSettings.js';
 import { startSessionsRuntime } from './sessionsRuntime.js';
 import { loadSessionJson, loadUserSessionJson, sessionViewJson } from './sessionView.js';
@@ -67,11 +69,19 @@ export async function sessionRoutes(app: FastifyInstance, opts: RouteOptions): P
     return ok({ session: await loadUserSessionJson(ctx, authOf(request).userId, sessionIdOf(request)) });
   });
 
-  app.post('/sessions/:id/message', async (request) => {
+  // One route, two answers: the JSON one, or Server-Sent Events for a client that asks for them.
+  app.post('/sessions/:id/message', async (request, reply) => {
     const { userId } = authOf(request);
     const id = sessionIdOf(request);
-    const reply = await sendMessage(ctx, userId, id, request.body, String(request.id));
-    return ok({ session: await loadUserSessionJson(ctx, userId, id), assistant_message: toMessageJson(reply) });
+    if (wantsEventStream(request)) return streamMessage(ctx, request, reply, userId, id);
+    return messageAnswer(ctx, userId, id, await sendMessage(ctx, userId, id, request.body, String(request.id)));
+  });
+
+  app.post('/sessions/:id/message/stop', async (request) => {
+    const { userId } = authOf(request);
+    const id = sessionIdOf(request);
+    await stopReply(ctx, userId, id);
+    return ok({ session: await loadUserSessionJson(ctx, userId, id) });
   });
 
   app.post('/sessions/:id/pause', async (request) => {

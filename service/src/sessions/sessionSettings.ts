@@ -25,6 +25,10 @@ export const sessionSettings = {
   /** Last resort if a provider ignores its own time-outs; both stay below the app's waits. */
   replyGuardMs: 70_000,
   summaryGuardMs: 85_000,
+  /** How often the writer of a reply looks for a stop or a finish in the session's row. */
+  replyWatchMs: 200,
+  /** How long a stop waits for the writer to store what it had, so the next message is taken at once. */
+  replyStopWaitMs: 3000,
 } as const;
 
 export function sessionConfigJson(assistant: AssistantProvider) {

@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { Generated, Selectable } from 'kysely';
 
 export type SessionStatus = 'active' | 'paused' | 'finished';
 /** "none" until the session is finished; then "pending", and "ready" or "failed". */
@@ -30,6 +30,8 @@ export interface StudySessionRow {
   /** Held while a message of the session is being answered; lapses at `reply_lease_until`. */
   reply_lease_token: Generated<string | null>;
   reply_lease_until: Generated<string | null>;
+  /** The lease token whose reply the user asked to stop; the writer stops when it matches its own. */
+  reply_stop_token: Generated<string | null>;
   /** Held by the instance writing the summary; another one takes over once it lapses. */
   summary_lease_token: Generated<string | null>;
   summary_lease_until: Generated<string | null>;
@@ -42,6 +44,11 @@ export interface SessionMessageRow {
   message_kind: MessageKind;
   content: string;
   created_at: string;
+  /**
+   * The message as the API shows it (`toMessageJson`), written with the row, so a session's
+   * message list is the stored texts joined. Never selected with the row itself.
+   */
+  answer_json: string;
 }
 
 export interface SessionSummaryRow {
@@ -71,3 +78,7 @@ export interface SessionTables {
   session_summaries: SessionSummaryRow;
   session_pauses: SessionPauseRow;
 }
+
+export type SessionRecord = Selectable<StudySessionRow>;
+export type MessageRecord = Omit<Selectable<SessionMessageRow>, 'answer_json'>;
+export type SummaryRecord = Selectable<SessionSummaryRow>;

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Db } from '../database.js';
 import type { SummaryStatus } from './sessionTables.js';
 
 /** A finished session's timer facts, with its pauses in order. */

@@ -1,5 +1,5 @@
 import { sessionNotFound } from './sessionErrors.js';
-import { findSummary, findUserSessionView, sessionViewOf, type SessionRecord, type SessionView } from './sessionRepository.js';
+import { findSummary, findUserSessionView, type SessionRecord, type SessionView } from './sessionRepository.js';
 import type { SessionsContext } from './sessionContext.js';
 import { historyPageOf } from './sessionHistory.js';
 import { toSessionJson, type SessionJson } from './sessionJson.js';
@@ -8,14 +8,11 @@ import { isReplying } from './sessionTimer.js';
 
 const limit = sessionSettings.historyMessagesLimit;
 
-/** History candidates to read with a session for its first history page (see `historyPageOf`). */
-export const HISTORY_CANDIDATES = limit + 1;
-
 function summaryOf(ctx: SessionsContext, session: SessionRecord) {
   return session.summary_status === 'ready' ? findSummary(ctx.db, session.id) : Promise.resolve(undefined);
 }
 
-/** The complete session object from a session read with its parts (`HISTORY_CANDIDATES` of them). */
+/** The complete session object from a session read with its parts (`EARLIER_SESSIONS` candidates). */
 export async function sessionViewJson(ctx: SessionsContext, view: SessionView): Promise<SessionJson> {
   const { session } = view;
   const [summary, history] = await Promise.all([summaryOf(ctx, session), historyPageOf(ctx.db, view.earlier, limit)]);
@@ -29,12 +26,12 @@ export async function sessionViewJson(ctx: SessionsContext, view: SessionView): 
 
 /** The complete session object: messages, summary and the first history page. */
 export async function loadSessionJson(ctx: SessionsContext, session: SessionRecord): Promise<SessionJson> {
-  return sessionViewJson(ctx, await sessionViewOf(ctx.db, session, HISTORY_CANDIDATES));
+  return loadUserSessionJson(ctx, session.user_id, session.id);
 }
 
 /** The complete session object of the user's own session `id`; another user's is not found. */
 export async function loadUserSessionJson(ctx: SessionsContext, userId: number, id: number): Promise<SessionJson> {
-  const view = await findUserSessionView(ctx.db, userId, id, HISTORY_CANDIDATES);
+  const view = await findUserSessionView(ctx.db, userId, id);
   if (!view) throw sessionNotFound();
   return sessionViewJson(ctx, view);
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppDeps } from '../app.js';
+import type { AppDeps } from '../appDeps.js';
 import { startAbandonedSweep } from './abandonedSweep.js';
 import { ReviewCardWorker } from '../review/reviewCardWorker.js';
 import { BackgroundWork } from './backgroundWork.js';

@@ -3,7 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { fitText } from '../assistant/fitText.js';
 import { AssistantError, type AssistantProvider, type SummaryDraft } from '../assistant/provider.js';
 import type { Clock } from '../clock.js';
-import type { Db } from '../db/database.js';
+import type { Db } from '../database.js';
 import { markCardSourcePending } from '../review/reviewRepository.js';
 import { buildSummaryContext } from './assistantContext.js';
 import type { BackgroundWork } from './backgroundWork.js';

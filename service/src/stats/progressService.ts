@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Db } from '../database.js';
 import { listFinishedSessionTimes } from '../sessions/sessionTimeRepository.js';
 import { toTopicJson, type TopicJson } from '../topics/topicJson.js';
 import { focusByDay, nextStreak, type DayTopics, type StreakState } from './focusDays.js';

@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely';
-import type { Db } from '../db/database.js';
+import type { Db } from '../database.js';
 import type { TopicRow } from '../topics/topicTables.js';
 import type { UserStreakRow } from './statsTables.js';
 

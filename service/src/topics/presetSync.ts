@@ -1,5 +1,5 @@
 import { PRESET_CATALOG_DATE, PRESET_TOPICS, presetPromptMode } from '../catalog/presetTopics.js';
-import type { Db } from '../db/database.js';
+import type { Db } from '../database.js';
 import { upsertPresetRows } from './topicRepository.js';
 
 /** Brings the preset rows in line with the catalogue (ids fixed, texts and looks refreshed). */

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Db } from '../database.js';
 import type { TopicSlotRow } from './topicTables.js';
 
 export async function listSlotRows(db: Db, userId: number): Promise<TopicSlotRow[]> {

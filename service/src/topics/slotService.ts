@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Db } from '../database.js';
 import { validationError } from '../http/apiError.js';
 import { listSlotRows, replaceSlotRows } from './slotRepository.js';
 import { SLOT_LIMIT } from './topicLimits.js';

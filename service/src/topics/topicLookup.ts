@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Db } from '../database.js';
 import { toTopicJson, type TopicJson } from './topicJson.js';
 import { findVisibleTopicRow } from './topicRepository.js';
 

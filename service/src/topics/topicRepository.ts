@@ -1,5 +1,5 @@
 import type { Insertable, Selectable, Updateable } from 'kysely';
-import type { Db } from '../db/database.js';
+import type { Db } from '../database.js';
 import type { TopicRow } from './topicTables.js';
 
 export type TopicRecord = Selectable<TopicRow>;

@@ -1,6 +1,6 @@
 import { styleOfTopic } from '../catalog/topicStyles.js';
 import type { Clock } from '../clock.js';
-import type { Db } from '../db/database.js';
+import type { Db } from '../database.js';
 import { removeTopicFromSlots } from './slotRepository.js';
 import { topicLimitReached, topicNotEditable, topicNotFound } from './topicErrors.js';
 import type { CreateTopicInput, UpdateTopicInput } from './topicInput.js';

@@ -5,7 +5,12 @@ export interface ModelRequest {
   url: string;
   headers: http.IncomingHttpHeaders;
   raw: string;
-  body: { model: string; messages: { role: string; content: string }[]; response_format?: { type: string } };
+  body: {
+    model: string;
+    messages: { role: string; content: string }[];
+    response_format?: { type: string };
+    stream?: boolean;
+  };
 }
 
 /**
@@ -53,4 +58,30 @@ export function completionBody(content: string | null) {
     model: 'fake',
     choices: [{ index: 0, message: { role: 'assistant', content }, finish_reason: 'stop' }],
   };
+}
+
+function chunkBody(delta: { content?: string }, finishReason: string | null = null) {
+  return { id: 'chatcmpl-1', object: 'chat.completion.chunk', created: 1, model: 'fake', choices: [{ index: 0, delta, finish_reason: finishReason }] };
+}
+
+/** A streamed chat completion: `piece` sends one more piece of text at once, `end` finishes it. */
+export function openCompletionStream(res: http.ServerResponse) {
+  res.writeHead(200, { 'content-type': 'text/event-stream' });
+  return {
+    piece(text: string) {
+      res.write(`data: ${JSON.stringify(chunkBody({ content: text }))}\n\n`);
+    },
+    end() {
+      res.write(`data: ${JSON.stringify(chunkBody({}, 'stop'))}\n\n`);
+      res.end('data: [DONE]\n\n');
+    },
+  };
+}
+
+/** The completion carrying `content`, streamed in one piece when the request asked for a stream. */
+export function sendCompletion(request: ModelRequest, res: http.ServerResponse, content: string | null): void {
+  if (!request.body.stream) return sendJson(res, 200, completionBody(content));
+  const stream = openCompletionStream(res);
+  if (content) stream.piece(content);
+  stream.end();
 }

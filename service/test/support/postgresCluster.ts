@@ -15,6 +15,10 @@ export interface PostgresCluster {
   /** address of the cluster's `postgres` database as its superuser */
   adminUrl: string;
   stop(): Promise<void>;
+  /** Stops the server as an operator would (`pg_ctl -m fast stop`), keeping its data. */
+  stopServer(): void;
+  /** Starts the stopped server again on the same port; resolves once it accepts connections. */
+  startServer(): void;
 }
 
 const DEBIAN_DIR = '/usr/lib/postgresql';
@@ -90,10 +94,12 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
       '-c max_connections=400',
     ];
     let port = 0;
+    const startServer = () =>
+      run('pg_ctl', ['-D', data, '-l', path.join(dir, 'server.log'), '-w', '-t', '60', '-o', [`-p ${port}`, ...settings].join(' '), 'start']);
     for (let attempt = 1; ; attempt += 1) {
       port = await freePort();
       try {
-        run('pg_ctl', ['-D', data, '-l', path.join(dir, 'server.log'), '-w', '-t', '60', '-o', [`-p ${port}`, ...settings].join(' '), 'start']);
+        startServer();
         break;
       } catch (err) {
         // Another process may have taken the port between the check and the start.
@@ -103,6 +109,8 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
     const stopNow = () => {
       try {
         run('pg_ctl', ['-D', data, '-m', 'immediate', 'stop']);
+      } catch {
+        // Already stopped (a test stopped it): only the files are left to remove.
       } finally {
         remove();
       }
@@ -114,6 +122,12 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
       async stop() {
         process.off('exit', stopNow);
         stopNow();
+      },
+      stopServer() {
+        run('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
+      },
+      startServer() {
+        startServer();
       },
     };
   } catch (err) {

@@ -1,5 +1,5 @@
 import type { TestProject } from 'vitest/node';
-import { openDatabase } from '../../src/db/database.js';
+import { openDatabase } from '../../src/database.js';
 import { createPostgresDatabase, startPostgresCluster } from './postgresCluster.js';
 
 declare module 'vitest' {

@@ -10,6 +10,7 @@ import type {
   SummaryDraft,
 } from '../../src/assistant/provider.js';
 import { PRESET_TOPICS } from '../../src/catalog/presetTopics.js';
+import { insertMessage } from '../../src/sessions/sessionRepository.js';
 import { call, seedUser, startTestApp, type TestApp } from './testApp.js';
 
 export const TOPIC_A = PRESET_TOPICS[0].id;
@@ -139,6 +140,17 @@ export function finishSession(t: TestApp, token: string, id: number, reason = 'm
 
 export async function getSession(t: TestApp, token: string, id: number) {
   return sessionOf(await call(t.app, 'GET', `/api/v1/sessions/${id}`, { token }));
+}
+
+/** Adds `count` chat messages to the session, questions and answers in turn, as the service stores them. */
+export async function addChatMessages(t: TestApp, sessionId: number, count: number): Promise<void> {
+  const at = t.clock.now().toISOString();
+  await t.db.transaction().execute(async (trx) => {
+    for (let i = 0; i < count; i += 1) {
+      const role = i % 2 === 0 ? ('user' as const) : ('assistant' as const);
+      await insertMessage(trx, { session_id: sessionId, role, message_kind: 'chat', content: `сообщение ${i}`, created_at: at });
+    }
+  });
 }
 
 export async function storedMessages(t: TestApp, sessionId: number) {

@@ -8,8 +8,9 @@ import type { AssistantProvider } from '../../src/assistant/provider.js';
 import { OfflineCoach } from '../../src/assistant/offlineCoach.js';
 import { ManualClock } from '../../src/clock.js';
 import { loadConfig, type ServiceConfig } from '../../src/config.js';
-import { openDatabase, type Db } from '../../src/db/database.js';
+import { openDatabase, type Db } from '../../src/database.js';
 import type { DialectName } from '../../src/db/dialect.js';
+import { checkAnswersAgainstDocument } from './documentedAnswers.js';
 import { createPostgresDatabase } from './postgresCluster.js';
 import { generateToken, hashToken, TOKEN_LIFETIME_MS } from '../../src/accounts/tokens.js';
 
@@ -69,6 +70,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     logger: options.logger ?? false,
   });
   options.extend?.(app);
+  checkAnswersAgainstDocument(app);
   await app.ready();
   return {
     app,

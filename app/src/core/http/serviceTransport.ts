@@ -77,6 +77,21 @@ export class ServiceTransport<E extends Error> {
     return this.dataObject(await this.request(request));
   }
 
+  /**
+   * Sends the request and gives the answer's text as it came: a document that is not an envelope
+   * (a download). Failures still come as envelopes and become the client's exception.
+   */
+  async requestDocument(request: TransportRequest): Promise<string> {
+    const response = await this.send(request);
+    if (response.status >= 200 && response.status < 300) {
+      const text = decodeBody(response.body, response.headers['content-type']);
+      if (text.trim().length === 0) throw this.exception('Сервер вернул пустой ответ.', 'INVALID_RESPONSE', response.status);
+      return text;
+    }
+    this.parseJson(response);
+    throw this.exception('Request failed.', 'REQUEST_FAILED', response.status);
+  }
+
   private async send(request: TransportRequest): Promise<HttpResponse> {
     const headers =
       request.token === undefined ? { 'Content-Type': JSON_TYPE, Accept: JSON_TYPE } : this.authHeaders(request.token);

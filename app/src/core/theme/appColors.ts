@@ -22,6 +22,9 @@ export const AppColors = {
   /** The thin border of an icon cell that is not selected. */
   iconCellBorder: '#ECE6DF',
   successGreen: '#1CCB70',
+  /** Actions that cannot be undone (deleting the account): deep enough for white text. */
+  dangerRed: '#D92B44',
+  dangerRedDeep: '#B4162F',
   transparent: 'transparent',
 } as const;
 

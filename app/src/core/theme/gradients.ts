@@ -14,6 +14,13 @@ export const warmGradient: GradientSpec = Object.freeze({
   end: { x: 1, y: 0.5 },
 });
 
+/** Deep red, for the one button that deletes for good. */
+export const dangerGradient: GradientSpec = Object.freeze({
+  colors: [AppColors.dangerRed, AppColors.dangerRedDeep] as const,
+  start: { x: 0, y: 0.5 },
+  end: { x: 1, y: 0.5 },
+});
+
 /** The page background, top to bottom. */
 export const pageGradient: GradientSpec = Object.freeze({
   colors: [AppColors.pageTop, AppColors.pageBottom] as const,

@@ -26,16 +26,21 @@ interface SnackBarRequest {
 type Show = (request: SnackBarRequest) => void;
 const registry = new HostRegistry<Show>();
 let nextId = 1;
+// Shown while no host was mounted (the frame is being rebuilt): the next host shows it.
+let waiting: SnackBarRequest | undefined;
 
 /** Shows a message at the bottom of the screen; a new message replaces the one showing. */
 export function showSnackBar(message: string, options: SnackBarOptions = {}): void {
   const floating = options.floating ?? false;
-  registry.current?.({
+  const request = {
     id: nextId++,
     message,
     floating,
     durationMs: options.durationMs ?? (floating ? FLOATING_SNACK_BAR_MS : PLAIN_SNACK_BAR_MS),
-  });
+  };
+  const host = registry.current;
+  if (host) host(request);
+  else waiting = request;
 }
 
 /** Draws the snack bars; mounted once above the pages. */
@@ -46,14 +51,16 @@ export function SnackBarHost() {
   // Stable, so redraws of the host do not restart the bar's timer.
   const hide = useCallback(() => setVisible(false), []);
 
-  useEffect(
-    () =>
-      registry.register((next) => {
-        setRequest(next);
-        setVisible(true);
-      }),
-    [],
-  );
+  useEffect(() => {
+    const show = (next: SnackBarRequest) => {
+      setRequest(next);
+      setVisible(true);
+    };
+    const unregister = registry.register(show);
+    if (waiting) show(waiting);
+    waiting = undefined;
+    return unregister;
+  }, []);
 
   if (!request) return null;
   const floating = request.floating;

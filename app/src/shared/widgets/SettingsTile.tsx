@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors } from '../../core/theme/appColors';
 import type { MaterialIconName } from '../../core/ui/materialIconName';
 import { useAppTheme } from '../../core/theme/useAppTheme';
@@ -12,12 +12,14 @@ export interface SettingsTileProps {
   onTap?: () => void;
   /** Disabled rows are grey, faded and ignore taps even with an `onTap`. */
   enabled?: boolean;
+  /** Its action runs: a spinner instead of the chevron, and taps are ignored. */
+  busy?: boolean;
 }
 
 /** One row of a settings list. */
-export function SettingsTile({ title, subtitle, icon, showDivider = false, onTap, enabled = true }: SettingsTileProps) {
+export function SettingsTile({ title, subtitle, icon, showDivider = false, onTap, enabled = true, busy = false }: SettingsTileProps) {
   const theme = useAppTheme();
-  const tappable = enabled && onTap !== undefined;
+  const tappable = enabled && !busy && onTap !== undefined;
   return (
     <View style={{ opacity: enabled ? 1 : 0.56 }}>
       <Pressable
@@ -26,7 +28,8 @@ export function SettingsTile({ title, subtitle, icon, showDivider = false, onTap
         style={styles.row}
         accessibilityRole="button"
         accessibilityLabel={`${title}. ${subtitle}`}
-        accessibilityState={{ disabled: !enabled }}
+        accessibilityState={{ disabled: !enabled, busy }}
+        aria-busy={busy}
       >
         <View style={[styles.iconBox, { backgroundColor: enabled ? AppColors.paleOrange : AppColors.disabledTileBox }]}>
           <MaterialIcons name={icon} size={22} color={enabled ? AppColors.accentOrange : AppColors.hintGrey} />
@@ -35,7 +38,11 @@ export function SettingsTile({ title, subtitle, icon, showDivider = false, onTap
           <Text style={theme.textTheme.titleMedium}>{title}</Text>
           <Text style={[theme.textTheme.bodyMedium, styles.subtitle]}>{subtitle}</Text>
         </View>
-        <MaterialIcons name={enabled ? 'chevron-right' : 'remove'} size={enabled ? 24 : 20} color={AppColors.hintGrey} />
+        {busy ? (
+          <ActivityIndicator size="small" color={AppColors.accentOrange} />
+        ) : (
+          <MaterialIcons name={enabled ? 'chevron-right' : 'remove'} size={enabled ? 24 : 20} color={AppColors.hintGrey} />
+        )}
       </Pressable>
       {showDivider ? <View style={styles.divider} /> : null}
     </View>

@@ -1,10 +1,10 @@
 import { sql, type Kysely, type Migration } from 'kysely';
-import { columnTypes, dialectOf } from '../dialect.js';
+import { columnTypes, isPostgres } from './migrationTypes.js';
 
 export const accountsMigration: Migration = {
   async up(db: Kysely<unknown>) {
     const t = columnTypes(db);
-    const sqlite = dialectOf(db) === 'sqlite';
+    const sqlite = !isPostgres(db);
     await db.schema
       .createTable('users')
       .addColumn('id', t.int, t.id)

@@ -1,5 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely';
-import { columnTypes, dialectOf } from '../dialect.js';
+import { columnTypes, isPostgres } from './migrationTypes.js';
 
 // Ids below this are reserved for presets, so a preset added later never collides with a custom topic.
 const FIRST_CUSTOM_TOPIC_ID = 1001;
@@ -24,7 +24,7 @@ export const topicsMigration: Migration = {
       .addCheckConstraint('topics_owner_matches_type', sql`(type = 'preset') = (user_id is null)`)
       .execute();
     await db.schema.createIndex('topics_user').on('topics').columns(['user_id', 'is_archived']).execute();
-    if (dialectOf(db) === 'postgres') {
+    if (isPostgres(db)) {
       await sql`alter table topics alter column id restart with ${sql.lit(FIRST_CUSTOM_TOPIC_ID)}`.execute(db);
     } else {
       await sql`insert into sqlite_sequence (name, seq) values ('topics', ${FIRST_CUSTOM_TOPIC_ID - 1})`.execute(db);

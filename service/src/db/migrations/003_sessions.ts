@@ -1,5 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely';
-import { columnTypes } from '../dialect.js';
+import { columnTypes } from './migrationTypes.js';
 
 export const sessionsMigration: Migration = {
   async up(db: Kysely<unknown>) {

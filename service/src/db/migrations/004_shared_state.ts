@@ -1,5 +1,5 @@
 import type { Kysely, Migration } from 'kysely';
-import { columnTypes } from '../dialect.js';
+import { columnTypes } from './migrationTypes.js';
 
 /**
  * State that every instance of the service must see lives in the database, so any number of

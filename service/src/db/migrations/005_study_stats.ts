@@ -1,5 +1,5 @@
 import type { Kysely, Migration } from 'kysely';
-import { columnTypes } from '../dialect.js';
+import { columnTypes } from './migrationTypes.js';
 
 const BATCH = 1000;
 

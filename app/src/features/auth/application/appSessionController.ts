@@ -23,6 +23,7 @@ export class AppSessionController extends Listenable {
   private currentUser: AppUser | undefined;
   private currentToken: string | undefined;
   private bootstrapped = false;
+  private deleted = false;
   private checkFailed = false;
 
   constructor({ apiClient, storage }: { apiClient: AuthApiClient; storage?: SessionStorage }) {
@@ -49,6 +50,18 @@ export class AppSessionController extends Listenable {
    */
   get sessionCheckFailed(): boolean {
     return this.checkFailed;
+  }
+
+  /**
+   * The account was deleted on this device just now; the welcome screen says so once and calls
+   * `acknowledgeDeletion`.
+   */
+  get accountDeleted(): boolean {
+    return this.deleted;
+  }
+
+  acknowledgeDeletion(): void {
+    this.deleted = false;
   }
 
   /** Restores the stored session. Never fails: every outcome ends signed in or signed out. */
@@ -115,6 +128,27 @@ export class AppSessionController extends Listenable {
     this.notify();
   }
 
+  /** Signs the account out on every other device; gives how many were signed out. */
+  async logoutOtherDevices(): Promise<number> {
+    return this.apiClient.logoutOtherDevices(this.requireToken());
+  }
+
+  /** Deletes the account (the service checks the password), then forgets it on this device. */
+  async deleteAccount(password: string): Promise<void> {
+    await this.apiClient.deleteAccount(password, this.requireToken());
+    this.deleted = true;
+    this.signedOut();
+    // The token is refused by the service from now on; a store that fails to forget it only
+    // costs one refused check at the next start.
+    await this.storage.deleteToken().catch(() => undefined);
+    this.notify();
+  }
+
+  /** The user's data as the service's JSON document. */
+  async exportData(): Promise<string> {
+    return this.apiClient.exportData(this.requireToken());
+  }
+
   async updateProfile(
     currentPassword: string,
     email: string,
@@ -122,15 +156,20 @@ export class AppSessionController extends Listenable {
     newPassword: string,
     newPasswordConfirmation: string,
   ): Promise<void> {
-    const token = this.currentToken;
-    if (!token) {
-      throw new AuthApiException({ message: 'Сессия истекла. Войди заново.', code: 'UNAUTHORIZED', statusCode: 401 });
-    }
+    const token = this.requireToken();
     const user = await this.apiClient.updateProfile(currentPassword, email, name, newPassword, newPasswordConfirmation, token);
     // Signed out (or in again) meanwhile: the answer belongs to a session that is gone.
     if (this.currentToken !== token) return;
     this.currentUser = user;
     this.notify();
+  }
+
+  private requireToken(): string {
+    const token = this.currentToken;
+    if (!token) {
+      throw new AuthApiException({ message: 'Сессия истекла. Войди заново.', code: 'UNAUTHORIZED', statusCode: 401 });
+    }
+    return token;
   }
 
   private async startSession(user: AppUser, token: string): Promise<void> {
@@ -141,6 +180,7 @@ export class AppSessionController extends Listenable {
 
   private signedIn(user: AppUser, token: string): void {
     this.checkFailed = false;
+    this.deleted = false;
     this.currentUser = user;
     this.currentToken = token;
     this.currentStatus = AppSessionStatus.authenticated;

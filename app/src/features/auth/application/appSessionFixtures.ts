@@ -33,8 +33,8 @@ export function signedOutController(storedToken?: string) {
 
 /** A real session controller signed in as the given user. */
 export async function signedInController(email = 'anna@example.com', name = 'Анна') {
-  const { http, controller } = signedOutController();
+  const { http, storage, controller } = signedOutController();
   http.respond(success(sessionJson(email, name)));
   await controller.login(email, 'secret-pass');
-  return { http, controller };
+  return { http, storage, controller };
 }

@@ -13,6 +13,9 @@ const ACCOUNTS_PROFILE: TransportProfile<AuthApiException> = {
   extendMessages: false,
 };
 
+// A long history is a large document: it gets longer than the other calls.
+const EXPORT_TIMEOUT_MS = 60_000;
+
 /** The account endpoints of the study service. Texts are sent exactly as given. */
 export class AuthApiClient {
   readonly baseUrl: string;
@@ -50,6 +53,31 @@ export class AuthApiClient {
 
   async logout(accessToken: string): Promise<void> {
     await this.transport.request({ method: 'POST', path: '/api/v1/auth/logout', token: accessToken });
+  }
+
+  /** Signs the account out on every other device; gives how many were signed out. */
+  async logoutOtherDevices(accessToken: string): Promise<number> {
+    const data = await this.transport.requestData({ method: 'POST', path: '/api/v1/auth/logout-all', token: accessToken });
+    const count = data.revoked_tokens;
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 0) {
+      throw this.transport.invalidPayload('Invalid logout response.');
+    }
+    return count;
+  }
+
+  /** Deletes the account for good; the service asks for the current password once more. */
+  async deleteAccount(password: string, accessToken: string): Promise<void> {
+    await this.transport.request({ method: 'DELETE', path: '/api/v1/auth/account', token: accessToken, body: { password } });
+  }
+
+  /** Everything the service holds about the user, as the JSON document's text. */
+  async exportData(accessToken: string): Promise<string> {
+    return this.transport.requestDocument({
+      method: 'GET',
+      path: '/api/v1/auth/export',
+      token: accessToken,
+      timeoutMs: EXPORT_TIMEOUT_MS,
+    });
   }
 
   async updateProfile(

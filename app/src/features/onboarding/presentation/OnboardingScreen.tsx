@@ -1,10 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppRoutes, type AppNavigation } from '../../../app/routes';
 import { AppColors } from '../../../core/theme/appColors';
 import { manropeStyle, withWeight } from '../../../core/theme/appTypography';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { showSnackBar } from '../../../core/ui/snackBar';
 import { useListenable } from '../../../core/ui/useListenable';
 import { AppLogo } from '../../../shared/widgets/AppLogo';
 import { AppScreen } from '../../../shared/widgets/AppScreen';
@@ -22,6 +24,11 @@ export function OnboardingScreen({ controller }: { controller: AppSessionControl
   useListenable(controller);
   const navigation = useNavigation<AppNavigation>();
   const theme = useAppTheme();
+  useEffect(() => {
+    if (!controller.accountDeleted) return;
+    controller.acknowledgeDeletion();
+    showSnackBar('Аккаунт удалён');
+  }, [controller]);
   const lead = manropeStyle(17, 600, AppColors.darkInk, 1.5);
   const accent = [withWeight(lead, 800), styles.accent];
   return (

@@ -1,17 +1,13 @@
-import { useRef, useState, type Ref } from 'react';
+import { useRef, useState } from 'react';
 import {
   Animated,
   Keyboard,
   StyleSheet,
   Text,
   View,
-  type KeyboardTypeOptions,
-  type ReturnKeyTypeOptions,
   type TextInput,
-  type TextInputProps,
 } from 'react-native';
 import { AppColors } from '../../../core/theme/appColors';
-import { manropeStyle } from '../../../core/theme/appTypography';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
 import { useMountedRef } from '../../../core/ui/useMountedRef';
 import { useKeyboardInset } from '../../../core/ui/useKeyboardInset';
@@ -19,11 +15,11 @@ import { useSingleFlight } from '../../../core/ui/useSingleFlight';
 import { AppScreen } from '../../../shared/widgets/AppScreen';
 import { AppForm } from '../../../shared/widgets/AppForm';
 import { AppSurfaceCard } from '../../../shared/widgets/AppSurfaceCard';
-import { AppTextField, type Capitalization } from '../../../shared/widgets/AppTextField';
 import { ErrorBox } from '../../../shared/widgets/ErrorBox';
 import { GradientButton, GradientButtonTone } from '../../../shared/widgets/GradientButton';
 import type { AppSessionController } from '../../auth/application/appSessionController';
 import { AuthApiException } from '../../auth/data/authApiException';
+import { ProfileField } from './ProfileField';
 import { ProfileHeader } from './ProfileHeader';
 
 export interface PersonalDataSheetProps {
@@ -168,50 +164,10 @@ export function PersonalDataSheet({ controller, name: initialName, email: initia
   );
 }
 
-interface ProfileFieldProps {
-  label: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  hint: string;
-  error?: string;
-  keyboardType?: KeyboardTypeOptions;
-  inputAction: ReturnKeyTypeOptions;
-  capitalization?: Capitalization;
-  obscure?: boolean;
-  autoComplete: TextInputProps['autoComplete'];
-  onSubmitEditing?: () => void;
-  inputRef?: Ref<TextInput>;
-}
-
-/** A labelled input with the service's message for it underneath. */
-function ProfileField({ label, error, capitalization = 'none', obscure = false, ...input }: ProfileFieldProps) {
-  return (
-    <View style={styles.field}>
-      <Text style={styles.fieldLabel}>{label}</Text>
-      <AppTextField
-        {...input}
-        capitalization={capitalization}
-        obscure={obscure}
-        autocorrect={false}
-        enableSuggestions={false}
-        accessibilityLabel={label}
-      />
-      {error !== undefined ? (
-        <Text style={styles.fieldError} accessibilityLabel={`${label}: ${error}`} accessibilityLiveRegion="polite">
-          {error}
-        </Text>
-      ) : null}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   column: { gap: 18 },
   explanation: { color: AppColors.secondaryGrey, textAlign: 'center' },
   form: { gap: 14 },
   section: { marginTop: 6 },
-  field: { gap: 8 },
-  fieldLabel: manropeStyle(13, 700, AppColors.darkInk, 1.3),
-  fieldError: { ...manropeStyle(12, 700, AppColors.warmRed, 1.35), paddingHorizontal: 8 },
 });

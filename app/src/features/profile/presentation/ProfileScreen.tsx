@@ -10,6 +10,7 @@ import { useMountedRef } from '../../../core/ui/useMountedRef';
 import { useSingleFlight } from '../../../core/ui/useSingleFlight';
 import { showModalBottomSheet } from '../../../core/ui/bottomSheet';
 import type { MaterialIconName } from '../../../core/ui/materialIconName';
+import { showConfirmDialog } from '../../../core/ui/confirmDialog';
 import { showSnackBar } from '../../../core/ui/snackBar';
 import { useListenable } from '../../../core/ui/useListenable';
 import { AppLogo } from '../../../shared/widgets/AppLogo';
@@ -22,6 +23,11 @@ import { notificationSettings } from '../../notifications/presentation/notificat
 import { progressClientFor } from '../../progress/presentation/progressClient';
 import { useStudyStats } from '../../progress/presentation/useStudyStats';
 import { formatFocusedTime, type StudyStats } from '../../progress/domain/studyStats';
+import { AuthApiException } from '../../auth/data/authApiException';
+import { saveExportFile } from '../data/saveExportFile';
+import { exportFileName } from '../domain/exportFileName';
+import { signedOutDevicesText } from '../domain/signedOutDevicesText';
+import { DELETE_ACCOUNT_TITLE, DeleteAccountSheet } from './DeleteAccountSheet';
 import { PERSONAL_DATA_TITLE, PersonalDataSheet } from './PersonalDataSheet';
 import { ProfileHeader } from './ProfileHeader';
 import { profileDisplayEmail, profileDisplayName } from './profileDisplay';
@@ -31,6 +37,32 @@ interface SettingsRow {
   subtitle: string;
   icon: MaterialIconName;
   onTap?: () => void;
+  busy?: boolean;
+}
+
+/** The service's words for a failure, or the operation's own text. */
+function failureText(error: unknown, fallback: string): string {
+  return error instanceof AuthApiException ? error.message : fallback;
+}
+
+/** One card of settings rows, a divider between rows. */
+function SettingsCard({ rows }: { rows: readonly SettingsRow[] }) {
+  return (
+    <AppSurfaceCard radius={24} padding={{ horizontal: 16, vertical: 4 }}>
+      {rows.map((row, index) => (
+        <SettingsTile
+          key={row.title}
+          title={row.title}
+          subtitle={row.subtitle}
+          icon={row.icon}
+          enabled={row.onTap !== undefined}
+          busy={row.busy}
+          showDivider={index < rows.length - 1}
+          onTap={row.onTap}
+        />
+      ))}
+    </AppSurfaceCard>
+  );
 }
 
 // Shown while the figures load and when they could not be read.
@@ -51,6 +83,8 @@ export function ProfileScreen({ controller }: { controller: AppSessionController
   const navigation = useNavigation<AppNavigation>();
   const theme = useAppTheme();
   const signOut = useSingleFlight();
+  const exporting = useSingleFlight();
+  const signingOutOthers = useSingleFlight();
   const isLoggingOut = signOut.busy;
   const mounted = useMountedRef();
 
@@ -80,6 +114,57 @@ export function ProfileScreen({ controller }: { controller: AppSessionController
     ), { title: PERSONAL_DATA_TITLE });
     if (mounted.current && saved === true) showSnackBar('Данные профиля обновлены');
   };
+
+  const downloadData = () =>
+    exporting.run(async () => {
+      try {
+        const document = await controller.exportData();
+        await saveExportFile(exportFileName(new Date()), document);
+      } catch (error) {
+        if (mounted.current) showSnackBar(failureText(error, 'Не удалось подготовить файл. Попробуйте ещё раз.'));
+      }
+    });
+
+  const logoutOtherDevices = async () => {
+    const confirmed = await showConfirmDialog({
+      title: 'Выйти на других устройствах?',
+      text: 'Аккаунт закроется на всех других телефонах и в браузерах, где в него вошли. На этом устройстве вход сохранится.',
+      confirmLabel: 'Выйти',
+    });
+    if (!confirmed || !mounted.current) return;
+    await signingOutOthers.run(async () => {
+      try {
+        const count = await controller.logoutOtherDevices();
+        if (mounted.current) showSnackBar(signedOutDevicesText(count));
+      } catch (error) {
+        if (mounted.current) showSnackBar(failureText(error, 'Не удалось выйти на других устройствах. Попробуйте ещё раз.'));
+      }
+    });
+  };
+
+  // A deletion signs out, which rebuilds the frame and closes the sheet with it.
+  const openDeleteAccountSheet = () =>
+    showModalBottomSheet<never>((close) => <DeleteAccountSheet controller={controller} onClose={() => close()} />, {
+      title: DELETE_ACCOUNT_TITLE,
+    });
+
+  const dataRows: readonly SettingsRow[] = [
+    {
+      title: 'Скачать мои данные',
+      subtitle: exporting.busy ? 'Готовим файл...' : 'Темы, сессии и карточки одним файлом',
+      icon: 'download',
+      onTap: downloadData,
+      busy: exporting.busy,
+    },
+    {
+      title: 'Выйти на других устройствах',
+      subtitle: 'Этот телефон или браузер останется в аккаунте',
+      icon: 'devices',
+      onTap: () => void logoutOtherDevices(),
+      busy: signingOutOthers.busy,
+    },
+    { title: DELETE_ACCOUNT_TITLE, subtitle: 'Навсегда, вместе со всеми данными', icon: 'delete-outline', onTap: () => void openDeleteAccountSheet() },
+  ];
 
   const settings: readonly SettingsRow[] = [
     { title: 'Личные данные', subtitle: 'Имя, email, пароль', icon: 'person-outline', onTap: openPersonalDataSheet },
@@ -125,19 +210,8 @@ export function ProfileScreen({ controller }: { controller: AppSessionController
             <MaterialIcons name="chevron-right" size={24} color={AppColors.hintGrey} />
           </View>
         </AppSurfaceCard>
-        <AppSurfaceCard radius={24} padding={{ horizontal: 16, vertical: 4 }}>
-          {settings.map((row, index) => (
-            <SettingsTile
-              key={row.title}
-              title={row.title}
-              subtitle={row.subtitle}
-              icon={row.icon}
-              enabled={row.onTap !== undefined}
-              showDivider={index < settings.length - 1}
-              onTap={row.onTap}
-            />
-          ))}
-        </AppSurfaceCard>
+        <SettingsCard rows={settings} />
+        <SettingsCard rows={dataRows} />
         <Pressable
           onPress={isLoggingOut ? undefined : logout}
           disabled={isLoggingOut}

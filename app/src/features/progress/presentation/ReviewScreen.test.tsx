@@ -71,6 +71,8 @@ describe('review keys', () => {
     [' ', ReviewPhase.question, { kind: 'show' }],
     [' ', ReviewPhase.answer, undefined],
     ['1', ReviewPhase.answer, { kind: 'grade', grade: 'again' }],
+    ['2', ReviewPhase.answer, { kind: 'grade', grade: 'hard' }],
+    ['3', ReviewPhase.answer, { kind: 'grade', grade: 'good' }],
     ['4', ReviewPhase.answer, { kind: 'grade', grade: 'easy' }],
     ['3', ReviewPhase.question, undefined],
     ['5', ReviewPhase.answer, undefined],

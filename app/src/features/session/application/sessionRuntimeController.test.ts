@@ -65,10 +65,19 @@ describe('opening', () => {
     expect(runtime.errorMessage).toBeUndefined();
   });
 
-  it('recovers when a retried attempt succeeds', async () => {
+  it.each([
+    ['a lost connection', (http: FakeHttpClient) => http.fail(new HttpConnectionError())],
+    [
+      'a service whose database is away',
+      (http: FakeHttpClient) =>
+        http.respond(failure('SERVICE_UNAVAILABLE', 'Сервис временно недоступен. Попробуй ещё раз через несколько секунд.', {}, 503)),
+    ],
+  ])('recovers when an attempt retried after %s succeeds', async (_case, firstFailure) => {
     const { http, runtime } = setupRuntime();
-    http.fail(new HttpConnectionError()).respond(sessionResponse());
+    firstFailure(http).respond(sessionResponse());
     const opening = runtime.bootstrap();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(runtime.errorMessage).toBe(RETRYING);
     await jest.advanceTimersByTimeAsync(700);
     await opening;
     expect(runtime.session?.id).toBe(7);

@@ -224,6 +224,7 @@ describe('SessionsApiClient failures', () => {
   it.each([
     ['NETWORK_ERROR', true],
     ['TIMEOUT_ERROR', true],
+    ['SERVICE_UNAVAILABLE', true],
     ['DISPOSED', false],
     ['SESSION_NOT_ACTIVE', false],
   ])('counts %s as a connection issue: %s', (code, expected) => {

@@ -1,3 +1,4 @@
+import { isConnectionTrouble } from '../../../core/http/connectionTrouble';
 import type { ServiceFailure } from '../../../core/http/serviceTransport';
 
 /** A failed call of the sessions client; `message` is meant for the user. */
@@ -17,8 +18,8 @@ export class SessionsApiException extends Error {
     this.traceId = failure.traceId;
   }
 
-  /** The call never got an answer: the only failures worth retrying. */
+  /** The call never got an answer, or the service could not serve it just then: worth retrying. */
   get isConnectionIssue(): boolean {
-    return this.code === 'NETWORK_ERROR' || this.code === 'TIMEOUT_ERROR';
+    return isConnectionTrouble(this.code);
   }
 }

@@ -1,0 +1,52 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import { isPostgresUrl } from './dialect.js';
+import { migrations } from './migrations/index.js';
+import { createPostgresPool, withNamedStatements } from './postgresPool.js';
+import { withStatementCache } from './statementCache.js';
+
+/**
+ * Opens the database at `location` and brings its schema up to date: PostgreSQL for a
+ * postgres:// address, otherwise the SQLite file there (created if needed). `Schema` is the
+ * tables the caller knows of; this layer knows none of them.
+ */
+export async function openKysely<Schema>(location: string): Promise<Kysely<Schema>> {
+  const dialect = isPostgresUrl(location)
+    ? new PostgresDialect({ pool: withNamedStatements(createPostgresPool(location)) })
+    : new SqliteDialect({ database: withStatementCache(openSqliteFile(location)) });
+  const db = new Kysely<Schema>({ dialect });
+  // Numbers are handed out ahead of time, so a later number may ship before an earlier one.
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations }, allowUnorderedMigrations: true });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    await db.destroy();
+    throw new Error(`database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`);
+  }
+  return db;
+}
+
+const MMAP_BYTES = 1024 * 1024 * 1024;
+
+function openSqliteFile(file: string): SQLite.Database {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  return tuneSqliteConnection(new SQLite(file));
+}
+
+/** The settings every connection to the service's SQLite file runs with. */
+export function tuneSqliteConnection(sqlite: SQLite.Database): SQLite.Database {
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma('synchronous = NORMAL');
+  // Every session answer reads the whole chat: 64 MB of pages (2 MB by default) keeps the
+  // running sessions' messages at hand instead of re-reading them from the file.
+  sqlite.pragma('cache_size = -65536');
+  // Reads straight from the mapped file instead of a read call and a copy per page: a long
+  // session's messages span hundreds of pages, far more than the cache holds once the file
+  // has grown past it. Address space only; the OS keeps what is actually in memory.
+  sqlite.pragma(`mmap_size = ${MMAP_BYTES}`);
+  return sqlite;
+}
