@@ -6,5 +6,10 @@ module.exports = function (api) {
   // which also sets the cache.)
   const web = api.caller((caller) => caller?.platform === 'web');
   const paperImports = ['react-native-paper/babel', { mappings: path.join(__dirname, 'webBuild', 'paperMappings.js') }];
-  return { presets: ['babel-preset-expo'], plugins: web ? [paperImports] : [] };
+  // Jest runs CommonJS: there, a lazily loaded module's import() becomes a require.
+  const jest = api.env('test');
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: [...(web ? [paperImports] : []), ...(jest ? ['@babel/plugin-transform-dynamic-import'] : [])],
+  };
 };

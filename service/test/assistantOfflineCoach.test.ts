@@ -95,6 +95,40 @@ describe('offline coach replies', () => {
   });
 });
 
+describe('offline coach examples', () => {
+  const maths: AssistantTopic = { title: 'Математика', description: 'Понятия, решение задач и подготовка к контрольным.', promptMode: 'preset:mathematics' };
+  const programming: AssistantTopic = { title: 'Программирование', description: 'Алгоритмы, разбор кода и небольшие практические задачи.', promptMode: 'preset:programming' };
+  const ask = (topic: AssistantTopic, message: string) => coach.reply(replyContext({ topic, messages: [msg('user', message)] }));
+
+  it.each([
+    ['a quadratic equation', 'Как решать квадратные уравнения?', '$$x_{1,2} = \\frac{-b \\pm \\sqrt{b^2 - 4ac}}{2a}$$'],
+    ['a derivative', 'Что такое производная?', "$(x^n)' = n x^{n-1}$"],
+    ['anything else', 'Как решить уравнение?', '$$2x + 3 = 11'],
+  ])('answers a maths question about %s with a formula', async (_case, message, formula) => {
+    expect(await ask(maths, message)).toContain(formula);
+  });
+
+  it.each([
+    ['Python unless told', 'Как посчитать среднее?', '```python\ndef average(numbers):'],
+    ['the language the learner names', 'Как посчитать среднее в JavaScript?', '```javascript\nfunction average(numbers) {'],
+    ['TypeScript before JavaScript', 'Покажи на TypeScript, как посчитать среднее?', '```typescript\nfunction average(numbers: number[]): number {'],
+    ['SQL for a database question', 'Как написать запрос со средним?', '```sql\nSELECT student, AVG(score) AS average'],
+  ])('answers a programming question in %s', async (_case, message, block) => {
+    const text = await ask(programming, message);
+    expect(text).toContain(block);
+    // The fence is closed, so the rest of the reply is not swallowed by the block.
+    expect(text.match(/^```/gm)).toHaveLength(2);
+  });
+
+  it.each([
+    ['a greeting', maths, 'Привет!'],
+    ['another kind of topic', { title: 'Гитара', description: null, promptMode: 'custom' } as AssistantTopic, 'Как ставить баррэ?'],
+  ])('adds no example to %s', async (_case, topic, message) => {
+    const text = await ask(topic, message);
+    expect(text).not.toMatch(/\$|```/);
+  });
+});
+
 describe('offline coach summaries', () => {
   const session = [
     msg('system', 'Сессия 9 января, 18:00', 'history_marker'),

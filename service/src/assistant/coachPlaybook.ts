@@ -1,3 +1,4 @@
+import { codeExample, mathsExample } from './coachExamples.js';
 import type { AssistantTopic } from './provider.js';
 
 /** What the offline coach can suggest for one kind of topic. */
@@ -6,6 +7,8 @@ export interface CoachPlaybook {
   drills: readonly string[];
   /** Steps for after the session. */
   nextSteps: readonly string[];
+  /** A short worked example (Markdown) for a question, chosen by the learner's words, then the topic's. */
+  example?: (message: string, topic: string) => string;
 }
 
 interface PlaybookEntry extends CoachPlaybook {
@@ -27,6 +30,7 @@ const entries: readonly PlaybookEntry[] = [
       'Прочитай раздел документации по API, который встретился в сессии',
       'Добавь тест к своему коду и запусти его',
     ],
+    example: codeExample,
   },
   {
     patterns: [/english|language|англ|язык/],
@@ -55,6 +59,7 @@ const entries: readonly PlaybookEntry[] = [
       'Составь шпаргалку с формулами темы на одну страницу',
       'Запиши короткое объяснение решения, как для одноклассника',
     ],
+    example: mathsExample,
   },
   {
     patterns: [/music|guitar|piano|музык|гитар|фортепиан|вокал/],

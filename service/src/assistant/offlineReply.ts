@@ -18,8 +18,10 @@ export function offlineReply(context: ReplyContext): string {
   const title = `«${markdownSafe(excerpt(topic.title, 60))}»`;
   const quoted = message ? `«${markdownSafe(excerpt(message, 80))}»` : title;
 
+  const asked = intent === 'question' || intent === 'stuck';
   const parts = [
     opening(intent, title, quoted, hash),
+    asked && playbook.example ? playbook.example(message, `${topic.title} ${topic.description ?? ''}`) : '',
     topic.description?.trim() ? `*Ориентир темы:* ${markdownSafe(excerpt(topic.description, 140))}` : '',
     nextMove(intent, left, playbook, hash),
     `**Вопрос для проверки:** ${checkQuestion(intent, title, quoted, hash)}`,

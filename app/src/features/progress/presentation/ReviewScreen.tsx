@@ -10,6 +10,7 @@ import { useListenable } from '../../../core/ui/useListenable';
 import { AppScreen } from '../../../shared/widgets/AppScreen';
 import { AppSurfaceCard } from '../../../shared/widgets/AppSurfaceCard';
 import { ErrorBox } from '../../../shared/widgets/ErrorBox';
+import { RichInlineText } from '../../../shared/richText/RichInlineText';
 import { GradientButton } from '../../../shared/widgets/GradientButton';
 import { IconSquareButton } from '../../../shared/widgets/IconSquareButton';
 import type { AppSessionController } from '../../auth/application/appSessionController';
@@ -112,15 +113,16 @@ function ReviewBody({ controller, onClose }: { controller: ReviewController; onC
           <Text style={styles.topic} numberOfLines={1}>
             {card.topicTitle}
           </Text>
-          <Text style={theme.textTheme.titleMedium} accessibilityLabel={`Вопрос: ${card.front}`}>
-            {card.front}
-          </Text>
+          <RichInlineText style={theme.textTheme.titleMedium} accessibilityLabel={`Вопрос: ${card.front}`} text={card.front} />
           {answered ? (
             <>
               <View style={styles.divider} />
-              <Text style={theme.textTheme.bodyLarge} accessibilityLabel={`Ответ: ${card.back}`} accessibilityLiveRegion="polite">
-                {card.back}
-              </Text>
+              <RichInlineText
+                style={theme.textTheme.bodyLarge}
+                accessibilityLabel={`Ответ: ${card.back}`}
+                accessibilityLiveRegion="polite"
+                text={card.back}
+              />
             </>
           ) : null}
         </View>

@@ -4,16 +4,21 @@ import { Renderer, useMarkdown, type MarkedStyles } from 'react-native-marked';
 import { AppColors } from '../../../core/theme/appColors';
 import { manropeStyle } from '../../../core/theme/appTypography';
 import { manropeFamily } from '../../../core/theme/manropeFonts';
+import { CodeBlock } from '../../../shared/richText/CodeBlock';
+import { InlineCode } from '../../../shared/richText/InlineCode';
+import { DisplayMath, InlineMath } from '../../../shared/richText/MathFormula';
+import { MATH_LANGUAGE, markdownWithMath, mathPlaceholder } from '../../../shared/richText/mathMarkdown';
 import { assistantMarkdown } from './assistantMarkdown';
 
 const BLOCK_SPACING = 12;
 const LIST_INDENT = 20;
+const BODY_SIZE = 16;
 
 // Inside a paragraph a single line break is a soft break: it reads as a space.
 const softBreaks = <T extends string | ReactNode[]>(content: T): T =>
   (typeof content === 'string' ? content.replace(/\n/g, ' ') : content) as T;
 
-/** Plain, unselectable text; links show as text and open nothing. */
+/** Plain, unselectable text; links show as text and open nothing; formulas and code drawn as such. */
 class ChatMarkdownRenderer extends Renderer {
   constructor() {
     super({ selectable: false });
@@ -43,6 +48,21 @@ class ChatMarkdownRenderer extends Renderer {
     );
   }
 
+  // Code spans carry inline formulas too (see mathMarkdown.ts). The style is the surrounding
+  // text's (a heading's size, say) under the sheet's codespan entry.
+  override codespan(text: string, styles?: TextStyle): ReactNode {
+    const fontSize = styles?.fontSize ?? BODY_SIZE;
+    const color = typeof styles?.color === 'string' ? styles.color : AppColors.darkInk;
+    const math = mathPlaceholder(text);
+    if (math) return <InlineMath key={this.getKey()} tex={math.tex} display={math.display} fontSize={fontSize} color={color} />;
+    return <InlineCode key={this.getKey()} code={text} fontSize={fontSize} color={color} />;
+  }
+
+  override code(text: string, language?: string): ReactNode {
+    if (language === MATH_LANGUAGE) return <DisplayMath key={this.getKey()} tex={text} fontSize={BODY_SIZE} color={AppColors.darkInk} />;
+    return <CodeBlock key={this.getKey()} code={text} language={language || undefined} />;
+  }
+
   override linkImage(_href: string, imageUrl: string, alt?: string, style?: ImageStyle, title?: string): ReactNode {
     return this.image(imageUrl, alt, style, title);
   }
@@ -65,8 +85,7 @@ function chatMarkdownStyles(accent: string): MarkedStyles {
     paragraph: { paddingVertical: 0 },
     strong: { fontFamily: manropeFamily(800), fontWeight: 'normal' },
     em: { fontFamily: manropeFamily(600) },
-    codespan: { fontFamily: manropeFamily(500) },
-    codeText: { fontFamily: manropeFamily(500) },
+    codespan: { color: AppColors.darkInk },
     h1: heading(22, 1.3, 800),
     h2: heading(19, 1.32, 800),
     h3: heading(17, 1.34, 900),
@@ -97,7 +116,7 @@ export interface AssistantTextProps {
 
 /** An assistant message: normalised, then drawn as GitHub Flavored Markdown at its own height. */
 export const AssistantText = memo(function AssistantText({ content, accent }: AssistantTextProps) {
-  const markdown = useMemo(() => assistantMarkdown(content), [content]);
+  const markdown = useMemo(() => markdownWithMath(assistantMarkdown(content)), [content]);
   const elements = useMarkdown(markdown, { styles: stylesFor(accent), renderer });
   return <View style={styles.blocks}>{elements}</View>;
 });

@@ -30,3 +30,22 @@ describe('assistantMarkdown', () => {
     expect(assistantMarkdown(input)).toBe(expected);
   });
 });
+
+describe('assistantMarkdown keeps code and maths as written', () => {
+  const fence = ['```python', 'def f(x):  ', '    * not a bullet', '- not a list', '1) nor a step', '', '', '', '    return __x__ * 2', '```'].join('\n');
+
+  it.each([
+    ['a code fence: markers, blank lines, trailing spaces, underscores', `Код:\n${fence}\nДальше`, `Код:\n${fence}\nДальше`],
+    ['a tilde fence', '~~~\n• x\n\n\n~~~', '~~~\n• x\n\n\n~~~'],
+    ['an unclosed fence runs to the end', 'Текст\n```js\n* a  \n\n\n\n2) b', 'Текст\n```js\n* a  \n\n\n\n2) b'],
+    ['display maths over lines', 'Формула:\n$$\n- a_1 * b_1\n1) \\\\\n$$\n\n\n\nИтог', 'Формула:\n$$\n- a_1 * b_1\n1) \\\\\n$$\n\nИтог'],
+    ['bracket display maths over lines', '\\[\n* x^2 \n\\]', '\\[\n* x^2 \n\\]'],
+    ['inline maths in a bullet', '• $a_1 * b_1$ и _b_', '- $a_1 * b_1$ и _b_'],
+    ['a bullet of one formula keeps it', '- *$x_1$*', '- $x_1$'],
+    ['inline maths with backslashes in a numbered item', '2) $\\frac{1}{2}\\,\\text{м}$', '2. $\\frac{1}{2}\\,\\text{м}$'],
+    ['inline code with markers', '* `__init__` и `* x`', '- `__init__` и `* x`'],
+    ['text around a fence is still normalised', '•  Пункт\n\n\n```\nx\n```\n\n\n1)  Шаг', '- Пункт\n\n```\nx\n```\n\n1. Шаг'],
+  ])('%s', (_case, input, expected) => {
+    expect(assistantMarkdown(input)).toBe(expected);
+  });
+});

@@ -1,3 +1,5 @@
+import { scanRichText } from '../../../core/text/richTextSpans';
+
 // The patterns are plain ECMAScript regular expressions (no Unicode flag): "\s" covers the
 // no-break space and the other Unicode spaces, "\d" only the ASCII digits.
 const TRAILING_SPACES = /[ \t]+$/;
@@ -30,18 +32,45 @@ function normaliseLine(raw: string): string | undefined {
 }
 
 /**
+ * Lines taken as written: those of code fences and of maths or inline code that runs over
+ * several lines. A one-line formula needs no protection: the rules only touch a line's
+ * marker, its outer emphasis and its trailing spaces, which lie outside any formula.
+ */
+function literalLines(text: string): Set<number> {
+  const scan = scanRichText(text);
+  const literal = new Set<number>();
+  for (const fence of scan.fences) {
+    for (let line = fence.startLine; line <= fence.endLine; line++) literal.add(line);
+  }
+  let line = 0;
+  for (const span of scan.spans) {
+    if (!text.slice(span.start, span.end).includes('\n')) continue;
+    while (line + 1 < scan.lines.length && scan.lineStarts[line + 1] <= span.start) line++;
+    for (let covered = line; covered < scan.lines.length && scan.lineStarts[covered] < span.end; covered++) literal.add(covered);
+  }
+  return literal;
+}
+
+/**
  * Normalises an assistant reply for the Markdown view: one line ending, one list marker style
  * ("- " and "N. "), no empty or emphasis-only list items, at most one blank line in a row.
+ * Code fences and formulas keep every character.
  */
 export function assistantMarkdown(text: string): string {
   const unified = text.replace(/\r\n/g, '\n').replace(/\r/g, '\n').trim();
   if (unified === '') return '';
 
+  const literal = literalLines(unified);
   const output: string[] = [];
   let previousBlank = false;
-  for (const raw of unified.split('\n')) {
+  unified.split('\n').forEach((raw, index) => {
+    if (literal.has(index)) {
+      output.push(raw);
+      previousBlank = false;
+      return;
+    }
     const line = normaliseLine(raw);
-    if (line === undefined) continue;
+    if (line === undefined) return;
     const blank = line.trim() === '';
     if (blank) {
       if (!previousBlank) output.push('');
@@ -49,6 +78,6 @@ export function assistantMarkdown(text: string): string {
       output.push(line);
     }
     previousBlank = blank;
-  }
+  });
   return output.join('\n').trim();
 }

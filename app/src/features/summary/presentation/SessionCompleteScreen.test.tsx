@@ -6,6 +6,7 @@ import { signedInController } from '../../auth/application/appSessionFixtures';
 import { sessionJson, summaryJson } from '../../session/domain/sessionJsonFixtures';
 import { StudySession } from '../../session/domain/studySession';
 import { HOME_TEXT, renderSessionPages } from '../../session/presentation/testing/sessionPages';
+import { mathTypesetterModule } from '../../../shared/richText/richTextModules';
 
 jest.setTimeout(30_000);
 
@@ -41,6 +42,21 @@ describe('SessionCompleteScreen', () => {
     expect(screen.getByText('2')).toBeTruthy();
     expect(screen.getByText('Past Simple')).toBeTruthy();
     expect(screen.getByText('Повторить глаголы')).toBeTruthy();
+  });
+
+  it('draws formulas and code in key points and next steps as the chat does', async () => {
+    await open(
+      finishedSession({
+        summary: summaryJson({ key_points: ['Теорема: $a^2 + b^2 = c^2$'], next_steps: ['Вызови `math.hypot(3, 4)` и сверь с $\\sqrt{25}$'] }),
+      }),
+    );
+    await act(async () => {
+      await mathTypesetterModule.load();
+    });
+    expect(screen.getByRole('image', { name: 'a^2 + b^2 = c^2' })).toBeTruthy();
+    expect(screen.getByRole('image', { name: '\\sqrt{25}' })).toBeTruthy();
+    expect(screen.getByText('math.hypot(3, 4)')).toBeTruthy();
+    expect(screen.queryByText(/\$/)).toBeNull();
   });
 
   it('without a summary shows the fixed overview and the two headings alone', async () => {

@@ -9,6 +9,7 @@ import type { GradientSpec } from '../../../core/theme/gradients';
 import { softShadow } from '../../../core/theme/softShadow';
 import { useAppTheme } from '../../../core/theme/useAppTheme';
 import type { MaterialIconName } from '../../../core/ui/materialIconName';
+import { RichInlineText } from '../../../shared/richText/RichInlineText';
 import { AppScreen } from '../../../shared/widgets/AppScreen';
 import { AppSurfaceCard } from '../../../shared/widgets/AppSurfaceCard';
 import { GradientButton, GradientButtonTone } from '../../../shared/widgets/GradientButton';
@@ -149,7 +150,7 @@ function NumberedPoint({ number, text: point, gradient }: { number: string; text
         <LinearGradient colors={gradient.colors} start={gradient.start} end={gradient.end} style={[StyleSheet.absoluteFill, styles.round]} />
         <Text style={[withWeight(text.bodySmall, 800), styles.number]}>{number}</Text>
       </View>
-      <Text style={[withWeight(text.bodyLarge, 600), styles.pointText]}>{point}</Text>
+      <RichInlineText style={[withWeight(text.bodyLarge, 600), styles.pointText]} text={point} />
     </View>
   );
 }
@@ -159,7 +160,7 @@ function ArrowPoint({ text: step, accent }: { text: string; accent: string }) {
   return (
     <View style={styles.pointRow}>
       <MaterialIcons name="arrow-forward" size={20} color={accent} style={styles.arrow} />
-      <Text style={[withWeight(text.bodyLarge, 600), styles.stepText]}>{step}</Text>
+      <RichInlineText style={[withWeight(text.bodyLarge, 600), styles.stepText]} text={step} />
     </View>
   );
 }
