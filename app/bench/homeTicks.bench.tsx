@@ -1,9 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 import { renderScreen } from '../src/core/ui/testing/renderScreen';
-import { BASE_URL, FakeStudyService } from '../src/features/home/presentation/fakeStudyService';
+import { BASE_URL, FakeStudyService } from '../src/testing/fakeStudyService';
 import { HomeScreen } from '../src/features/home/presentation/HomeScreen';
 import { measureHomeRenders } from '../src/features/home/presentation/homeRenderProbe';
-import { sessionJson } from '../src/features/session/domain/sessionJsonFixtures';
+import { sessionJson } from '../src/testing/sessionJsonFixtures';
 
 // How many commits the home screen's once-a-second redraw causes in each of its parts, counted
 // by React's Profiler: only the banner should redraw on a tick.

@@ -4,8 +4,8 @@
 import { act, screen } from '@testing-library/react-native';
 import { SessionPages } from '../src/app/routes';
 import { success } from '../src/testing/fakeHttpClient';
-import { signedInController } from '../src/features/auth/application/appSessionFixtures';
-import { messageJson, sessionJson } from '../src/features/session/domain/sessionJsonFixtures';
+import { signedInController } from '../src/testing/appSessionFixtures';
+import { messageJson, sessionJson } from '../src/testing/sessionJsonFixtures';
 import { renderSessionPages } from '../src/features/session/presentation/testing/sessionPages';
 import { draws, resetDraws } from './renderCounts';
 

@@ -67,7 +67,7 @@ export function KavriApp() {
 
   return (
     <AppProviders>
-      <StatusBar style="dark" />
+      <ThemedStatusBar />
       {controller && fontsReady ? (
         <StatusFrame controller={controller} />
       ) : (
@@ -76,6 +76,11 @@ export function KavriApp() {
       )}
     </AppProviders>
   );
+}
+
+/** Light icons over the dark themes, dark ones over the light. */
+function ThemedStatusBar() {
+  return <StatusBar style={useAppTheme().palette.statusBar} />;
 }
 
 /** Redraws on every notification; a new status builds a new frame. */

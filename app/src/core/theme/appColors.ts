@@ -38,12 +38,4 @@ export const ShadowColors = {
   s42: 'rgba(15, 20, 32, 0.259)',
 } as const;
 
-/** The colour with its opacity replaced by `alpha` (0..1); takes "#rrggbb" or "#rrggbbaa". */
-export function withAlpha(color: string, alpha: number): string {
-  const digits = color.replace('#', '');
-  const rgb = digits.slice(0, 6);
-  const a = Math.round(Math.min(1, Math.max(0, alpha)) * 255)
-    .toString(16)
-    .padStart(2, '0');
-  return `#${rgb}${a}`;
-}
+export { withAlpha } from './colorMath';

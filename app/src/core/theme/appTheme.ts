@@ -1,8 +1,13 @@
-import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
-import { MD2LightTheme, configureFonts, type MD2Theme } from 'react-native-paper';
-import { AppColors } from './appColors';
+import {
+  DarkTheme as NavigationDarkTheme,
+  DefaultTheme as NavigationDefaultTheme,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
+import { MD2DarkTheme, MD2LightTheme, configureFonts, type MD2Theme } from 'react-native-paper';
 import { AppTypography, type AppTextStyle, type AppTextTheme } from './appTypography';
+import { gradientsOf, type AppGradients } from './gradients';
 import { manropeFamily } from './manropeFonts';
+import { palettes, type AppPalette, type ThemeName } from './palettes';
 
 /** The defaults every text field takes unless it overrides them. */
 export interface InputDecorationTheme {
@@ -18,6 +23,10 @@ export interface InputDecorationTheme {
 
 /** The app's theme: the older Material look of react-native-paper plus the app's own settings. */
 export interface AppThemeData extends MD2Theme {
+  name: ThemeName;
+  /** Every colour a screen draws. */
+  palette: AppPalette;
+  gradients: AppGradients;
   textTheme: AppTextTheme;
   iconColor: string;
   dividerColor: string;
@@ -43,63 +52,74 @@ export interface AppThemeData extends MD2Theme {
 const family = (weight: 200 | 300 | 400 | 500) => ({ fontFamily: manropeFamily(weight), fontWeight: 'normal' as const });
 
 export const AppTheme = {
-  /** A new light theme value; there is no dark variant. */
-  light(): AppThemeData {
-    const textTheme = AppTypography.textTheme();
+  /** A new theme value for one of the app's themes. */
+  of(name: ThemeName): AppThemeData {
+    const palette = palettes[name];
+    const textTheme = AppTypography.textTheme(palette);
+    const base = palette.dark ? MD2DarkTheme : MD2LightTheme;
     return {
-      ...MD2LightTheme,
-      dark: false,
+      ...base,
+      dark: palette.dark,
       isV3: false,
       colors: {
-        ...MD2LightTheme.colors,
-        primary: AppColors.accentOrange,
-        accent: AppColors.indigo,
-        error: AppColors.materialError,
-        surface: AppColors.white,
-        background: AppColors.white,
-        text: AppColors.darkInk,
-        onSurface: AppColors.darkInk,
-        placeholder: AppColors.hintGrey,
-        notification: AppColors.warmRed,
+        ...base.colors,
+        primary: palette.accent,
+        accent: palette.indigo,
+        error: palette.materialError,
+        surface: palette.surface,
+        background: palette.surface,
+        text: palette.ink,
+        onSurface: palette.ink,
+        placeholder: palette.textHint,
+        backdrop: palette.dialogBackdrop,
+        notification: palette.danger,
       },
       fonts: configureFonts({
         isV3: false,
         config: { default: { regular: family(400), medium: family(500), light: family(300), thin: family(200) } },
       }),
+      name,
+      palette,
+      gradients: gradientsOf(palette),
       textTheme,
-      iconColor: AppColors.darkInk,
-      dividerColor: AppColors.divider,
-      pageBackground: AppColors.transparent,
-      splashColor: AppColors.transparent,
+      iconColor: palette.ink,
+      dividerColor: palette.divider,
+      pageBackground: 'transparent',
+      splashColor: 'transparent',
       inputDecoration: {
         filled: true,
-        fillColor: AppColors.white,
+        fillColor: palette.surface,
         paddingHorizontal: 20,
         paddingVertical: 16,
         borderRadius: 999,
         borderWidth: 0,
-        hintStyle: { ...textTheme.bodyMedium, color: AppColors.hintGrey },
+        hintStyle: { ...textTheme.bodyMedium, color: palette.textHint },
       },
       colorScheme: {
-        primary: AppColors.accentOrange,
-        onPrimary: AppColors.white,
-        secondary: AppColors.indigo,
-        onSecondary: AppColors.white,
-        error: AppColors.materialError,
-        onError: AppColors.white,
-        surface: AppColors.white,
-        onSurface: AppColors.darkInk,
-        background: AppColors.white,
-        onBackground: AppColors.black,
+        primary: palette.accent,
+        onPrimary: palette.onAccent,
+        secondary: palette.indigo,
+        onSecondary: palette.onAccent,
+        error: palette.materialError,
+        onError: palette.onAccent,
+        surface: palette.surface,
+        onSurface: palette.ink,
+        background: palette.surface,
+        onBackground: palette.dark ? palette.ink : '#000000',
       },
     };
+  },
+
+  /** The app's original light theme. */
+  light(): AppThemeData {
+    return AppTheme.of('light');
   },
 
   /** The navigation frame's colours: transparent pages, the app's primary and ink. */
   navigation(theme: AppThemeData): NavigationTheme {
     return {
-      ...NavigationDefaultTheme,
-      dark: false,
+      ...(theme.dark ? NavigationDarkTheme : NavigationDefaultTheme),
+      dark: theme.dark,
       colors: {
         ...NavigationDefaultTheme.colors,
         primary: theme.colorScheme.primary,

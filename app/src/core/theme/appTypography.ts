@@ -1,5 +1,5 @@
 import type { TextStyle } from 'react-native';
-import { AppColors } from './appColors';
+import { lightPalette, type AppPalette } from './palettes';
 import { manropeFamily, type FontWeight } from './manropeFonts';
 
 export type TextRole =
@@ -28,8 +28,6 @@ export interface AppTextStyle extends TextStyle {
 
 export type AppTextTheme = Readonly<Record<TextRole, AppTextStyle>>;
 
-const BLACK_87 = 'rgba(0, 0, 0, 0.87)';
-const BLACK_54 = 'rgba(0, 0, 0, 0.54)';
 
 /** A Manrope style; `lineHeight` is a multiple of the size, absent for the font's own. */
 export function manropeStyle(size: number, weight: FontWeight, color: string, lineHeight?: number): AppTextStyle {
@@ -47,37 +45,41 @@ export function withWeight(style: AppTextStyle, weight: FontWeight): AppTextStyl
 }
 
 // The toolkit's second-generation Material defaults (sizes, weights, colours) for the roles the
-// app does not set itself.
-const MATERIAL_DEFAULTS: AppTextTheme = {
-  displayLarge: manropeStyle(96, 300, BLACK_54),
-  displayMedium: manropeStyle(60, 300, BLACK_54),
-  displaySmall: manropeStyle(48, 400, BLACK_54),
-  headlineLarge: manropeStyle(40, 400, BLACK_54),
-  headlineMedium: manropeStyle(34, 400, BLACK_54),
-  headlineSmall: manropeStyle(24, 400, BLACK_87),
-  titleLarge: manropeStyle(20, 500, BLACK_87),
-  titleMedium: manropeStyle(16, 400, BLACK_87),
-  titleSmall: manropeStyle(14, 500, BLACK_87),
-  bodyLarge: manropeStyle(16, 400, BLACK_87),
-  bodyMedium: manropeStyle(14, 400, BLACK_87),
-  bodySmall: manropeStyle(12, 400, BLACK_54),
-  labelLarge: manropeStyle(14, 500, BLACK_87),
-  labelMedium: manropeStyle(12, 400, BLACK_87),
-  labelSmall: manropeStyle(10, 400, BLACK_87),
-};
+// app does not set itself; on a dark page the same strengths of white.
+function materialDefaults(dark: boolean): AppTextTheme {
+  const strong = dark ? 'rgba(255, 255, 255, 0.87)' : 'rgba(0, 0, 0, 0.87)';
+  const soft = dark ? 'rgba(255, 255, 255, 0.7)' : 'rgba(0, 0, 0, 0.54)';
+  return {
+    displayLarge: manropeStyle(96, 300, soft),
+    displayMedium: manropeStyle(60, 300, soft),
+    displaySmall: manropeStyle(48, 400, soft),
+    headlineLarge: manropeStyle(40, 400, soft),
+    headlineMedium: manropeStyle(34, 400, soft),
+    headlineSmall: manropeStyle(24, 400, strong),
+    titleLarge: manropeStyle(20, 500, strong),
+    titleMedium: manropeStyle(16, 400, strong),
+    titleSmall: manropeStyle(14, 500, strong),
+    bodyLarge: manropeStyle(16, 400, strong),
+    bodyMedium: manropeStyle(14, 400, strong),
+    bodySmall: manropeStyle(12, 400, soft),
+    labelLarge: manropeStyle(14, 500, strong),
+    labelMedium: manropeStyle(12, 400, strong),
+    labelSmall: manropeStyle(10, 400, strong),
+  };
+}
 
 export const AppTypography = {
-  /** The app's text styles by role, all in Manrope. */
-  textTheme(): AppTextTheme {
+  /** The app's text styles by role, all in Manrope, coloured from `palette`. */
+  textTheme(palette: AppPalette = lightPalette): AppTextTheme {
     return {
-      ...MATERIAL_DEFAULTS,
-      headlineMedium: manropeStyle(28, 800, AppColors.darkInk, 1.15),
-      titleLarge: manropeStyle(20, 800, AppColors.darkInk, 1.2),
-      titleMedium: manropeStyle(17, 700, AppColors.darkInk, 1.25),
-      bodyLarge: manropeStyle(16, 600, AppColors.darkInk, 1.45),
-      bodyMedium: manropeStyle(15, 500, AppColors.darkInk, 1.45),
-      bodySmall: manropeStyle(13, 600, AppColors.secondaryGrey, 1.35),
-      labelLarge: manropeStyle(16, 700, AppColors.white),
+      ...materialDefaults(palette.dark),
+      headlineMedium: manropeStyle(28, 800, palette.ink, 1.15),
+      titleLarge: manropeStyle(20, 800, palette.ink, 1.2),
+      titleMedium: manropeStyle(17, 700, palette.ink, 1.25),
+      bodyLarge: manropeStyle(16, 600, palette.ink, 1.45),
+      bodyMedium: manropeStyle(15, 500, palette.ink, 1.45),
+      bodySmall: manropeStyle(13, 600, palette.textSecondary, 1.35),
+      labelLarge: manropeStyle(16, 700, palette.onAccent),
     };
   },
 } as const;

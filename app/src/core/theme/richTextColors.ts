@@ -1,4 +1,14 @@
 /** Colours of code and formulas in the assistant's text; all meet 4.5:1 on `codePanel`. */
+export interface RichTextPalette {
+  codePanel: string;
+  inlineCode: string;
+  codeText: string;
+  codeLabel: string;
+  mathSource: string;
+  highlight: Readonly<Record<CodeHighlightRole, string>>;
+}
+
+/** The light themes' colours of code and formulas. */
 export const RichTextColors = {
   /** The tinted panel of a code block. */
   codePanel: '#F5F2EE',
@@ -24,6 +34,27 @@ export const CodeHighlightColors = {
 } as const;
 
 export type CodeHighlightRole = keyof typeof CodeHighlightColors;
+
+export const lightRichText: RichTextPalette = Object.freeze({ ...RichTextColors, highlight: CodeHighlightColors });
+
+/** Code on a dark panel: the same hues, lifted until they read on it. */
+export const darkRichText: RichTextPalette = Object.freeze({
+  codePanel: '#1E1613',
+  inlineCode: '#3D3029',
+  codeText: '#F2E9E3',
+  codeLabel: '#BFB3AA',
+  mathSource: '#BFB3AA',
+  highlight: Object.freeze({
+    keyword: '#FF8FC4',
+    string: '#8FD694',
+    number: '#FFB27A',
+    comment: '#AFA39B',
+    title: '#A9ABFF',
+    type: '#D3A6FF',
+    attribute: '#6FD3E6',
+    meta: '#E6CF6B',
+  }),
+});
 
 const ROLE_BY_SCOPE: Record<string, CodeHighlightRole> = {
   keyword: 'keyword',
@@ -58,10 +89,10 @@ const ROLE_BY_SCOPE: Record<string, CodeHighlightRole> = {
 };
 
 /** The colour of a run inside these scopes (outermost first), or undefined for plain code. */
-export function codeHighlightColor(scopes: readonly string[]): string | undefined {
+export function codeHighlightColor(scopes: readonly string[], colors: RichTextPalette['highlight'] = CodeHighlightColors): string | undefined {
   for (let index = scopes.length - 1; index >= 0; index--) {
     const role = ROLE_BY_SCOPE[scopes[index].split('.')[0]];
-    if (role) return CodeHighlightColors[role];
+    if (role) return colors[role];
   }
   return undefined;
 }

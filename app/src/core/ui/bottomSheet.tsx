@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Platform, StyleSheet, useWindowDimensions } from 'react-native';
+import { Animated, Platform, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppColors, withAlpha } from '../theme/appColors';
+import { themedStyles } from '../theme/useAppTheme';
 import { HostRegistry } from './hostRegistry';
 import { ModalLayer } from './ModalLayer';
 import { OverlayBackdrop } from './OverlayBackdrop';
@@ -110,6 +110,7 @@ interface SheetFrameProps {
 
 function SheetFrame({ children, handle, topGap, title, onDismiss }: SheetFrameProps) {
   const { height } = useWindowDimensions();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const sheetHeight = Math.max(0, height - insets.top - topGap);
   const slide = useRef(new Animated.Value(1)).current;
@@ -133,8 +134,8 @@ function SheetFrame({ children, handle, topGap, title, onDismiss }: SheetFramePr
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: { backgroundColor: withAlpha(AppColors.black, 0.54) },
+const useStyles = themedStyles((p) => ({
+  backdrop: { backgroundColor: p.backdrop },
   sheet: {
     position: 'absolute',
     left: 0,
@@ -145,4 +146,4 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 28,
     overflow: 'hidden',
   },
-});
+}));

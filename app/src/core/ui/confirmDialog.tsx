@@ -1,9 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Button, Dialog, Paragraph, Surface } from 'react-native-paper';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppColors } from '../theme/appColors';
-import { useAppTheme } from '../theme/useAppTheme';
+import { themedStyles, useAppTheme } from '../theme/useAppTheme';
 import { HostRegistry } from './hostRegistry';
 import { ModalLayer } from './ModalLayer';
 import { OverlayBackdrop } from './OverlayBackdrop';
@@ -39,6 +38,7 @@ export function ConfirmDialogHost() {
   const [queue, setQueue] = useState<DialogRequest[]>([]);
   const queueRef = useRef<DialogRequest[]>([]);
   const theme = useAppTheme();
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
 
   // Only the dialog on screen is an open overlay; the next one opens once the browser's history
@@ -91,12 +91,12 @@ export function ConfirmDialogHost() {
             <Paragraph style={[theme.textTheme.bodyMedium, styles.text]}>{current.text}</Paragraph>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={dismiss} textColor={AppColors.secondaryGrey} accessibilityLabel={cancelLabel}>
+            <Button onPress={dismiss} textColor={theme.palette.textSecondary} accessibilityLabel={cancelLabel}>
               {cancelLabel}
             </Button>
             <Button
               onPress={() => answer(current, true)}
-              textColor={current.destructive ? AppColors.warmRed : AppColors.accentOrange}
+              textColor={current.destructive ? theme.palette.dangerText : theme.palette.accentText}
               accessibilityLabel={current.confirmLabel}
             >
               {current.confirmLabel}
@@ -109,9 +109,9 @@ export function ConfirmDialogHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   centre: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 1, justifyContent: 'center' },
-  dialog: { backgroundColor: AppColors.white, borderRadius: 24 },
+  dialog: { backgroundColor: p.surface, borderRadius: 24 },
   title: { marginTop: 24 },
-  text: { color: AppColors.secondaryGrey },
-});
+  text: { color: p.textSecondary },
+}));

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Snackbar } from 'react-native-paper';
-import { AppColors } from '../theme/appColors';
 import { manropeStyle } from '../theme/appTypography';
+import { themedStyles, usePalette } from '../theme/useAppTheme';
 import { HostRegistry } from './hostRegistry';
 
 export interface SnackBarOptions {
@@ -48,6 +48,8 @@ export function SnackBarHost() {
   const [request, setRequest] = useState<SnackBarRequest | undefined>();
   const [visible, setVisible] = useState(false);
   const insets = useSafeAreaInsets();
+  const palette = usePalette();
+  const styles = useStyles();
   // Stable, so redraws of the host do not restart the bar's timer.
   const hide = useCallback(() => setVisible(false), []);
 
@@ -72,16 +74,16 @@ export function SnackBarHost() {
       duration={request.durationMs}
       wrapperStyle={floating ? { paddingBottom: insets.bottom } : styles.plainWrapper}
       style={floating ? styles.floating : [styles.plain, { paddingBottom: insets.bottom }]}
-      theme={{ colors: { onSurface: AppColors.darkInk, surface: AppColors.white } }}
+      theme={{ colors: { onSurface: palette.snackBar, surface: palette.onSnackBar } }}
     >
       <Text style={styles.text}>{request.message}</Text>
     </Snackbar>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   plainWrapper: { paddingHorizontal: 0, paddingBottom: 0 },
   plain: { margin: 0, borderRadius: 0 },
   floating: { marginHorizontal: 16, marginBottom: 16, borderRadius: 14 },
-  text: manropeStyle(15, 500, AppColors.white, 1.4),
-});
+  text: manropeStyle(15, 500, p.onSnackBar, 1.4),
+}));

@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Clipboard from 'expo-clipboard';
 import { memo, useEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { manropeStyle } from '../../core/theme/appTypography';
-import { RichTextColors, codeHighlightColor } from '../../core/theme/richTextColors';
+import { codeHighlightColor, type RichTextPalette } from '../../core/theme/richTextColors';
+import { themedStyles, usePalette } from '../../core/theme/useAppTheme';
 import { useMountedRef } from '../../core/ui/useMountedRef';
 import type { CodeToken } from './highlightHtml';
 import { useMonoFamily } from './monoFont';
@@ -33,16 +34,18 @@ function CopyButton({ code }: { code: string }) {
     );
   };
   const label = COPY_LABELS[state];
+  const colors = usePalette().richText;
+  const styles = useStyles();
   return (
     <Pressable onPress={copy} accessibilityRole="button" accessibilityLabel={label} hitSlop={8} style={styles.copy}>
-      <MaterialIcons name={state === 'copied' ? 'check' : 'content-copy'} size={15} color={RichTextColors.codeLabel} />
+      <MaterialIcons name={state === 'copied' ? 'check' : 'content-copy'} size={15} color={colors.codeLabel} />
       <Text style={styles.label}>{label}</Text>
     </Pressable>
   );
 }
 
-function drawToken(token: CodeToken, index: number) {
-  const color = codeHighlightColor(token.scopes);
+function drawToken(colors: RichTextPalette, token: CodeToken, index: number) {
+  const color = codeHighlightColor(token.scopes, colors.highlight);
   return color ? (
     <Text key={index} style={{ color }}>
       {token.text}
@@ -63,6 +66,8 @@ export interface CodeBlockProps {
  * sideways instead of wrapping, highlighted once the highlighter has arrived.
  */
 export const CodeBlock = memo(function CodeBlock({ code, language }: CodeBlockProps) {
+  const colors = usePalette().richText;
+  const styles = useStyles();
   const highlighter = codeHighlighterModule.useModule();
   const tokens = useMemo(() => highlighter?.highlightCode(code, language), [highlighter, code, language]);
   const family = useMonoFamily();
@@ -78,18 +83,18 @@ export const CodeBlock = memo(function CodeBlock({ code, language }: CodeBlockPr
       <ScrollView horizontal showsHorizontalScrollIndicator>
         {/* The padding sits on a view inside the scroller, so it scrolls with the code. */}
         <View style={styles.codeBox}>
-          <Text style={[styles.code, { fontFamily: family }]}>{tokens ? tokens.map(drawToken) : code}</Text>
+          <Text style={[styles.code, { fontFamily: family }]}>{tokens ? tokens.map((token, index) => drawToken(colors, token, index)) : code}</Text>
         </View>
       </ScrollView>
     </View>
   );
 });
 
-const styles = StyleSheet.create({
-  panel: { backgroundColor: RichTextColors.codePanel, borderRadius: 14, overflow: 'hidden' },
+const useStyles = themedStyles(({ richText }) => ({
+  panel: { backgroundColor: richText.codePanel, borderRadius: 14, overflow: 'hidden' },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12, paddingHorizontal: 12, paddingTop: 8 },
-  label: { ...manropeStyle(12, 700, RichTextColors.codeLabel), flexShrink: 1 },
+  label: { ...manropeStyle(12, 700, richText.codeLabel), flexShrink: 1 },
   copy: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 2 },
   codeBox: { paddingHorizontal: 12, paddingTop: 6, paddingBottom: 12 },
-  code: { fontSize: 14, lineHeight: 20, color: RichTextColors.codeText },
-});
+  code: { fontSize: 14, lineHeight: 20, color: richText.codeText },
+}));

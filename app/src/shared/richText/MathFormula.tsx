@@ -1,7 +1,7 @@
 import { memo, useMemo } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
-import { RichTextColors } from '../../core/theme/richTextColors';
+import { themedStyles } from '../../core/theme/useAppTheme';
 import type { MathDrawing } from './mathTypesetter';
 import { useMonoFamily } from './monoFont';
 import { mathTypesetterModule } from './richTextModules';
@@ -35,6 +35,7 @@ function sourceOf(tex: string, display: boolean): string {
 
 /** The TeX source in the code style: while the typesetter loads, and for a formula that does not parse. */
 function MathSource({ tex, display, fontSize }: Omit<MathFormulaProps, 'color'>) {
+  const styles = useStyles();
   const family = useMonoFamily();
   return (
     <Text style={[styles.source, { fontFamily: family, fontSize: fontSize * 0.9 }]} accessibilityLabel={tex}>
@@ -68,6 +69,7 @@ export const InlineMath = memo(function InlineMath({ tex, display, fontSize, col
 
 /** A formula on its own line: centred, at full size, scrolling sideways when wider than the bubble. */
 export const DisplayMath = memo(function DisplayMath({ tex, fontSize, color }: Omit<MathFormulaProps, 'display'>) {
+  const styles = useStyles();
   const { drawing } = useDrawing(tex, true);
   if (!drawing) {
     return (
@@ -86,8 +88,8 @@ export const DisplayMath = memo(function DisplayMath({ tex, fontSize, color }: O
   );
 });
 
-const styles = StyleSheet.create({
-  source: { color: RichTextColors.mathSource, backgroundColor: RichTextColors.inlineCode },
+const useStyles = themedStyles(({ richText }) => ({
+  source: { color: richText.mathSource, backgroundColor: richText.inlineCode },
   sourceBlock: { textAlign: 'center' },
   displayContent: { flexGrow: 1, justifyContent: 'center', paddingVertical: 4 },
-});
+}));

@@ -1,7 +1,7 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 import { richSegments } from '../../core/text/richTextSpans';
-import { AppColors } from '../../core/theme/appColors';
+import { usePalette } from '../../core/theme/useAppTheme';
 import { InlineCode } from './InlineCode';
 import { InlineMath } from './MathFormula';
 
@@ -12,6 +12,7 @@ export interface RichInlineTextProps extends Omit<TextProps, 'children' | 'style
 
 /** A plain text (a key point, a card side) whose formulas and `code` are drawn as in the chat. */
 export const RichInlineText = memo(function RichInlineText({ text, style, ...props }: RichInlineTextProps) {
+  const palette = usePalette();
   const segments = useMemo(() => richSegments(text), [text]);
   if (segments.every((segment) => segment.kind === 'text')) {
     return (
@@ -22,7 +23,7 @@ export const RichInlineText = memo(function RichInlineText({ text, style, ...pro
   }
   const flat = StyleSheet.flatten(style) ?? {};
   const fontSize = flat.fontSize ?? 16;
-  const color = typeof flat.color === 'string' ? flat.color : AppColors.darkInk;
+  const color = typeof flat.color === 'string' ? flat.color : palette.ink;
   return (
     <Text style={style} {...props}>
       {segments.map((segment, index) => {

@@ -2,8 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
-import { AppColors } from '../../core/theme/appColors';
-import { pageGradient } from '../../core/theme/gradients';
+import { themedStyles, useAppTheme } from '../../core/theme/useAppTheme';
 import { GlowBlob } from './GlowBlob';
 
 export type Insets =
@@ -52,21 +51,23 @@ export function AppScreen({
   edges = ALL_EDGES,
   avoidKeyboard = true,
 }: AppScreenProps) {
+  const { palette, gradients } = useAppTheme();
+  const styles = useStyles();
   const placed: ViewStyle = { justifyContent: JUSTIFY[alignment] };
   return (
     <View style={styles.page}>
       <LinearGradient
-        colors={pageGradient.colors}
-        start={pageGradient.start}
-        end={pageGradient.end}
+        colors={gradients.page.colors}
+        start={gradients.page.start}
+        end={gradients.page.end}
         style={StyleSheet.absoluteFill}
         pointerEvents="none"
       />
       <View style={[styles.blob, { left: -70, top: -80 }]} pointerEvents="none">
-        <GlowBlob size={220} color={AppColors.paleOrange} />
+        <GlowBlob size={220} color={palette.glowWarm} />
       </View>
       <View style={[styles.blob, { right: -90, bottom: -120 }]} pointerEvents="none">
-        <GlowBlob size={250} color={AppColors.indigo} opacity={0.08} />
+        <GlowBlob size={250} color={palette.glowCool} opacity={palette.glowCoolOpacity} />
       </View>
       <SafeAreaView style={styles.fill} edges={edges}>
         <KeyboardAvoidingView style={styles.fill} behavior={avoidKeyboard && Platform.OS === 'ios' ? 'padding' : undefined}>
@@ -91,10 +92,10 @@ export function AppScreen({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, overflow: 'hidden', backgroundColor: AppColors.pageBottom },
+const useStyles = themedStyles((p) => ({
+  page: { flex: 1, overflow: 'hidden', backgroundColor: p.pageBottom },
   blob: { position: 'absolute' },
   fill: { flex: 1 },
   scrollContent: { flexGrow: 1 },
   column: { width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
-});
+}));

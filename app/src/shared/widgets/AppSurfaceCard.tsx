@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { AppColors, ShadowColors } from '../../core/theme/appColors';
+import { Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
 import { softShadow } from '../../core/theme/softShadow';
+import { themedStyles, usePalette } from '../../core/theme/useAppTheme';
 import { insetsStyle, type Insets } from './AppScreen';
 
 export interface AppSurfaceCardProps {
   children: ReactNode;
   padding?: Insets;
+  /** Absent: the theme's card surface. */
   color?: string;
   radius?: number;
   /** Makes the whole card tappable. */
@@ -19,13 +20,15 @@ export interface AppSurfaceCardProps {
 export function AppSurfaceCard({
   children,
   padding = 20,
-  color = AppColors.white,
+  color,
   radius = 24,
   onTap,
   accessibilityLabel,
   style,
 }: AppSurfaceCardProps) {
-  const frame = [styles.card, { backgroundColor: color, borderRadius: radius }, style];
+  const palette = usePalette();
+  const styles = useStyles();
+  const frame = [styles.card, { backgroundColor: color ?? palette.surface, borderRadius: radius }, style];
   const inner = [insetsStyle(padding), { borderRadius: radius }];
   if (!onTap) {
     return (
@@ -43,6 +46,6 @@ export function AppSurfaceCard({
   );
 }
 
-const styles = StyleSheet.create({
-  card: softShadow(ShadowColors.s26, 16, 28, -14),
-});
+const useStyles = themedStyles((p) => ({
+  card: softShadow(p.shadow.s26, 16, 28, -14, p.edgeLight),
+}));

@@ -1,8 +1,8 @@
 import type { Ref } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type ReturnKeyTypeOptions, type TextInputProps } from 'react-native';
-import { AppColors, ShadowColors, withAlpha } from '../../core/theme/appColors';
+import { withAlpha } from '../../core/theme/colorMath';
 import { softShadow } from '../../core/theme/softShadow';
-import { useAppTheme } from '../../core/theme/useAppTheme';
+import { themedStyles, useAppTheme } from '../../core/theme/useAppTheme';
 
 export type Capitalization = 'none' | 'sentences' | 'words' | 'characters';
 
@@ -51,6 +51,7 @@ export function AppTextField({
   inputRef,
 }: AppTextFieldProps) {
   const theme = useAppTheme();
+  const styles = useStyles();
   const decoration = theme.inputDecoration;
   const text = theme.textTheme.bodyLarge;
   const multiline = maxLines > 1;
@@ -77,7 +78,7 @@ export function AppTextField({
         value={value}
         onChangeText={onChangeText}
         placeholder={hint}
-        placeholderTextColor={drawnHint ? AppColors.transparent : decoration.hintStyle.color}
+        placeholderTextColor={drawnHint ? 'transparent' : decoration.hintStyle.color}
         keyboardType={keyboardType ?? 'default'}
         returnKeyType={inputAction}
         autoCapitalize={capitalization}
@@ -91,8 +92,8 @@ export function AppTextField({
         editable={editable}
         onSubmitEditing={onSubmitEditing}
         submitBehavior={multiline ? 'newline' : onSubmitEditing && inputAction === 'next' ? 'submit' : 'blurAndSubmit'}
-        selectionColor={AppColors.accentOrange}
-        cursorColor={AppColors.accentOrange}
+        selectionColor={theme.palette.accent}
+        cursorColor={theme.palette.accent}
         accessibilityLabel={accessibilityLabel ?? hint}
         textAlign="left"
         style={[
@@ -111,16 +112,18 @@ export function AppTextField({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   hidden: { opacity: 0 },
   pill: {
     borderRadius: 999,
-    backgroundColor: withAlpha(AppColors.white, 0.96),
-    ...softShadow(ShadowColors.s12, 10, 18, -14),
+    backgroundColor: withAlpha(p.surface, 0.96),
+    ...softShadow(p.shadow.s12, 10, 18, -14),
+    // Where the theme outlines fields (high contrast), the pill carries it.
+    ...(p.fieldOutline === 'transparent' ? {} : { borderWidth: 1.5, borderColor: p.fieldOutline }),
   },
   input: {
     borderWidth: 0,
     // The browser's focus ring would draw the outline the field must not have.
     ...(Platform.OS === 'web' ? { outlineWidth: 0, outlineStyle: 'none' as never } : {}),
   },
-});
+}));

@@ -2,8 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
-import { AppColors } from '../../core/theme/appColors';
-import { useAppTheme } from '../../core/theme/useAppTheme';
+import { themedStyles, useAppTheme } from '../../core/theme/useAppTheme';
 
 export interface DashedActionCardProps {
   label: string;
@@ -19,6 +18,7 @@ const DASH_PATTERN = [7, 5] as const;
 /** The dashed add card: a plus and a label in orange inside a dashed rounded outline. */
 export function DashedActionCard({ label, onTap, height = 92 }: DashedActionCardProps) {
   const theme = useAppTheme();
+  const styles = useStyles();
   const [size, setSize] = useState({ width: 0, height: 0 });
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height: measured } = event.nativeEvent.layout;
@@ -37,8 +37,8 @@ export function DashedActionCard({ label, onTap, height = 92 }: DashedActionCard
             rx={RADIUS}
             ry={RADIUS}
             fill="none"
-            stroke={AppColors.accentOrange}
-            strokeOpacity={0.55}
+            stroke={theme.palette.accent}
+            strokeOpacity={theme.palette.dashOpacity}
             strokeWidth={STROKE}
             strokeDasharray={[...DASH_PATTERN]}
           />
@@ -51,14 +51,14 @@ export function DashedActionCard({ label, onTap, height = 92 }: DashedActionCard
         accessibilityRole="button"
         accessibilityLabel={label}
       >
-        <MaterialIcons name="add" size={24} color={AppColors.accentOrange} />
+        <MaterialIcons name="add" size={24} color={theme.palette.accentText} />
         <Text style={[theme.textTheme.bodyLarge, styles.label]}>{label}</Text>
       </Pressable>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   card: { alignSelf: 'stretch', borderRadius: RADIUS },
   content: {
     flex: 1,
@@ -68,5 +68,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
   },
-  label: { color: AppColors.accentOrange },
-});
+  label: { color: p.accentText },
+}));

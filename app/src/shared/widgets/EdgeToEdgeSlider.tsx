@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { Platform, StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
-import { AppColors, ShadowColors, withAlpha } from '../../core/theme/appColors';
+import { Platform, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+import { withAlpha } from '../../core/theme/colorMath';
 import { softShadow } from '../../core/theme/softShadow';
+import { themedStyles, usePalette } from '../../core/theme/useAppTheme';
 import { sliderKeyMove, trackFraction, valueAfterMove, valueAtPosition, type SliderKeyMove } from './sliderTrack';
 
 export interface EdgeToEdgeSliderProps {
@@ -37,15 +38,21 @@ export function EdgeToEdgeSlider({
   onChange,
   disabled = false,
   trackHeight = 8,
-  activeColor = AppColors.accentOrange,
-  inactiveColor = AppColors.paleOrange,
-  thumbColor = AppColors.white,
+  activeColor,
+  inactiveColor,
+  thumbColor,
   thumbRadius = 8,
-  overlayColor = withAlpha(AppColors.accentOrange, 0.1),
+  overlayColor,
   overlayRadius = 18,
   accessibilityLabel,
   accessibilityValueText,
 }: EdgeToEdgeSliderProps) {
+  const palette = usePalette();
+  const styles = useStyles();
+  const trackFill = activeColor ?? palette.accent;
+  const inactive = inactiveColor ?? palette.accentSoft;
+  const thumb = thumbColor ?? palette.thumb;
+  const overlay = overlayColor ?? withAlpha(palette.accent, 0.1);
   const [width, setWidth] = useState(0);
   const [dragging, setDragging] = useState(false);
   const active = !disabled && onChange !== undefined;
@@ -102,15 +109,15 @@ export function EdgeToEdgeSlider({
       onAccessibilityAction={(event) => move(event.nativeEvent.actionName === 'increment' ? 'increment' : 'decrement')}
       {...keyboard}
     >
-      <View pointerEvents="none" style={[styles.track, { height: trackHeight, borderRadius: trackHeight / 2, backgroundColor: inactiveColor }]}>
-        <View style={{ width: x, height: trackHeight, borderRadius: trackHeight / 2, backgroundColor: activeColor }} />
+      <View pointerEvents="none" style={[styles.track, { height: trackHeight, borderRadius: trackHeight / 2, backgroundColor: inactive }]}>
+        <View style={{ width: x, height: trackHeight, borderRadius: trackHeight / 2, backgroundColor: trackFill }} />
       </View>
       {dragging ? (
         <View
           pointerEvents="none"
           style={[
             styles.knob,
-            { left: x - overlayRadius, top: height / 2 - overlayRadius, width: overlayRadius * 2, height: overlayRadius * 2, borderRadius: overlayRadius, backgroundColor: overlayColor },
+            { left: x - overlayRadius, top: height / 2 - overlayRadius, width: overlayRadius * 2, height: overlayRadius * 2, borderRadius: overlayRadius, backgroundColor: overlay },
           ]}
         />
       ) : null}
@@ -119,16 +126,16 @@ export function EdgeToEdgeSlider({
         style={[
           styles.knob,
           styles.thumb,
-          { left: x - thumbRadius, top: height / 2 - thumbRadius, width: thumbRadius * 2, height: thumbRadius * 2, borderRadius: thumbRadius, backgroundColor: thumbColor },
+          { left: x - thumbRadius, top: height / 2 - thumbRadius, width: thumbRadius * 2, height: thumbRadius * 2, borderRadius: thumbRadius, backgroundColor: thumb },
         ]}
       />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   frame: { alignSelf: 'stretch', justifyContent: 'center' },
   track: { width: '100%', overflow: 'hidden' },
   knob: { position: 'absolute' },
-  thumb: softShadow(ShadowColors.s42, 1, 3, 0),
-});
+  thumb: softShadow(p.shadow.s42, 1, 3, 0),
+}));

@@ -1,9 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { AppColors } from '../../core/theme/appColors';
+import { Text, View } from 'react-native';
 import { manropeStyle } from '../../core/theme/appTypography';
+import { themedStyles } from '../../core/theme/useAppTheme';
 
 /** A failure message in bold red on a light red rounded box. */
 export function ErrorBox({ message }: { message: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.box} accessible accessibilityRole="alert" accessibilityLiveRegion="polite">
       <Text style={styles.text}>{message}</Text>
@@ -11,7 +12,7 @@ export function ErrorBox({ message }: { message: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  box: { backgroundColor: AppColors.errorBoxBackground, borderRadius: 18, paddingHorizontal: 16, paddingVertical: 12 },
-  text: manropeStyle(14, 700, AppColors.warmRed, 1.4),
-});
+const useStyles = themedStyles((p) => ({
+  box: { backgroundColor: p.errorSurface, borderRadius: 18, paddingHorizontal: 16, paddingVertical: 12 },
+  text: manropeStyle(14, 700, p.dangerText, 1.4),
+}));

@@ -1,11 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ShadowColors } from '../../core/theme/appColors';
-import { warmGradient, type GradientSpec } from '../../core/theme/gradients';
+import type { GradientSpec } from '../../core/theme/gradients';
 import { softShadow } from '../../core/theme/softShadow';
-import { useAppTheme } from '../../core/theme/useAppTheme';
+import { themedStyles, useAppTheme } from '../../core/theme/useAppTheme';
 
-export const GradientButtonTone = { warm: 'warm' } as const;
+/** `warm`: orange to warm red; `danger`: the deep red of an action that cannot be undone. */
+export const GradientButtonTone = { warm: 'warm', danger: 'danger' } as const;
 export type GradientButtonTone = (typeof GradientButtonTone)[keyof typeof GradientButtonTone];
 
 export interface GradientButtonProps {
@@ -16,16 +16,18 @@ export interface GradientButtonProps {
   busy?: boolean;
   tone?: GradientButtonTone;
   height?: number;
-  /** Overrides the warm orange-to-red gradient. */
+  /** Overrides the warm orange-to-red gradient; the label keeps the theme's `onAccent`. */
   gradient?: GradientSpec;
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
 }
 
 /** The full-width pill button filled with a gradient. */
-export function GradientButton({ label, onPressed, busy = false, height = 58, gradient, accessibilityLabel, style }: GradientButtonProps) {
+export function GradientButton({ label, onPressed, busy = false, height = 58, gradient, tone = GradientButtonTone.warm, accessibilityLabel, style }: GradientButtonProps) {
   const theme = useAppTheme();
-  const fill = gradient ?? warmGradient;
+  const styles = useStyles();
+  const danger = tone === GradientButtonTone.danger;
+  const fill = gradient ?? (danger ? theme.gradients.danger : theme.gradients.warm);
   const action = busy ? undefined : onPressed;
   return (
     <View style={[styles.frame, { height }, busy && styles.busy, style]}>
@@ -38,7 +40,7 @@ export function GradientButton({ label, onPressed, busy = false, height = 58, gr
       >
         <LinearGradient colors={fill.colors} start={fill.start} end={fill.end} style={StyleSheet.absoluteFill} />
         {/* A long label takes a second line on a narrow screen instead of being cut. */}
-        <Text style={[theme.textTheme.labelLarge, styles.label]} numberOfLines={2}>
+        <Text style={[theme.textTheme.labelLarge, styles.label, danger && { color: theme.palette.onDestructive }]} numberOfLines={2}>
           {label}
         </Text>
       </Pressable>
@@ -46,9 +48,9 @@ export function GradientButton({ label, onPressed, busy = false, height = 58, gr
   );
 }
 
-const styles = StyleSheet.create({
-  frame: { alignSelf: 'stretch', borderRadius: 999, ...softShadow(ShadowColors.s26, 14, 24, -12) },
+const useStyles = themedStyles((p) => ({
+  frame: { alignSelf: 'stretch', borderRadius: 999, ...softShadow(p.shadow.s26, 14, 24, -12) },
   pill: { flex: 1, borderRadius: 999, overflow: 'hidden', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   label: { textAlign: 'center' },
   busy: { opacity: 0.7 },
-});
+}));

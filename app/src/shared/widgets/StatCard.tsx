@@ -1,11 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { AppColors } from '../../core/theme/appColors';
-import { useAppTheme } from '../../core/theme/useAppTheme';
+import { Text, View } from 'react-native';
+import { themedStyles, useAppTheme } from '../../core/theme/useAppTheme';
 import { AppSurfaceCard } from './AppSurfaceCard';
 
 /** A small card with a big orange number above a grey label. */
 export function StatCard({ value, label }: { value: string; label: string }) {
   const theme = useAppTheme();
+  const styles = useStyles();
   return (
     <AppSurfaceCard radius={24} padding={{ vertical: 16, horizontal: 8 }} accessibilityLabel={`${value} ${label}`}>
       <View style={styles.column}>
@@ -18,8 +18,8 @@ export function StatCard({ value, label }: { value: string; label: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   column: { alignItems: 'center', gap: 2 },
-  value: { color: AppColors.accentOrange },
-  label: { color: AppColors.secondaryGrey },
-});
+  value: { color: p.accentText },
+  label: { color: p.textSecondary },
+}));

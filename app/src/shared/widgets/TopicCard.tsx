@@ -2,11 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppColors, ShadowColors, withAlpha } from '../../core/theme/appColors';
 import { withWeight } from '../../core/theme/appTypography';
 import type { GradientSpec } from '../../core/theme/gradients';
 import { softShadow } from '../../core/theme/softShadow';
-import { useAppTheme } from '../../core/theme/useAppTheme';
+import { themedStyles, useAppTheme } from '../../core/theme/useAppTheme';
 import type { MaterialIconName } from '../../core/ui/materialIconName';
 
 export interface TopicCardProps {
@@ -16,6 +15,7 @@ export interface TopicCardProps {
   icon: MaterialIconName;
   iconGradient: GradientSpec;
   cardGradient: GradientSpec;
+  /** The glyph's colour; absent: the theme's text on accent fills (white in the light theme). */
   iconColor?: string;
   onTap?: () => void;
   /** Shown at the right end: menu button, lock, tick or chevron. */
@@ -32,12 +32,13 @@ export function TopicCard({
   icon,
   iconGradient,
   cardGradient,
-  iconColor = AppColors.white,
+  iconColor,
   onTap,
   trailing,
   accessibilityLabel,
 }: TopicCardProps) {
   const theme = useAppTheme();
+  const styles = useStyles();
   return (
     <View style={styles.frame}>
       <LinearGradient
@@ -60,7 +61,7 @@ export function TopicCard({
             end={iconGradient.end}
             style={styles.badge}
           >
-            <MaterialIcons name={icon} size={24} color={iconColor} />
+            <MaterialIcons name={icon} size={24} color={iconColor ?? theme.palette.onAccent} />
           </LinearGradient>
           <View style={styles.texts}>
             <Text style={theme.textTheme.titleMedium}>{title}</Text>
@@ -81,23 +82,23 @@ export function TopicCard({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   frame: {
     borderRadius: RADIUS,
     borderWidth: 1,
-    borderColor: withAlpha(AppColors.white, 0.9),
-    ...softShadow(ShadowColors.s26, 16, 28, -14),
+    borderColor: p.cardEdge,
+    ...softShadow(p.shadow.s26, 16, 28, -14),
   },
   fill: { borderRadius: RADIUS - 1 },
   row: { flexDirection: 'row', alignItems: 'stretch', borderRadius: RADIUS },
   main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16, borderRadius: RADIUS },
   badge: { width: 48, height: 48, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, gap: 4 },
-  subtitle: { color: AppColors.secondaryGrey },
+  subtitle: { color: p.textSecondary },
   trailing: {
     justifyContent: 'center',
     paddingRight: 12,
     borderTopRightRadius: RADIUS,
     borderBottomRightRadius: RADIUS,
   },
-});
+}));

@@ -1,5 +1,5 @@
 import { failure, success } from '../../../testing/fakeHttpClient';
-import { signedInController } from './appSessionFixtures';
+import { signedInController } from '../../../testing/appSessionFixtures';
 
 describe('deleting the account from the session controller', () => {
   it('signs out, forgets the token and remembers the deletion once', async () => {

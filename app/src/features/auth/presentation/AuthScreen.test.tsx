@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderScreen } from '../../../core/ui/testing/renderScreen';
-import { sessionJson, signedOutController } from '../application/appSessionFixtures';
+import { sessionJson, signedOutController } from '../../../testing/appSessionFixtures';
 import { failure, success } from '../../../testing/fakeHttpClient';
 import { AuthScreen } from './AuthScreen';
 

@@ -1,10 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Keyboard, Pressable, Text, View, type TextInput } from 'react-native';
 import type { AppNavigation } from '../../../app/routes';
-import { AppColors } from '../../../core/theme/appColors';
 import { withWeight } from '../../../core/theme/appTypography';
-import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { themedStyles, useAppTheme } from '../../../core/theme/useAppTheme';
 import { useMountedRef } from '../../../core/ui/useMountedRef';
 import { useSingleFlight } from '../../../core/ui/useSingleFlight';
 import { AppLogo } from '../../../shared/widgets/AppLogo';
@@ -46,6 +45,7 @@ const GENERIC_FAILURE = 'Не удалось выполнить запрос. П
 export function AuthScreen({ controller }: { controller: AppSessionController }) {
   const navigation = useNavigation<AppNavigation>();
   const theme = useAppTheme();
+  const styles = useStyles();
   const [mode, setMode] = useState<AuthMode>(AuthMode.login);
   const [errorText, setErrorText] = useState<string | undefined>();
   const [name, setName] = useState('');
@@ -174,6 +174,8 @@ export function AuthScreen({ controller }: { controller: AppSessionController })
 /** One half of the mode switch. */
 function ModeButton({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   const theme = useAppTheme();
+  const styles = useStyles();
+  const palette = theme.palette;
   return (
     <Pressable
       onPress={onTap}
@@ -182,21 +184,21 @@ function ModeButton({ label, selected, onTap }: { label: string; selected: boole
       accessibilityLabel={label}
       accessibilityState={{ selected }}
     >
-      <Text style={[withWeight(theme.textTheme.bodyLarge, 800), { color: selected ? AppColors.accentOrange : AppColors.secondaryGrey }]}>
+      <Text style={[withWeight(theme.textTheme.bodyLarge, 800), { color: selected ? palette.accentText : palette.textSecondary }]}>
         {label}
       </Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   column: { gap: 20 },
   backRow: { flexDirection: 'row' },
   heading: { gap: 8 },
   centred: { textAlign: 'center' },
-  secondary: { color: AppColors.secondaryGrey },
+  secondary: { color: p.textSecondary },
   modeRow: { flexDirection: 'row', gap: 6 },
   mode: { flex: 1, borderRadius: 18, paddingVertical: 12, alignItems: 'center', justifyContent: 'center' },
-  modeSelected: { backgroundColor: AppColors.paleOrange },
+  modeSelected: { backgroundColor: p.accentSoft },
   form: { gap: 12 },
-});
+}));

@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { View } from 'react-native';
-import { AppColors } from '../../../core/theme/appColors';
+import { useAppTheme } from '../../../core/theme/useAppTheme';
 import { TopicCard } from '../../../shared/widgets/TopicCard';
 import { TopicIcons } from '../../topics/data/topicIcons';
 import type { StudyTopic } from '../../topics/domain/studyTopic';
 import { topicDescription } from '../../topics/presentation/topicDescription';
+import { topicColors } from '../../topics/presentation/topicColors';
 import { SlotMenuButton } from './SlotMenuButton';
 
 export interface ActiveTopicSlotCardProps {
@@ -32,6 +33,8 @@ export const ActiveTopicSlotCard = memo(function ActiveTopicSlotCard({
   onEdit,
   onArchive,
 }: ActiveTopicSlotCardProps) {
+  const theme = useAppTheme();
+  const colors = topicColors(topic.style, theme.name, theme.palette);
   const subtitle = `Слот ${slotNumber} · ${topicDescription(topic)}`;
   return (
     <View style={{ opacity: enabled ? 1 : 0.58 }}>
@@ -39,9 +42,9 @@ export const ActiveTopicSlotCard = memo(function ActiveTopicSlotCard({
         title={topic.title}
         subtitle={subtitle}
         icon={TopicIcons.resolve(topic.iconKey)}
-        iconGradient={topic.style.iconGradient}
-        cardGradient={topic.style.cardGradient}
-        iconColor={AppColors.white}
+        iconGradient={colors.iconGradient}
+        cardGradient={colors.cardGradient}
+        iconColor={colors.cardGlyph}
         onTap={onOpen}
         accessibilityLabel={`${topic.title}. Слот ${slotNumber}`}
         trailing={
@@ -54,7 +57,7 @@ export const ActiveTopicSlotCard = memo(function ActiveTopicSlotCard({
               accessibilityLabel={`Действия со слотом ${slotNumber}`}
             />
           ) : (
-            <MaterialIcons name="lock" size={20} color={AppColors.hintGrey} accessibilityLabel="Слот заблокирован" />
+            <MaterialIcons name="lock" size={20} color={theme.palette.textHint} accessibilityLabel="Слот заблокирован" />
           )
         }
       />

@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { AppColors, withAlpha } from '../../../core/theme/appColors';
+import { ActivityIndicator, Text, View } from 'react-native';
+import { withAlpha } from '../../../core/theme/colorMath';
 import { manropeStyle } from '../../../core/theme/appTypography';
-import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { themedStyles, useAppTheme } from '../../../core/theme/useAppTheme';
 import { useListenable } from '../../../core/ui/useListenable';
 import { AppSurfaceCard } from '../../../shared/widgets/AppSurfaceCard';
 import type { TopicsController } from '../../topics/application/topicsController';
@@ -29,6 +29,7 @@ export interface ActiveTopicsCardProps {
 export const ActiveTopicsCard = memo(function ActiveTopicsCard({ topics, locked, flows, onOpenTopic }: ActiveTopicsCardProps) {
   useListenable(topics);
   const theme = useAppTheme();
+  const styles = useStyles();
   const compact = useCompactWidth();
   const slots = Array.from({ length: topics.slotLimit }, (_, index) => index);
 
@@ -57,10 +58,10 @@ export const ActiveTopicsCard = memo(function ActiveTopicsCard({ topics, locked,
           <Text style={theme.textTheme.titleLarge} accessibilityRole="header">
             Активные темы
           </Text>
-          {topics.isLoading ? <ActivityIndicator size="small" color={AppColors.accentOrange} accessibilityLabel="Темы загружаются" /> : null}
+          {topics.isLoading ? <ActivityIndicator size="small" color={theme.palette.accent} accessibilityLabel="Темы загружаются" /> : null}
         </View>
         <View style={styles.plan}>
-          <MaterialIcons name="lock-outline" size={18} color={AppColors.accentOrange} />
+          <MaterialIcons name="lock-outline" size={18} color={theme.palette.accentText} />
           <Text style={styles.planText}>Free-план: 3 активные темы</Text>
           <Text style={styles.counter} accessibilityLabel={`Занято слотов: ${topics.occupiedSlotCount} из ${topics.slotLimit}`}>
             {`${topics.occupiedSlotCount}/${topics.slotLimit}`}
@@ -99,7 +100,7 @@ function SlotCard({ index, topic, locked, flows, onOpenTopic }: SlotCardProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   column: { gap: 14 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   plan: {
@@ -109,10 +110,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 10,
     borderRadius: 16,
-    backgroundColor: withAlpha(AppColors.paleOrange, 0.6),
+    backgroundColor: p.dark ? p.accentSoft : withAlpha(p.accentSoft, 0.6),
   },
-  planText: { ...manropeStyle(13, 700, AppColors.secondaryGrey, 1.3), flex: 1 },
-  counter: manropeStyle(15, 800, AppColors.accentOrange),
+  planText: { ...manropeStyle(13, 700, p.textSecondary, 1.3), flex: 1 },
+  counter: manropeStyle(15, 800, p.accentText),
   slots: { gap: 12 },
   slotsHeading: { marginTop: 2 },
-});
+}));

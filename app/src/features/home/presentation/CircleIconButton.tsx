@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet } from 'react-native';
-import { AppColors } from '../../../core/theme/appColors';
+import { usePalette } from '../../../core/theme/useAppTheme';
 import type { MaterialIconName } from '../../../core/ui/materialIconName';
 
 export interface CircleIconButtonProps {
@@ -11,9 +11,10 @@ export interface CircleIconButtonProps {
 
 /** A small round tap target on a transparent background with a grey icon. */
 export function CircleIconButton({ icon, onTap, accessibilityLabel }: CircleIconButtonProps) {
+  const palette = usePalette();
   return (
     <Pressable onPress={onTap} style={styles.circle} accessibilityRole="button" accessibilityLabel={accessibilityLabel} hitSlop={4}>
-      <MaterialIcons name={icon} size={24} color={AppColors.secondaryGrey} />
+      <MaterialIcons name={icon} size={24} color={palette.textSecondary} />
     </Pressable>
   );
 }

@@ -4,9 +4,9 @@ import { Pressable, RefreshControl, StyleSheet, Text, type StyleProp, type ViewS
 import { SessionPages, type SessionCompletePageParams, type SessionPageParams } from '../../../app/routes';
 import { renderScreen } from '../../../core/ui/testing/renderScreen';
 import { failure, success } from '../../../testing/fakeHttpClient';
-import { reviewCardJson } from '../../progress/domain/progressJsonFixtures';
-import { sessionJson, summaryJson } from '../../session/domain/sessionJsonFixtures';
-import { BASE_URL, FakeStudyService } from './fakeStudyService';
+import { reviewCardJson } from '../../../testing/progressJsonFixtures';
+import { sessionJson, summaryJson } from '../../../testing/sessionJsonFixtures';
+import { BASE_URL, FakeStudyService } from '../../../testing/fakeStudyService';
 import { HomeScreen } from './HomeScreen';
 
 interface OpenedPage {

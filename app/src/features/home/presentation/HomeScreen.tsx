@@ -1,12 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { Profiler, useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, Text, View } from 'react-native';
 import { pushPageAndWait } from '../../../app/pageStack';
 import { AppRoutes, SessionPages, type AppNavigation } from '../../../app/routes';
 import { serviceBaseUrl } from '../../../core/config';
-import { AppColors } from '../../../core/theme/appColors';
 import { manropeStyle } from '../../../core/theme/appTypography';
-import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { themedStyles, useAppTheme } from '../../../core/theme/useAppTheme';
 import { showConfirmDialog } from '../../../core/ui/confirmDialog';
 import { showSnackBar } from '../../../core/ui/snackBar';
 import { useListenable } from '../../../core/ui/useListenable';
@@ -89,6 +88,7 @@ function HomeContent({ sessionController, resources }: { sessionController: AppS
   useListenable(sessionController);
   const { topics, sessions, progress, ticker } = resources;
   const theme = useAppTheme();
+  const styles = useStyles();
   const navigation = useNavigation<AppNavigation>();
   const mounted = useMountedRef();
   const meta = useSessionMeta(sessionController, sessions, mounted);
@@ -189,7 +189,7 @@ function HomeContent({ sessionController, resources }: { sessionController: AppS
       contentContainerStyle={[styles.content, compact && styles.compactContent]}
       alwaysBounceVertical
       bounces
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={AppColors.accentOrange} colors={[AppColors.accentOrange]} />}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={theme.palette.accent} colors={[theme.palette.accent]} />}
     >
       <AppSurfaceCard radius={24} padding={{ horizontal: 20, vertical: 16 }}>
         <View style={styles.header}>
@@ -255,13 +255,13 @@ function TickingBanner({ ticker, ...banner }: TickingBannerProps) {
   return <ActiveSessionBanner {...banner} now={new Date()} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   fill: { flex: 1 },
   content: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 32, gap: 16 },
   compactContent: { paddingHorizontal: 10, gap: 12 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   headerTexts: { flex: 1, gap: 2 },
-  name: { color: AppColors.secondaryGrey },
-  metaError: { backgroundColor: AppColors.paleRedOrange, borderRadius: 18, paddingHorizontal: 16, paddingVertical: 12 },
-  metaErrorText: manropeStyle(14, 600, AppColors.secondaryGrey, 1.4),
-});
+  name: { color: p.textSecondary },
+  metaError: { backgroundColor: p.warningSurface, borderRadius: 18, paddingHorizontal: 16, paddingVertical: 12 },
+  metaErrorText: manropeStyle(14, 600, p.textSecondary, 1.4),
+}));

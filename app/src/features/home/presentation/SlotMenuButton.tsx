@@ -1,9 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable } from 'react-native';
 import { Menu } from 'react-native-paper';
-import { AppColors } from '../../../core/theme/appColors';
-import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { themedStyles, useAppTheme } from '../../../core/theme/useAppTheme';
 
 /** The slot menu's entries, in the order they are listed. */
 const SlotAction = {
@@ -34,6 +33,7 @@ const LABELS: Record<SlotAction, string> = {
 /** The three-dot button of a filled slot and its pop-up menu. */
 export function SlotMenuButton({ onChangeTopic, onClear, onEdit, onArchive, accessibilityLabel = 'Действия со слотом' }: SlotMenuButtonProps) {
   const theme = useAppTheme();
+  const styles = useStyles();
   const [open, setOpen] = useState(false);
   // Paper's Menu moves the focus to its anchor when it mounts closed (on the web, from a list that
   // loads later this takes the focus from wherever the user is), so it mounts on the first open.
@@ -61,7 +61,7 @@ export function SlotMenuButton({ onChangeTopic, onClear, onEdit, onArchive, acce
       accessibilityState={{ expanded: open }}
       hitSlop={4}
     >
-      <MaterialIcons name="more-horiz" size={24} color={AppColors.hintGrey} />
+      <MaterialIcons name="more-horiz" size={24} color={theme.palette.textHint} />
     </Pressable>
   );
   if (!menuMounted) return anchor;
@@ -87,8 +87,8 @@ export function SlotMenuButton({ onChangeTopic, onClear, onEdit, onArchive, acce
   );
 }
 
-const styles = StyleSheet.create({
-  menu: { borderRadius: 18, backgroundColor: AppColors.white },
+const useStyles = themedStyles((p) => ({
+  menu: { borderRadius: 18, backgroundColor: p.surface },
   button: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  entry: { color: AppColors.darkInk },
-});
+  entry: { color: p.ink },
+}));

@@ -1,8 +1,7 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { AppColors } from '../../../core/theme/appColors';
+import { Text, View } from 'react-native';
 import { manropeStyle } from '../../../core/theme/appTypography';
-import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { themedStyles, useAppTheme } from '../../../core/theme/useAppTheme';
 import { AppLogo } from '../../../shared/widgets/AppLogo';
 import { AppSurfaceCard } from '../../../shared/widgets/AppSurfaceCard';
 import { EdgeToEdgeSlider } from '../../../shared/widgets/EdgeToEdgeSlider';
@@ -20,6 +19,7 @@ export interface TimerCardProps {
 /** The duration of the next session: the chosen minutes and a slider with one step per minute. */
 export const TimerCard = memo(function TimerCard({ minMinutes, maxMinutes, selectedMinutes, enabled, onChanged }: TimerCardProps) {
   const theme = useAppTheme();
+  const styles = useStyles();
   const shown = Math.min(maxMinutes, Math.max(minMinutes, selectedMinutes));
   return (
     <View style={{ opacity: enabled ? 1 : 0.6 }}>
@@ -41,8 +41,6 @@ export const TimerCard = memo(function TimerCard({ minMinutes, maxMinutes, selec
             disabled={!enabled || maxMinutes <= minMinutes}
             onChange={(value) => onChanged(roundHalfAwayFromZero(value))}
             trackHeight={8}
-            activeColor={AppColors.accentOrange}
-            inactiveColor={AppColors.paleOrange}
             thumbRadius={8}
             overlayRadius={18}
             accessibilityLabel="Длительность сессии"
@@ -58,12 +56,12 @@ export const TimerCard = memo(function TimerCard({ minMinutes, maxMinutes, selec
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   title: { flex: 1 },
-  minutes: manropeStyle(30, 800, AppColors.accentOrange, 1.1),
-  unit: manropeStyle(15, 700, AppColors.hintGrey),
+  minutes: manropeStyle(30, 800, p.accentText, 1.1),
+  unit: manropeStyle(15, 700, p.textHint),
   slider: { marginTop: 10 },
   bounds: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 2 },
-  bound: manropeStyle(12, 700, AppColors.hintGrey),
-});
+  bound: manropeStyle(12, 700, p.textHint),
+}));

@@ -1,8 +1,9 @@
-import { StyleSheet, View } from 'react-native';
-import { AppColors } from '../../../core/theme/appColors';
+import { View } from 'react-native';
+import { themedStyles } from '../../../core/theme/useAppTheme';
 
 /** Three placeholder blocks where the slot cards will be. */
 export function TopicsLoadingState() {
+  const styles = useStyles();
   return (
     <View style={styles.column} accessibilityLabel="Темы загружаются" accessibilityRole="progressbar">
       {[0, 1, 2].map((index) => (
@@ -12,7 +13,7 @@ export function TopicsLoadingState() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   column: { gap: 12 },
-  block: { height: 82, borderRadius: 22, backgroundColor: AppColors.placeholderBlock },
-});
+  block: { height: 82, borderRadius: 22, backgroundColor: p.placeholder },
+}));

@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { renderScreen } from '../../../core/ui/testing/renderScreen';
 import { EdgeToEdgeSlider } from '../../../shared/widgets/EdgeToEdgeSlider';
-import { sessionJson } from '../../session/domain/sessionJsonFixtures';
+import { sessionJson } from '../../../testing/sessionJsonFixtures';
 import { StudySession } from '../../session/domain/studySession';
 import { ActiveSessionBanner } from './ActiveSessionBanner';
 import { TimerCard } from './TimerCard';

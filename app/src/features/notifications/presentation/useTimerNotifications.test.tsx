@@ -3,7 +3,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { Listenable } from '../../../core/listenable';
 import type { SessionRuntimeController } from '../../session/application/sessionRuntimeController';
 import { StudySession } from '../../session/domain/studySession';
-import { sessionJson } from '../../session/domain/sessionJsonFixtures';
+import { sessionJson } from '../../../testing/sessionJsonFixtures';
 import { NotificationSettingsController } from '../application/notificationSettingsController';
 import type { TimerNotificationRequest, TimerNotifier } from '../data/timerNotifier.types';
 import { useTimerNotifications } from './useTimerNotifications';

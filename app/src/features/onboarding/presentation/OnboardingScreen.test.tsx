@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { HttpConnectionError } from '../../../core/http/httpClient';
 import { renderScreen } from '../../../core/ui/testing/renderScreen';
 import { success } from '../../../testing/fakeHttpClient';
-import { signedOutController, userJson } from '../../auth/application/appSessionFixtures';
+import { signedOutController, userJson } from '../../../testing/appSessionFixtures';
 import { OFFLINE_NOTICE, OnboardingScreen } from './OnboardingScreen';
 
 describe('OnboardingScreen', () => {

@@ -1,11 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { AppRoutes, type AppNavigation } from '../../../app/routes';
-import { AppColors } from '../../../core/theme/appColors';
 import { manropeStyle, withWeight } from '../../../core/theme/appTypography';
-import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { themedStyles, useAppTheme } from '../../../core/theme/useAppTheme';
 import { showSnackBar } from '../../../core/ui/snackBar';
 import { useListenable } from '../../../core/ui/useListenable';
 import { AppLogo } from '../../../shared/widgets/AppLogo';
@@ -24,12 +23,14 @@ export function OnboardingScreen({ controller }: { controller: AppSessionControl
   useListenable(controller);
   const navigation = useNavigation<AppNavigation>();
   const theme = useAppTheme();
+  const styles = useStyles();
+  const palette = theme.palette;
   useEffect(() => {
     if (!controller.accountDeleted) return;
     controller.acknowledgeDeletion();
     showSnackBar('Аккаунт удалён');
   }, [controller]);
-  const lead = manropeStyle(17, 600, AppColors.darkInk, 1.5);
+  const lead = manropeStyle(17, 600, palette.ink, 1.5);
   const accent = [withWeight(lead, 800), styles.accent];
   return (
     <AppScreen>
@@ -62,9 +63,11 @@ export function OnboardingScreen({ controller }: { controller: AppSessionControl
 
 function OfflineNotice({ onRetry }: { onRetry: () => void }) {
   const theme = useAppTheme();
+  const styles = useStyles();
+  const palette = theme.palette;
   return (
     <View style={styles.notice} accessibilityLiveRegion="polite">
-      <MaterialIcons name="cloud-off" size={18} color={AppColors.secondaryGrey} />
+      <MaterialIcons name="cloud-off" size={18} color={palette.textSecondary} />
       <Text style={[theme.textTheme.bodySmall, styles.noticeText]}>{OFFLINE_NOTICE}</Text>
       <Pressable onPress={onRetry} accessibilityRole="button" accessibilityLabel="Повторить" hitSlop={8}>
         <Text style={[withWeight(theme.textTheme.bodySmall, 800), styles.accent]}>Повторить</Text>
@@ -73,12 +76,12 @@ function OfflineNotice({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   column: { gap: 28 },
   texts: { gap: 16 },
   centred: { textAlign: 'center' },
-  accent: { color: AppColors.accentOrange },
-  note: { lineHeight: 15 * 1.55, color: AppColors.darkInk },
+  accent: { color: p.accentText },
+  note: { lineHeight: 15 * 1.55, color: p.ink },
   notice: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', gap: 8 },
-  noticeText: { flexShrink: 1, color: AppColors.secondaryGrey, textAlign: 'center' },
-});
+  noticeText: { flexShrink: 1, color: p.textSecondary, textAlign: 'center' },
+}));

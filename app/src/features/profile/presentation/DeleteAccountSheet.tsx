@@ -1,8 +1,6 @@
 import { useState } from 'react';
-import { Animated, Keyboard, StyleSheet, Text, View } from 'react-native';
-import { AppColors } from '../../../core/theme/appColors';
-import { dangerGradient } from '../../../core/theme/gradients';
-import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { Animated, Keyboard, Text, View } from 'react-native';
+import { themedStyles, useAppTheme } from '../../../core/theme/useAppTheme';
 import { useKeyboardInset } from '../../../core/ui/useKeyboardInset';
 import { useMountedRef } from '../../../core/ui/useMountedRef';
 import { useSingleFlight } from '../../../core/ui/useSingleFlight';
@@ -10,7 +8,7 @@ import { AppForm } from '../../../shared/widgets/AppForm';
 import { AppScreen } from '../../../shared/widgets/AppScreen';
 import { AppSurfaceCard } from '../../../shared/widgets/AppSurfaceCard';
 import { ErrorBox } from '../../../shared/widgets/ErrorBox';
-import { GradientButton } from '../../../shared/widgets/GradientButton';
+import { GradientButton, GradientButtonTone } from '../../../shared/widgets/GradientButton';
 import type { AppSessionController } from '../../auth/application/appSessionController';
 import { AuthApiException } from '../../auth/data/authApiException';
 import { ProfileField } from './ProfileField';
@@ -28,6 +26,7 @@ export interface DeleteAccountSheetProps {
 /** Says what goes with the account and asks for the password before deleting it for good. */
 export function DeleteAccountSheet({ controller, onClose }: DeleteAccountSheetProps) {
   const theme = useAppTheme();
+  const styles = useStyles();
   const keyboardInset = useKeyboardInset(180);
   const [password, setPassword] = useState('');
   const [fieldError, setFieldError] = useState<string | undefined>();
@@ -92,7 +91,7 @@ export function DeleteAccountSheet({ controller, onClose }: DeleteAccountSheetPr
                 </AppSurfaceCard>
                 <GradientButton
                   label={submission.busy ? 'Удаляем...' : 'Удалить навсегда'}
-                  gradient={dangerGradient}
+                  tone={GradientButtonTone.danger}
                   height={58}
                   busy={submission.busy}
                   onPressed={submitForm}
@@ -106,9 +105,9 @@ export function DeleteAccountSheet({ controller, onClose }: DeleteAccountSheetPr
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   fill: { flex: 1 },
   column: { gap: 18 },
   texts: { gap: 10 },
-  explanation: { color: AppColors.secondaryGrey },
-});
+  explanation: { color: p.textSecondary },
+}));

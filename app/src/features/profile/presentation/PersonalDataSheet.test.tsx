@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderScreen } from '../../../core/ui/testing/renderScreen';
-import { signedInController, userJson } from '../../auth/application/appSessionFixtures';
+import { signedInController, userJson } from '../../../testing/appSessionFixtures';
 import { failure, success } from '../../../testing/fakeHttpClient';
 import { PersonalDataSheet } from './PersonalDataSheet';
 

@@ -2,13 +2,11 @@ import { useRef, useState } from 'react';
 import {
   Animated,
   Keyboard,
-  StyleSheet,
   Text,
   View,
   type TextInput,
 } from 'react-native';
-import { AppColors } from '../../../core/theme/appColors';
-import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { themedStyles, useAppTheme } from '../../../core/theme/useAppTheme';
 import { useMountedRef } from '../../../core/ui/useMountedRef';
 import { useKeyboardInset } from '../../../core/ui/useKeyboardInset';
 import { useSingleFlight } from '../../../core/ui/useSingleFlight';
@@ -37,6 +35,7 @@ const GENERIC_FAILURE = 'Не удалось сохранить изменени
 /** The sheet where name, e-mail address and password change; the service checks everything. */
 export function PersonalDataSheet({ controller, name: initialName, email: initialEmail, onClose }: PersonalDataSheetProps) {
   const theme = useAppTheme();
+  const styles = useStyles();
   const keyboardInset = useKeyboardInset(180);
   const [name, setName] = useState(initialName);
   const [email, setEmail] = useState(initialEmail);
@@ -164,10 +163,10 @@ export function PersonalDataSheet({ controller, name: initialName, email: initia
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   fill: { flex: 1 },
   column: { gap: 18 },
-  explanation: { color: AppColors.secondaryGrey, textAlign: 'center' },
+  explanation: { color: p.textSecondary, textAlign: 'center' },
   form: { gap: 14 },
   section: { marginTop: 6 },
-});
+}));

@@ -1,6 +1,6 @@
+import { themedStyles } from '../../../core/theme/useAppTheme';
 import type { Ref } from 'react';
-import { StyleSheet, Text, View, type KeyboardTypeOptions, type ReturnKeyTypeOptions, type TextInput, type TextInputProps } from 'react-native';
-import { AppColors } from '../../../core/theme/appColors';
+import { Text, View, type KeyboardTypeOptions, type ReturnKeyTypeOptions, type TextInput, type TextInputProps } from 'react-native';
 import { manropeStyle } from '../../../core/theme/appTypography';
 import { AppTextField, type Capitalization } from '../../../shared/widgets/AppTextField';
 
@@ -21,6 +21,7 @@ export interface ProfileFieldProps {
 
 /** A labelled input with the service's message for it underneath. */
 export function ProfileField({ label, error, capitalization = 'none', obscure = false, ...input }: ProfileFieldProps) {
+  const styles = useStyles();
   return (
     <View style={styles.field}>
       <Text style={styles.fieldLabel}>{label}</Text>
@@ -41,8 +42,8 @@ export function ProfileField({ label, error, capitalization = 'none', obscure = 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   field: { gap: 8 },
-  fieldLabel: manropeStyle(13, 700, AppColors.darkInk, 1.3),
-  fieldError: { ...manropeStyle(12, 700, AppColors.warmRed, 1.35), paddingHorizontal: 8 },
-});
+  fieldLabel: manropeStyle(13, 700, p.ink, 1.3),
+  fieldError: { ...manropeStyle(12, 700, p.dangerText, 1.35), paddingHorizontal: 8 },
+}));

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderScreen } from '../../../core/ui/testing/renderScreen';
-import { signedInController } from '../../auth/application/appSessionFixtures';
+import { signedInController } from '../../../testing/appSessionFixtures';
 import { failure, jsonResponse, success } from '../../../testing/fakeHttpClient';
-import { statsJson } from '../../progress/domain/progressJsonFixtures';
+import { statsJson } from '../../../testing/progressJsonFixtures';
 import { saveExportFile } from '../data/saveExportFile';
 import { ProfileScreen } from './ProfileScreen';
 

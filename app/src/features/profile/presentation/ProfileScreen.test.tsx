@@ -1,8 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { DEFAULT_APPEARANCE } from '../../../core/theme/appearance';
+import { appearanceSettings } from '../../../core/theme/appearanceServices';
+import { palettes } from '../../../core/theme/palettes';
 import { renderScreen } from '../../../core/ui/testing/renderScreen';
-import { signedInController, userJson } from '../../auth/application/appSessionFixtures';
+import { signedInController, userJson } from '../../../testing/appSessionFixtures';
 import { failure, success, type FakeHttpClient } from '../../../testing/fakeHttpClient';
-import { statsJson } from '../../progress/domain/progressJsonFixtures';
+import { statsJson } from '../../../testing/progressJsonFixtures';
 import { ProfileScreen } from './ProfileScreen';
 
 type StatsAnswer = Parameters<FakeHttpClient['respond']>[0];
@@ -19,6 +23,11 @@ async function setup(email = 'anna@example.com', name = 'Анна', stats: Stats
 const statCards = () => ['Сессий', 'Времени', 'Тем'].map((label) => screen.getByLabelText(new RegExp(` ${label}$`)).props.accessibilityLabel);
 
 describe('ProfileScreen', () => {
+  afterEach(() => {
+    appearanceSettings().setMode(DEFAULT_APPEARANCE.mode);
+    appearanceSettings().setHighContrast(DEFAULT_APPEARANCE.highContrast);
+  });
+
   it.each([
     ['only spaces', '   ', 'Пользователь'],
     ['empty', '', 'Пользователь'],
@@ -59,9 +68,27 @@ describe('ProfileScreen', () => {
     expect(screen.queryByText('Данные профиля обновлены')).toBeNull();
   });
 
+  it('«Оформление» redraws the app in the chosen look at once and keeps the choice', async () => {
+    await setup();
+    const inkOf = (text: string) => StyleSheet.flatten(screen.getByText(text, { includeHiddenElements: true }).props.style).color;
+    expect(inkOf('Настройки профиля')).toBe(palettes.light.ink);
+    fireEvent.press(screen.getByRole('button', { name: 'Оформление. Как в системе' }));
+    fireEvent.press(await screen.findByRole('radio', { name: 'Тёмная' }));
+    expect(screen.getByRole('radio', { name: 'Тёмная', checked: true })).toBeTruthy();
+    expect(inkOf('Настройки профиля')).toBe(palettes.dark.ink);
+
+    fireEvent(screen.getByLabelText('Повышенный контраст'), 'valueChange', true);
+    expect(inkOf('Настройки профиля')).toBe(palettes.darkContrast.ink);
+    await act(async () => {
+      fireEvent.press(screen.getAllByRole('button', { name: 'Закрыть' })[0]);
+    });
+    expect(screen.getByRole('button', { name: 'Оформление. Тёмная · повышенный контраст' })).toBeTruthy();
+    expect(appearanceSettings().preference).toEqual({ mode: 'dark', highContrast: true });
+  });
+
   it('ignores the inactive rows', async () => {
     await setup();
-    fireEvent.press(screen.getByRole('button', { name: 'Тёмная тема. Скоро' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Подписка. Бесплатный план' }));
     expect(screen.queryByLabelText('Имя')).toBeNull();
   });
 

@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { AppRoutes, type AppNavigation } from '../../../app/routes';
-import { AppColors } from '../../../core/theme/appColors';
+import { appearanceSettings } from '../../../core/theme/appearanceServices';
 import { withWeight } from '../../../core/theme/appTypography';
-import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { themedStyles, useAppTheme } from '../../../core/theme/useAppTheme';
 import { useMountedRef } from '../../../core/ui/useMountedRef';
 import { useSingleFlight } from '../../../core/ui/useSingleFlight';
 import { showModalBottomSheet } from '../../../core/ui/bottomSheet';
@@ -23,6 +23,7 @@ import { notificationSettings } from '../../notifications/presentation/notificat
 import { progressClientFor } from '../../progress/presentation/progressClient';
 import { useStudyStats } from '../../progress/presentation/useStudyStats';
 import { formatFocusedTime, type StudyStats } from '../../progress/domain/studyStats';
+import { APPEARANCE_TITLE, AppearanceSheet, appearanceSubtitle } from './AppearanceSheet';
 import { AuthApiException } from '../../auth/data/authApiException';
 import { saveExportFile } from '../data/saveExportFile';
 import { exportFileName } from '../domain/exportFileName';
@@ -82,6 +83,8 @@ export function ProfileScreen({ controller }: { controller: AppSessionController
   useListenable(controller);
   const navigation = useNavigation<AppNavigation>();
   const theme = useAppTheme();
+  const styles = useStyles();
+  const palette = theme.palette;
   const signOut = useSingleFlight();
   const exporting = useSingleFlight();
   const signingOutOthers = useSingleFlight();
@@ -92,6 +95,7 @@ export function ProfileScreen({ controller }: { controller: AppSessionController
   const progress = useMemo(() => progressClientFor(controller), [controller]);
   const stats = useStudyStats(progress, controller.accessToken);
   const notifications = useListenable(notificationSettings());
+  const appearance = useListenable(appearanceSettings());
   useEffect(() => {
     void notifications.load();
   }, [notifications]);
@@ -115,6 +119,8 @@ export function ProfileScreen({ controller }: { controller: AppSessionController
     if (mounted.current && saved === true) showSnackBar('Данные профиля обновлены');
   };
 
+  const openAppearanceSheet = () =>
+    void showModalBottomSheet<void>((close) => <AppearanceSheet appearance={appearance} onClose={() => close()} />, { title: APPEARANCE_TITLE });
   const downloadData = () =>
     exporting.run(async () => {
       try {
@@ -174,7 +180,7 @@ export function ProfileScreen({ controller }: { controller: AppSessionController
       icon: 'notifications-none',
       onTap: notifications.supported ? () => void notifications.toggle() : undefined,
     },
-    { title: 'Тёмная тема', subtitle: 'Скоро', icon: 'bedtime' },
+    { title: APPEARANCE_TITLE, subtitle: appearanceSubtitle(appearance.preference), icon: 'bedtime', onTap: openAppearanceSheet },
     { title: 'Подписка', subtitle: 'Бесплатный план', icon: 'shield' },
   ];
 
@@ -205,9 +211,9 @@ export function ProfileScreen({ controller }: { controller: AppSessionController
         </View>
         <AppSurfaceCard radius={20} padding={{ horizontal: 16, vertical: 12 }} onTap={() => navigation.navigate(AppRoutes.progress)} accessibilityLabel="Весь прогресс">
           <View style={styles.progressLink}>
-            <MaterialIcons name="insights" size={22} color={AppColors.accentOrange} />
+            <MaterialIcons name="insights" size={22} color={palette.accentText} />
             <Text style={[withWeight(theme.textTheme.bodyLarge, 700), styles.progressText]}>Весь прогресс</Text>
-            <MaterialIcons name="chevron-right" size={24} color={AppColors.hintGrey} />
+            <MaterialIcons name="chevron-right" size={24} color={palette.textHint} />
           </View>
         </AppSurfaceCard>
         <SettingsCard rows={settings} />
@@ -220,7 +226,7 @@ export function ProfileScreen({ controller }: { controller: AppSessionController
           accessibilityLabel={isLoggingOut ? 'Выходим...' : 'Выйти из аккаунта'}
           accessibilityState={{ disabled: isLoggingOut, busy: isLoggingOut }}
         >
-          <MaterialIcons name={isLoggingOut ? 'hourglass-top' : 'logout'} size={20} color={AppColors.warmRed} />
+          <MaterialIcons name={isLoggingOut ? 'hourglass-top' : 'logout'} size={20} color={palette.dangerText} />
           <Text style={[withWeight(theme.textTheme.bodyLarge, 700), styles.logoutText]}>
             {isLoggingOut ? 'Выходим...' : 'Выйти из аккаунта'}
           </Text>
@@ -230,16 +236,16 @@ export function ProfileScreen({ controller }: { controller: AppSessionController
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   column: { gap: 20 },
   identity: { gap: 4 },
   centred: { textAlign: 'center' },
-  email: { color: AppColors.secondaryGrey },
+  email: { color: p.textSecondary },
   stats: { flexDirection: 'row', gap: 12 },
   stat: { flex: 1 },
   progressLink: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   progressText: { flex: 1 },
   logout: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 14, borderRadius: 18 },
   logoutBusy: { opacity: 0.6 },
-  logoutText: { color: AppColors.warmRed },
-});
+  logoutText: { color: p.dangerText },
+}));

@@ -1,6 +1,6 @@
 import { FakeHttpClient, failure, success } from '../../../testing/fakeHttpClient';
 import { ProgressApiClient } from '../data/progressApiClient';
-import { styleJson } from '../../topics/domain/topicJsonFixtures';
+import { styleJson } from '../../../testing/topicJsonFixtures';
 import { FinishedSessionsController } from './finishedSessionsController';
 
 const entry = (id: number, overrides: Record<string, unknown> = {}) => ({

@@ -1,6 +1,6 @@
 import { FakeHttpClient, failure, success } from '../../../testing/fakeHttpClient';
 import { ProgressApiClient } from '../data/progressApiClient';
-import { reviewCardJson } from '../domain/progressJsonFixtures';
+import { reviewCardJson } from '../../../testing/progressJsonFixtures';
 import { ReviewController, ReviewPhase } from './reviewController';
 
 function setup(topicId?: number) {

@@ -1,6 +1,6 @@
 import { FakeHttpClient, failure, jsonResponse, success } from '../../../testing/fakeHttpClient';
 import { ReviewCard } from '../domain/reviewCard';
-import { reviewCardJson, statsJson } from '../domain/progressJsonFixtures';
+import { reviewCardJson, statsJson } from '../../../testing/progressJsonFixtures';
 import { ProgressApiClient } from './progressApiClient';
 import { ProgressApiException } from './progressApiException';
 

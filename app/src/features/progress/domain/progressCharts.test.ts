@@ -1,5 +1,5 @@
 import { axisFor, dailyBars, durationText, heatMap, legendOf, thisWeekMinutes, weeklyBars } from './progressCharts';
-import { progressJson } from './progressJsonFixtures';
+import { progressJson } from '../../../testing/progressJsonFixtures';
 import { StudyProgress } from './studyProgress';
 
 // Wednesday 16 December 2026; the 12 weeks start on Monday 28 September.

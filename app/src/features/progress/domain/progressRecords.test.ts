@@ -1,6 +1,6 @@
 import { ReviewCard } from './reviewCard';
 import { formatReviewInterval } from './reviewGrade';
-import { reviewCardJson, statsJson } from './progressJsonFixtures';
+import { reviewCardJson, statsJson } from '../../../testing/progressJsonFixtures';
 import { formatFocusedTime, StudyStats } from './studyStats';
 
 describe('formatFocusedTime', () => {

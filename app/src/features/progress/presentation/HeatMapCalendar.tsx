@@ -1,8 +1,10 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
-import { AppColors, withAlpha } from '../../../core/theme/appColors';
 import { manropeStyle } from '../../../core/theme/appTypography';
+import { withAlpha } from '../../../core/theme/colorMath';
+import type { AppPalette } from '../../../core/theme/palettes';
+import { themedStyles, usePalette } from '../../../core/theme/useAppTheme';
 import { WEEKDAY_SHORT, type HeatCell, type HeatWeek } from '../domain/progressCharts';
 
 const DAY_LABEL_WIDTH = 26;
@@ -11,12 +13,14 @@ const MONTH_ROW = 18;
 const SHADES = [0, 0.22, 0.45, 0.7, 1];
 
 /** A level's fill: a soft empty tile, then the accent ever stronger. */
-export function heatColor(level: HeatCell['level']): string {
-  return level === 0 ? withAlpha(AppColors.secondaryGrey, 0.1) : withAlpha(AppColors.accentOrange, SHADES[level]);
+export function heatColor(level: HeatCell['level'], p: AppPalette): string {
+  return level === 0 ? withAlpha(p.textSecondary, 0.12) : withAlpha(p.accent, SHADES[level]);
 }
 
 /** Twelve weeks as columns, Monday on top; each day a labelled tile for screen readers. */
 export function HeatMapCalendar({ weeks }: { weeks: readonly HeatWeek[] }) {
+  const p = usePalette();
+  const styles = useStyles();
   const [width, setWidth] = useState(0);
   const onLayout = (event: LayoutChangeEvent) => setWidth(Math.round(event.nativeEvent.layout.width));
   const columns = weeks.length;
@@ -59,8 +63,8 @@ export function HeatMapCalendar({ weeks }: { weeks: readonly HeatWeek[] }) {
                     width={cell}
                     height={cell}
                     rx={Math.min(7, cell / 3)}
-                    fill={heatColor(day.level)}
-                    stroke={day.today ? AppColors.accentOrange : undefined}
+                    fill={heatColor(day.level, p)}
+                    stroke={day.today ? p.accentText : undefined}
                     strokeWidth={day.today ? 1.5 : 0}
                   />
                 ) : null,
@@ -87,7 +91,7 @@ export function HeatMapCalendar({ weeks }: { weeks: readonly HeatWeek[] }) {
       <View style={styles.scale} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
         <Text style={styles.scaleText}>Меньше</Text>
         {([0, 1, 2, 3, 4] as const).map((level) => (
-          <View key={level} style={[styles.scaleTile, { backgroundColor: heatColor(level) }]} />
+          <View key={level} style={[styles.scaleTile, { backgroundColor: heatColor(level, p) }]} />
         ))}
         <Text style={styles.scaleText}>Больше</Text>
       </View>
@@ -95,11 +99,11 @@ export function HeatMapCalendar({ weeks }: { weeks: readonly HeatWeek[] }) {
   );
 }
 
-const styles = StyleSheet.create({
-  month: { position: 'absolute', top: 0, ...manropeStyle(11, 700, AppColors.secondaryGrey, 1.3) },
-  weekday: { position: 'absolute', left: 0, ...manropeStyle(10, 600, AppColors.hintGrey, 1.4) },
+const useStyles = themedStyles((p) => ({
+  month: { position: 'absolute', top: 0, ...manropeStyle(11, 700, p.textSecondary, 1.3) },
+  weekday: { position: 'absolute', left: 0, ...manropeStyle(10, 600, p.textHint, 1.4) },
   hotspot: { position: 'absolute' },
   scale: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 4, marginTop: 12 },
-  scaleText: manropeStyle(11, 600, AppColors.hintGrey, 1.3),
+  scaleText: manropeStyle(11, 600, p.textHint, 1.3),
   scaleTile: { width: 12, height: 12, borderRadius: 4 },
-});
+}));

@@ -3,8 +3,8 @@ import { Text } from 'react-native';
 import { AppRoutes, ProgressPages } from '../../../app/routes';
 import { renderPages } from '../../../core/ui/testing/renderScreen';
 import { failure, success } from '../../../testing/fakeHttpClient';
-import { signedInController } from '../../auth/application/appSessionFixtures';
-import { progressJson } from '../domain/progressJsonFixtures';
+import { signedInController } from '../../../testing/appSessionFixtures';
+import { progressJson } from '../../../testing/progressJsonFixtures';
 import { EMPTY_PROGRESS_TEXT, ProgressScreen } from './ProgressScreen';
 
 jest.setTimeout(30_000);

@@ -4,10 +4,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { AppRoutes, ProgressPages, type AppNavigation } from '../../../app/routes';
-import { AppColors } from '../../../core/theme/appColors';
 import { manropeStyle } from '../../../core/theme/appTypography';
-import { warmGradient } from '../../../core/theme/gradients';
-import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { themedStyles, useAppTheme, usePalette } from '../../../core/theme/useAppTheme';
 import { useListenable } from '../../../core/ui/useListenable';
 import { AppScreen } from '../../../shared/widgets/AppScreen';
 import { AppSurfaceCard } from '../../../shared/widgets/AppSurfaceCard';
@@ -16,6 +14,8 @@ import { GradientButton } from '../../../shared/widgets/GradientButton';
 import { IconSquareButton } from '../../../shared/widgets/IconSquareButton';
 import type { AppSessionController } from '../../auth/application/appSessionController';
 import { TopicIcons } from '../../topics/data/topicIcons';
+import { topicColors } from '../../topics/presentation/topicColors';
+import { useTopicColors } from '../../topics/presentation/useTopicColors';
 import { ProgressController, ProgressPhase } from '../application/progressController';
 import {
   axisFor,
@@ -49,6 +49,7 @@ function useOwnedProgressController(session: AppSessionController): ProgressCont
 
 /** Focused time by day and by week, the calendar, the streaks and the topics with their totals. */
 export function ProgressScreen({ session }: { session: AppSessionController }) {
+  const styles = useStyles();
   const controller = useOwnedProgressController(session);
   const navigation = useNavigation<AppNavigation>();
   const theme = useAppTheme();
@@ -69,14 +70,18 @@ export function ProgressScreen({ session }: { session: AppSessionController }) {
 }
 
 function Loading() {
+  const styles = useStyles();
+  const p = usePalette();
   return (
     <View style={styles.centre}>
-      <ActivityIndicator color={AppColors.accentOrange} accessibilityLabel="Загружаем прогресс" />
+      <ActivityIndicator color={p.accentText} accessibilityLabel="Загружаем прогресс" />
     </View>
   );
 }
 
 function ProgressBody({ controller }: { controller: ProgressController }) {
+  const styles = useStyles();
+  const p = usePalette();
   useListenable(controller);
   const navigation = useNavigation<AppNavigation>();
   const theme = useAppTheme();
@@ -94,7 +99,7 @@ function ProgressBody({ controller }: { controller: ProgressController }) {
   if (progress.isEmpty) {
     return (
       <View style={[styles.block, styles.empty]}>
-        <MaterialIcons name="insights" size={56} color={AppColors.accentOrange} />
+        <MaterialIcons name="insights" size={56} color={p.accentText} />
         <Text style={[theme.textTheme.bodyLarge, styles.muted, styles.centred]}>{EMPTY_PROGRESS_TEXT}</Text>
         <GradientButton label="На главный экран" onPressed={() => navigation.navigate(AppRoutes.home)} />
       </View>
@@ -109,14 +114,16 @@ function ProgressBody({ controller }: { controller: ProgressController }) {
 }
 
 function ProgressCharts({ progress, onOpenTopic }: { progress: StudyProgress; onOpenTopic: (topic: TopicProgress) => void }) {
+  const styles = useStyles();
   const theme = useAppTheme();
   const charts = useMemo(() => {
-    const colors = new Map(progress.topics.map((t) => [t.topic.id, t.topic.style.accentStart]));
-    const legend = legendOf(progress, (id) => colors.get(id) ?? AppColors.accentOrange);
+    // Each topic's accent as the installed theme draws fills.
+    const colors = new Map(progress.topics.map((t) => [t.topic.id, topicColors(t.topic.style, theme.name, theme.palette).accent]));
+    const legend = legendOf(progress, (id) => colors.get(id) ?? theme.palette.accent);
     const days = dailyBars(progress, legend);
     const weeks = weeklyBars(progress, legend);
     return { legend, days, weeks, dayAxis: axisFor(days), weekAxis: axisFor(weeks), calendar: heatMap(progress) };
-  }, [progress]);
+  }, [progress, theme]);
   const weekMinutes = charts.days.reduce((sum, bar) => sum + bar.minutes, 0);
 
   return (
@@ -147,6 +154,7 @@ function ProgressCharts({ progress, onOpenTopic }: { progress: StudyProgress; on
 }
 
 function ChartHeading({ title, figure }: { title: string; figure?: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.chartHeading}>
       <Text style={styles.chartTitle} role="heading" accessibilityRole="header">
@@ -158,6 +166,9 @@ function ChartHeading({ title, figure }: { title: string; figure?: string }) {
 }
 
 function StreakCard({ progress }: { progress: StudyProgress }) {
+  const styles = useStyles();
+  const p = usePalette();
+  const { gradients } = useAppTheme();
   const { currentDays, longestDays, studiedToday } = progress.streak;
   const hint = studiedToday
     ? 'Сегодня уже засчитано. Так держать!'
@@ -169,8 +180,8 @@ function StreakCard({ progress }: { progress: StudyProgress }) {
       <View style={styles.streakBody} accessible accessibilityLabel={`Серия: ${dayCountText(currentDays)} подряд. Лучшая серия: ${dayCountText(longestDays)}. ${hint}`}>
         <View style={styles.streakRow}>
           <View style={styles.flame}>
-            <LinearGradient colors={warmGradient.colors} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[StyleSheet.absoluteFill, styles.flameFill]} />
-            <MaterialIcons name="local-fire-department" size={30} color={AppColors.white} />
+            <LinearGradient colors={gradients.warm.colors} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[StyleSheet.absoluteFill, styles.flameFill]} />
+            <MaterialIcons name="local-fire-department" size={30} color={p.onAccent} />
           </View>
           <View style={styles.streakTexts}>
             <Text style={styles.streakFigure} numberOfLines={1}>
@@ -180,7 +191,7 @@ function StreakCard({ progress }: { progress: StudyProgress }) {
           </View>
         </View>
         <View style={styles.best}>
-          <MaterialIcons name="emoji-events" size={18} color={AppColors.accentOrange} />
+          <MaterialIcons name="emoji-events" size={18} color={p.accentText} />
           <Text style={styles.bestText}>{`Лучшая серия: ${dayCountText(longestDays)}`}</Text>
         </View>
         <Text style={styles.streakHint}>{hint}</Text>
@@ -190,6 +201,7 @@ function StreakCard({ progress }: { progress: StudyProgress }) {
 }
 
 function Legend({ entries }: { entries: readonly LegendEntry[] }) {
+  const styles = useStyles();
   if (entries.length === 0) return null;
   return (
     <View style={styles.legend}>
@@ -206,7 +218,9 @@ function Legend({ entries }: { entries: readonly LegendEntry[] }) {
 }
 
 function TopicRow({ topic, onOpen }: { topic: TopicProgress; onOpen: () => void }) {
-  const style = topic.topic.style;
+  const styles = useStyles();
+  const p = usePalette();
+  const colors = useTopicColors(topic.topic.style)!;
   const minutes = Math.round(topic.focusedSeconds / 60);
   const details = `${durationText(minutes)} · сессий: ${topic.finishedSessions}`;
   const cards = `К повторению: ${topic.cardsDue} · выучено: ${topic.cardsLearned}`;
@@ -214,8 +228,8 @@ function TopicRow({ topic, onOpen }: { topic: TopicProgress; onOpen: () => void 
     <AppSurfaceCard radius={22} padding={{ horizontal: 14, vertical: 14 }} onTap={onOpen} accessibilityLabel={`${topic.topic.title}: ${details}. ${cards}`}>
       <View style={styles.topicRow}>
         <View style={styles.topicIcon}>
-          <LinearGradient colors={style.iconGradient.colors} start={style.iconGradient.start} end={style.iconGradient.end} style={[StyleSheet.absoluteFill, styles.topicIconFill]} />
-          <MaterialIcons name={TopicIcons.resolve(topic.topic.iconKey)} size={20} color={style.iconColor} />
+          <LinearGradient colors={colors.iconGradient.colors} start={colors.iconGradient.start} end={colors.iconGradient.end} style={[StyleSheet.absoluteFill, styles.topicIconFill]} />
+          <MaterialIcons name={TopicIcons.resolve(topic.topic.iconKey)} size={20} color={colors.badgeGlyph} />
         </View>
         <View style={styles.topicTexts}>
           <Text style={styles.topicTitle} numberOfLines={2}>
@@ -224,13 +238,13 @@ function TopicRow({ topic, onOpen }: { topic: TopicProgress; onOpen: () => void 
           <Text style={styles.topicDetail}>{details}</Text>
           <Text style={styles.topicDetail}>{cards}</Text>
         </View>
-        <MaterialIcons name="chevron-right" size={20} color={AppColors.hintGrey} />
+        <MaterialIcons name="chevron-right" size={20} color={p.textHint} />
       </View>
     </AppSurfaceCard>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   column: { gap: 20 },
   header: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, textAlign: 'center' },
@@ -239,29 +253,29 @@ const styles = StyleSheet.create({
   block: { gap: 16 },
   empty: { alignItems: 'center', paddingTop: 24 },
   centred: { textAlign: 'center' },
-  muted: { color: AppColors.secondaryGrey },
+  muted: { color: p.textSecondary },
   sectionTitle: { marginTop: 4 },
   chartHeading: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', marginBottom: 14, gap: 8 },
-  chartTitle: manropeStyle(16, 800, AppColors.darkInk, 1.3),
-  chartFigure: manropeStyle(14, 700, AppColors.accentOrange, 1.3),
+  chartTitle: manropeStyle(16, 800, p.ink, 1.3),
+  chartFigure: manropeStyle(14, 700, p.accentText, 1.3),
   streakBody: { gap: 12 },
   streakRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   flame: { width: 52, height: 52, borderRadius: 18, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   flameFill: { borderRadius: 18 },
   streakTexts: { flex: 1 },
-  streakFigure: manropeStyle(24, 800, AppColors.darkInk, 1.15),
-  streakLabel: manropeStyle(13, 600, AppColors.secondaryGrey, 1.3),
+  streakFigure: manropeStyle(24, 800, p.ink, 1.15),
+  streakLabel: manropeStyle(13, 600, p.textSecondary, 1.3),
   best: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  bestText: manropeStyle(14, 700, AppColors.darkInk, 1.3),
-  streakHint: manropeStyle(13, 600, AppColors.secondaryGrey, 1.4),
+  bestText: manropeStyle(14, 700, p.ink, 1.3),
+  streakHint: manropeStyle(13, 600, p.textSecondary, 1.4),
   legend: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 14 },
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: 6, maxWidth: '100%' },
   legendDot: { width: 10, height: 10, borderRadius: 5 },
-  legendText: manropeStyle(12, 600, AppColors.secondaryGrey, 1.3),
+  legendText: manropeStyle(12, 600, p.textSecondary, 1.3),
   topicRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  topicTitle: manropeStyle(15, 800, AppColors.darkInk, 1.3),
+  topicTitle: manropeStyle(15, 800, p.ink, 1.3),
   topicIcon: { width: 40, height: 40, borderRadius: 14, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   topicIconFill: { borderRadius: 14 },
   topicTexts: { flex: 1, gap: 2 },
-  topicDetail: manropeStyle(13, 600, AppColors.secondaryGrey, 1.35),
-});
+  topicDetail: manropeStyle(13, 600, p.textSecondary, 1.35),
+}));

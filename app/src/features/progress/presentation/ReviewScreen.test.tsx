@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderScreen } from '../../../core/ui/testing/renderScreen';
 import { failure, success } from '../../../testing/fakeHttpClient';
-import { signedInController } from '../../auth/application/appSessionFixtures';
+import { signedInController } from '../../../testing/appSessionFixtures';
 import { ReviewPhase } from '../application/reviewController';
-import { reviewCardJson } from '../domain/progressJsonFixtures';
+import { reviewCardJson } from '../../../testing/progressJsonFixtures';
 import { ReviewDueCard } from './ReviewDueCard';
 import { ReviewScreen } from './ReviewScreen';
 import { reviewKeyAction } from './useReviewKeys';

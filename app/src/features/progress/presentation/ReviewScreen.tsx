@@ -3,9 +3,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AppNavigation } from '../../../app/routes';
-import { AppColors } from '../../../core/theme/appColors';
 import { manropeStyle } from '../../../core/theme/appTypography';
-import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { themedStyles, useAppTheme, usePalette } from '../../../core/theme/useAppTheme';
 import { useListenable } from '../../../core/ui/useListenable';
 import { AppScreen } from '../../../shared/widgets/AppScreen';
 import { AppSurfaceCard } from '../../../shared/widgets/AppSurfaceCard';
@@ -47,6 +46,7 @@ export function ReviewScreen({ session, topicId }: ReviewScreenProps) {
   const controller = useOwnedReviewController(session, topicId);
   const navigation = useNavigation<AppNavigation>();
   const theme = useAppTheme();
+  const styles = useStyles();
   return (
     <AppScreen alignment="topCenter">
       <View style={styles.column}>
@@ -64,9 +64,11 @@ export function ReviewScreen({ session, topicId }: ReviewScreenProps) {
 }
 
 function Loading() {
+  const styles = useStyles();
+  const palette = usePalette();
   return (
     <View style={styles.centre}>
-      <ActivityIndicator color={AppColors.accentOrange} accessibilityLabel="Загружаем карточки" />
+      <ActivityIndicator color={palette.accent} accessibilityLabel="Загружаем карточки" />
     </View>
   );
 }
@@ -75,6 +77,8 @@ function ReviewBody({ controller, onClose }: { controller: ReviewController; onC
   useListenable(controller);
   useReviewKeys(controller);
   const theme = useAppTheme();
+  const styles = useStyles();
+  const palette = theme.palette;
   const { phase, card } = controller;
 
   if (phase === ReviewPhase.loading) return <Loading />;
@@ -90,7 +94,7 @@ function ReviewBody({ controller, onClose }: { controller: ReviewController; onC
     const graded = controller.gradedCount;
     return (
       <View style={[styles.block, styles.done]} accessibilityLiveRegion="polite">
-        <MaterialIcons name="spa" size={56} color={AppColors.accentOrange} />
+        <MaterialIcons name="spa" size={56} color={palette.accentText} />
         <Text style={[theme.textTheme.titleLarge, styles.centred]}>На сегодня всё</Text>
         <Text style={[theme.textTheme.bodyMedium, styles.muted, styles.centred]}>
           {graded > 0
@@ -155,7 +159,7 @@ function ReviewBody({ controller, onClose }: { controller: ReviewController; onC
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   column: { gap: 20 },
   header: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, textAlign: 'center' },
@@ -164,10 +168,10 @@ const styles = StyleSheet.create({
   block: { gap: 16 },
   done: { alignItems: 'center', paddingTop: 24 },
   centred: { textAlign: 'center' },
-  muted: { color: AppColors.secondaryGrey },
+  muted: { color: p.textSecondary },
   card: { gap: 12, minHeight: 160 },
-  topic: manropeStyle(12, 700, AppColors.accentOrange, 1.3),
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.divider },
+  topic: manropeStyle(12, 700, p.accentText, 1.3),
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: p.divider },
   grades: { flexDirection: 'row', gap: 8 },
   grade: {
     flex: 1,
@@ -175,11 +179,11 @@ const styles = StyleSheet.create({
     gap: 4,
     paddingVertical: 12,
     borderRadius: 18,
-    backgroundColor: AppColors.white,
+    backgroundColor: p.surface,
     borderWidth: 1,
-    borderColor: AppColors.divider,
+    borderColor: p.divider,
   },
   busy: { opacity: 0.6 },
-  gradeLabel: manropeStyle(14, 800, AppColors.darkInk, 1.2),
-  gradeInterval: manropeStyle(12, 600, AppColors.secondaryGrey, 1.2),
-});
+  gradeLabel: manropeStyle(14, 800, p.ink, 1.2),
+  gradeInterval: manropeStyle(12, 600, p.textSecondary, 1.2),
+}));

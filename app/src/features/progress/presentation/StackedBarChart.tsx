@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { ClipPath, Defs, G, Line, LinearGradient, Rect, Stop } from 'react-native-svg';
-import { AppColors, withAlpha } from '../../../core/theme/appColors';
 import { manropeStyle } from '../../../core/theme/appTypography';
+import { withAlpha } from '../../../core/theme/colorMath';
+import { themedStyles, usePalette } from '../../../core/theme/useAppTheme';
 import type { ChartAxis, ChartBar } from '../domain/progressCharts';
 
 export interface StackedBarChartProps {
@@ -24,6 +25,8 @@ const LABEL_WIDTH = 44;
  * from its colour into a lighter tone. Every bar is its own labelled element for screen readers.
  */
 export function StackedBarChart({ bars, axis, height = 150, accessibilityLabel }: StackedBarChartProps) {
+  const p = usePalette();
+  const styles = useStyles();
   const [width, setWidth] = useState(0);
   const onLayout = (event: LayoutChangeEvent) => setWidth(Math.round(event.nativeEvent.layout.width));
   const plotWidth = Math.max(0, width - AXIS_WIDTH);
@@ -62,7 +65,7 @@ export function StackedBarChart({ bars, axis, height = 150, accessibilityLabel }
                 x2={width}
                 y1={y(tick.minutes)}
                 y2={y(tick.minutes)}
-                stroke={withAlpha(AppColors.secondaryGrey, tick.minutes === 0 ? 0.28 : 0.14)}
+                stroke={withAlpha(p.textSecondary, tick.minutes === 0 ? 0.28 : 0.14)}
                 strokeWidth={1}
                 strokeDasharray={tick.minutes === 0 ? undefined : '3 5'}
               />
@@ -78,7 +81,7 @@ export function StackedBarChart({ bars, axis, height = 150, accessibilityLabel }
                     width={barWidth}
                     height={EMPTY_STUB}
                     rx={EMPTY_STUB / 2}
-                    fill={withAlpha(AppColors.secondaryGrey, 0.16)}
+                    fill={withAlpha(p.textSecondary, 0.16)}
                   />
                 );
               }
@@ -144,10 +147,10 @@ export function StackedBarChart({ bars, axis, height = 150, accessibilityLabel }
   );
 }
 
-const styles = StyleSheet.create({
-  tick: { position: 'absolute', left: 0, width: AXIS_WIDTH - 6, ...manropeStyle(10, 600, AppColors.hintGrey, 1.4) },
+const useStyles = themedStyles((p) => ({
+  tick: { position: 'absolute', left: 0, width: AXIS_WIDTH - 6, ...manropeStyle(10, 600, p.textHint, 1.4) },
   hotspot: { position: 'absolute', top: 0 },
   labels: { height: 22, marginTop: 6 },
-  label: { position: 'absolute', top: 0, width: LABEL_WIDTH, textAlign: 'center', ...manropeStyle(11, 600, AppColors.secondaryGrey, 1.3) },
-  current: { color: AppColors.accentOrange, fontFamily: manropeStyle(11, 800, AppColors.accentOrange).fontFamily },
-});
+  label: { position: 'absolute', top: 0, width: LABEL_WIDTH, textAlign: 'center', ...manropeStyle(11, 600, p.textSecondary, 1.3) },
+  current: manropeStyle(11, 800, p.accentText, 1.3),
+}));

@@ -1,11 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { SessionPages, type AppNavigation } from '../../../app/routes';
-import { AppColors } from '../../../core/theme/appColors';
 import { manropeStyle } from '../../../core/theme/appTypography';
-import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { themedStyles, useAppTheme, usePalette } from '../../../core/theme/useAppTheme';
 import { useListenable } from '../../../core/ui/useListenable';
 import { AppScreen } from '../../../shared/widgets/AppScreen';
 import { AppSurfaceCard } from '../../../shared/widgets/AppSurfaceCard';
@@ -51,6 +50,7 @@ function overviewOf(session: FinishedSession): string {
 
 /** One topic's finished sessions, newest first; each opens its completion page. */
 export function TopicSessionsScreen({ session, topicId, title }: TopicSessionsScreenProps) {
+  const styles = useStyles();
   const controller = useOwnedController(session, topicId);
   const navigation = useNavigation<AppNavigation>();
   const theme = useAppTheme();
@@ -71,6 +71,8 @@ export function TopicSessionsScreen({ session, topicId, title }: TopicSessionsSc
 }
 
 function SessionList({ controller, onOpen }: { controller: FinishedSessionsController; onOpen: (id: number) => void }) {
+  const styles = useStyles();
+  const p = usePalette();
   useListenable(controller);
   const theme = useAppTheme();
   if (!controller.isLoaded) {
@@ -84,7 +86,7 @@ function SessionList({ controller, onOpen }: { controller: FinishedSessionsContr
     }
     return (
       <View style={styles.centre}>
-        <ActivityIndicator color={AppColors.accentOrange} accessibilityLabel="Загружаем сессии" />
+        <ActivityIndicator color={p.accentText} accessibilityLabel="Загружаем сессии" />
       </View>
     );
   }
@@ -108,7 +110,7 @@ function SessionList({ controller, onOpen }: { controller: FinishedSessionsContr
                   {overviewOf(s)}
                 </Text>
               </View>
-              <MaterialIcons name="chevron-right" size={24} color={AppColors.hintGrey} />
+              <MaterialIcons name="chevron-right" size={24} color={p.textHint} />
             </View>
           </AppSurfaceCard>
         );
@@ -130,22 +132,22 @@ function SessionList({ controller, onOpen }: { controller: FinishedSessionsContr
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   column: { gap: 20 },
   header: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, textAlign: 'center' },
   spacer: { width: 44 },
   centre: { paddingVertical: 48, alignItems: 'center' },
   centred: { textAlign: 'center' },
-  muted: { color: AppColors.secondaryGrey },
+  muted: { color: p.textSecondary },
   list: { gap: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   texts: { flex: 1, gap: 6 },
   meta: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', gap: 8 },
-  date: manropeStyle(14, 800, AppColors.darkInk, 1.3),
-  focused: manropeStyle(13, 700, AppColors.accentOrange, 1.3),
-  overview: { color: AppColors.secondaryGrey },
-  more: { alignSelf: 'center', paddingHorizontal: 22, paddingVertical: 12, borderRadius: 999, borderWidth: 1, borderColor: AppColors.divider, backgroundColor: AppColors.white },
+  date: manropeStyle(14, 800, p.ink, 1.3),
+  focused: manropeStyle(13, 700, p.accentText, 1.3),
+  overview: { color: p.textSecondary },
+  more: { alignSelf: 'center', paddingHorizontal: 22, paddingVertical: 12, borderRadius: 999, borderWidth: 1, borderColor: p.divider, backgroundColor: p.surface },
   busy: { opacity: 0.6 },
-  moreText: manropeStyle(14, 700, AppColors.darkInk, 1.2),
-});
+  moreText: manropeStyle(14, 700, p.ink, 1.2),
+}));

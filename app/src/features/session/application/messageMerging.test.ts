@@ -1,4 +1,4 @@
-import { messageJson, sessionJson } from '../domain/sessionJsonFixtures';
+import { messageJson, sessionJson } from '../../../testing/sessionJsonFixtures';
 import { SessionMessage } from '../domain/sessionMessage';
 import { StudySession } from '../domain/studySession';
 import { mergeLoadedHistory, mergeMessageLists, serverHasMessage } from './messageMerging';

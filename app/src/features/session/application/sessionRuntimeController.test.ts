@@ -2,9 +2,9 @@ import { HttpConnectionError } from '../../../core/http/httpClient';
 import type { JsonObject } from '../../../core/json';
 import { failure, success, type FakeHttpClient } from '../../../testing/fakeHttpClient';
 import { SessionConfig } from '../domain/sessionConfig';
-import { sessionJson, summaryJson } from '../domain/sessionJsonFixtures';
+import { sessionJson, summaryJson } from '../../../testing/sessionJsonFixtures';
 import { StudySessionStatus } from '../domain/studySession';
-import { START, sessionResponse, setupRuntime, runOnFakeTime } from './runtimeTestSupport';
+import { START, sessionResponse, setupRuntime, runOnFakeTime } from '../../../testing/runtimeTestSupport';
 import type { SessionRuntimeController } from './sessionRuntimeController';
 
 runOnFakeTime();

@@ -1,9 +1,9 @@
 import { HttpConnectionError } from '../../../core/http/httpClient';
 import type { JsonObject } from '../../../core/json';
 import { failure, success } from '../../../testing/fakeHttpClient';
-import { messageJson, sessionJson } from '../domain/sessionJsonFixtures';
+import { messageJson, sessionJson } from '../../../testing/sessionJsonFixtures';
 import { SessionMessageRole } from '../domain/sessionMessage';
-import { deferred, sessionResponse, setupRuntime, START, runOnFakeTime } from './runtimeTestSupport';
+import { deferred, sessionResponse, setupRuntime, START, runOnFakeTime } from '../../../testing/runtimeTestSupport';
 
 runOnFakeTime();
 

@@ -1,8 +1,8 @@
 import { HttpConnectionError } from '../../../core/http/httpClient';
 import type { JsonObject } from '../../../core/json';
 import { FakeHttpClient, failure, success } from '../../../testing/fakeHttpClient';
-import { without } from '../../topics/domain/topicJsonFixtures';
-import { messageJson, sessionJson, summaryJson } from '../domain/sessionJsonFixtures';
+import { without } from '../../../testing/topicJsonFixtures';
+import { messageJson, sessionJson, summaryJson } from '../../../testing/sessionJsonFixtures';
 import { SessionsApiClient } from './sessionsApiClient';
 import { SessionsApiException } from './sessionsApiException';
 

@@ -1,6 +1,6 @@
-import { without } from '../../topics/domain/topicJsonFixtures';
+import { without } from '../../../testing/topicJsonFixtures';
 import { SessionMessage, SessionMessageKind, SessionMessageRole } from './sessionMessage';
-import { messageJson } from './sessionJsonFixtures';
+import { messageJson } from '../../../testing/sessionJsonFixtures';
 
 describe('SessionMessage.fromJson', () => {
   it.each([

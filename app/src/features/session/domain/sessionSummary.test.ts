@@ -1,6 +1,6 @@
-import { without } from '../../topics/domain/topicJsonFixtures';
+import { without } from '../../../testing/topicJsonFixtures';
 import { SessionSummary } from './sessionSummary';
-import { summaryJson } from './sessionJsonFixtures';
+import { summaryJson } from '../../../testing/sessionJsonFixtures';
 
 describe('SessionSummary.fromJson', () => {
   it('turns list elements into text and drops the blank ones without trimming the rest', () => {

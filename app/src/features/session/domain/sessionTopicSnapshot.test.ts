@@ -1,7 +1,7 @@
 import { StudyTopic } from '../../topics/domain/studyTopic';
-import { topicJson, without } from '../../topics/domain/topicJsonFixtures';
+import { topicJson, without } from '../../../testing/topicJsonFixtures';
 import { SessionTopicSnapshot } from './sessionTopicSnapshot';
-import { topicSnapshotJson } from './sessionJsonFixtures';
+import { topicSnapshotJson } from '../../../testing/sessionJsonFixtures';
 
 describe('SessionTopicSnapshot', () => {
   it('reads a snapshot without title and icon key with the defaults', () => {

@@ -1,5 +1,5 @@
-import { without } from '../../topics/domain/topicJsonFixtures';
-import { messageJson, sessionJson, summaryJson } from './sessionJsonFixtures';
+import { without } from '../../../testing/topicJsonFixtures';
+import { messageJson, sessionJson, summaryJson } from '../../../testing/sessionJsonFixtures';
 import { StudySession, StudySessionStatus } from './studySession';
 
 const T = new Date('2025-03-01T12:00:00Z');

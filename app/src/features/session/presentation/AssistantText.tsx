@@ -1,9 +1,10 @@
 import { memo, useMemo, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type ImageStyle, type TextStyle } from 'react-native';
 import { Renderer, useMarkdown, type MarkedStyles } from 'react-native-marked';
-import { AppColors } from '../../../core/theme/appColors';
 import { manropeStyle } from '../../../core/theme/appTypography';
 import { manropeFamily } from '../../../core/theme/manropeFonts';
+import type { AppPalette } from '../../../core/theme/palettes';
+import { usePalette } from '../../../core/theme/useAppTheme';
 import { CodeBlock } from '../../../shared/richText/CodeBlock';
 import { InlineCode } from '../../../shared/richText/InlineCode';
 import { DisplayMath, InlineMath } from '../../../shared/richText/MathFormula';
@@ -20,7 +21,8 @@ const softBreaks = <T extends string | ReactNode[]>(content: T): T =>
 
 /** Plain, unselectable text; links show as text and open nothing; formulas and code drawn as such. */
 class ChatMarkdownRenderer extends Renderer {
-  constructor() {
+  /** `ink`: the colour of formulas and of code without a colour of its own. */
+  constructor(private readonly ink: string) {
     super({ selectable: false });
   }
 
@@ -52,14 +54,14 @@ class ChatMarkdownRenderer extends Renderer {
   // text's (a heading's size, say) under the sheet's codespan entry.
   override codespan(text: string, styles?: TextStyle): ReactNode {
     const fontSize = styles?.fontSize ?? BODY_SIZE;
-    const color = typeof styles?.color === 'string' ? styles.color : AppColors.darkInk;
+    const color = typeof styles?.color === 'string' ? styles.color : this.ink;
     const math = mathPlaceholder(text);
     if (math) return <InlineMath key={this.getKey()} tex={math.tex} display={math.display} fontSize={fontSize} color={color} />;
     return <InlineCode key={this.getKey()} code={text} fontSize={fontSize} color={color} />;
   }
 
   override code(text: string, language?: string): ReactNode {
-    if (language === MATH_LANGUAGE) return <DisplayMath key={this.getKey()} tex={text} fontSize={BODY_SIZE} color={AppColors.darkInk} />;
+    if (language === MATH_LANGUAGE) return <DisplayMath key={this.getKey()} tex={text} fontSize={BODY_SIZE} color={this.ink} />;
     return <CodeBlock key={this.getKey()} code={text} language={language || undefined} />;
   }
 
@@ -68,10 +70,19 @@ class ChatMarkdownRenderer extends Renderer {
   }
 }
 
-const renderer = new ChatMarkdownRenderer();
+const renderers = new WeakMap<AppPalette, ChatMarkdownRenderer>();
 
-const heading = (size: number, lineHeight: number, weight: 800 | 900): TextStyle => ({
-  ...manropeStyle(size, weight, AppColors.darkInk, lineHeight),
+function rendererFor(palette: AppPalette): ChatMarkdownRenderer {
+  let renderer = renderers.get(palette);
+  if (!renderer) {
+    renderer = new ChatMarkdownRenderer(palette.ink);
+    renderers.set(palette, renderer);
+  }
+  return renderer;
+}
+
+const heading = (ink: string, size: number, lineHeight: number, weight: 800 | 900): TextStyle => ({
+  ...manropeStyle(size, weight, ink, lineHeight),
   fontWeight: 'normal',
   marginVertical: 0,
   paddingBottom: 0,
@@ -79,31 +90,37 @@ const heading = (size: number, lineHeight: number, weight: 800 | 900): TextStyle
 });
 
 /** The chat's Markdown style sheet; only the list bullet takes the accent colour. */
-function chatMarkdownStyles(accent: string): MarkedStyles {
+function chatMarkdownStyles(palette: AppPalette, accent: string): MarkedStyles {
+  const ink = palette.ink;
   return {
-    text: { ...manropeStyle(16, 600, AppColors.darkInk, 1.5), fontWeight: 'normal' },
+    text: { ...manropeStyle(16, 600, ink, 1.5), fontWeight: 'normal' },
     paragraph: { paddingVertical: 0 },
     strong: { fontFamily: manropeFamily(800), fontWeight: 'normal' },
     em: { fontFamily: manropeFamily(600) },
-    codespan: { color: AppColors.darkInk },
-    h1: heading(22, 1.3, 800),
-    h2: heading(19, 1.32, 800),
-    h3: heading(17, 1.34, 900),
-    h4: heading(16, 1.34, 800),
-    h5: heading(15, 1.34, 800),
-    h6: heading(14, 1.34, 800),
+    codespan: { color: ink },
+    h1: heading(ink, 22, 1.3, 800),
+    h2: heading(ink, 19, 1.32, 800),
+    h3: heading(ink, 17, 1.34, 900),
+    h4: heading(ink, 16, 1.34, 800),
+    h5: heading(ink, 15, 1.34, 800),
+    h6: heading(ink, 14, 1.34, 800),
     li: { ...manropeStyle(16, 800, accent, 1.45), fontWeight: 'normal' },
     list: { minWidth: LIST_INDENT },
   };
 }
 
-const stylesByAccent = new Map<string, MarkedStyles>();
+const stylesByAccent = new WeakMap<AppPalette, Map<string, MarkedStyles>>();
 
-function stylesFor(accent: string): MarkedStyles {
-  let styles = stylesByAccent.get(accent);
+function stylesFor(palette: AppPalette, accent: string): MarkedStyles {
+  let byAccent = stylesByAccent.get(palette);
+  if (!byAccent) {
+    byAccent = new Map();
+    stylesByAccent.set(palette, byAccent);
+  }
+  let styles = byAccent.get(accent);
   if (!styles) {
-    styles = chatMarkdownStyles(accent);
-    stylesByAccent.set(accent, styles);
+    styles = chatMarkdownStyles(palette, accent);
+    byAccent.set(accent, styles);
   }
   return styles;
 }
@@ -116,8 +133,9 @@ export interface AssistantTextProps {
 
 /** An assistant message: normalised, then drawn as GitHub Flavored Markdown at its own height. */
 export const AssistantText = memo(function AssistantText({ content, accent }: AssistantTextProps) {
+  const palette = usePalette();
   const markdown = useMemo(() => markdownWithMath(assistantMarkdown(content)), [content]);
-  const elements = useMarkdown(markdown, { styles: stylesFor(accent), renderer });
+  const elements = useMarkdown(markdown, { styles: stylesFor(palette, accent), renderer: rendererFor(palette) });
   return <View style={styles.blocks}>{elements}</View>;
 });
 

@@ -1,10 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { AppColors, ShadowColors, withAlpha } from '../../../core/theme/appColors';
+import { withAlpha } from '../../../core/theme/colorMath';
 import { manropeStyle } from '../../../core/theme/appTypography';
 import type { GradientSpec } from '../../../core/theme/gradients';
 import { softShadow } from '../../../core/theme/softShadow';
+import { themedStyles } from '../../../core/theme/useAppTheme';
 import { SessionMessageKind } from '../domain/sessionMessage';
 import { AssistantText } from './AssistantText';
 
@@ -19,6 +20,7 @@ export interface ChatBubbleProps {
 
 /** One message: the user's at the right on the topic's gradient, the others at the left as Markdown. */
 export const ChatBubble = memo(function ChatBubble({ content, timeLabel, isUser, kind, userGradient, accent }: ChatBubbleProps) {
+  const styles = useStyles();
   const { width } = useWindowDimensions();
   if (isUser) {
     return (
@@ -51,7 +53,7 @@ export const ChatBubble = memo(function ChatBubble({ content, timeLabel, isUser,
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   row: { flexDirection: 'row', justifyContent: 'flex-start' },
   userRow: { justifyContent: 'flex-end' },
   bubble: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8, gap: 6 },
@@ -60,19 +62,19 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 22,
     borderBottomLeftRadius: 22,
     borderBottomRightRadius: 8,
-    ...softShadow(ShadowColors.s16, 10, 20, -12),
+    ...softShadow(p.shadow.s16, 10, 20, -12),
   },
   userCorners: { borderTopLeftRadius: 22, borderTopRightRadius: 22, borderBottomLeftRadius: 22, borderBottomRightRadius: 8 },
   otherBubble: {
-    backgroundColor: AppColors.white,
+    backgroundColor: p.surface,
     borderTopLeftRadius: 22,
     borderTopRightRadius: 22,
     borderBottomRightRadius: 22,
     borderBottomLeftRadius: 8,
-    ...softShadow(ShadowColors.s14, 10, 20, -12),
+    ...softShadow(p.shadow.s14, 10, 20, -12),
   },
-  userText: manropeStyle(16, 600, AppColors.white, 1.45),
-  userTime: { ...manropeStyle(11, 600, withAlpha(AppColors.white, 0.82)), alignSelf: 'flex-end' },
-  summaryHeading: manropeStyle(16, 800, AppColors.darkInk, 1.3),
-  time: { ...manropeStyle(11, 700, AppColors.accentOrange), alignSelf: 'flex-end' },
-});
+  userText: manropeStyle(16, 600, p.onAccent, 1.45),
+  userTime: { ...manropeStyle(11, 600, withAlpha(p.onAccent, 0.82)), alignSelf: 'flex-end' },
+  summaryHeading: manropeStyle(16, 800, p.ink, 1.3),
+  time: { ...manropeStyle(11, 700, p.accentText), alignSelf: 'flex-end' },
+}));

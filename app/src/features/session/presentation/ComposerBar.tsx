@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { Platform, StyleSheet, Text, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
+import { Platform, Text, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
 import { graphemeLength, limitGraphemes } from '../../../core/text/graphemes';
 import type { TextEditingController } from '../../../core/textEditingController';
-import { AppColors, ShadowColors, withAlpha } from '../../../core/theme/appColors';
+import { withAlpha } from '../../../core/theme/colorMath';
 import { manropeStyle } from '../../../core/theme/appTypography';
 import type { GradientSpec } from '../../../core/theme/gradients';
 import { softShadow } from '../../../core/theme/softShadow';
+import { themedStyles, usePalette } from '../../../core/theme/useAppTheme';
 import { useListenable } from '../../../core/ui/useListenable';
 import { SEND_BUTTON_SIZE, SendButton } from './SendButton';
 
@@ -33,6 +34,8 @@ export function canSend(enabled: boolean, isSending: boolean, text: string): boo
 
 /** The message field with its counter and the send button; redraws on every keystroke by itself. */
 export function ComposerBar({ controller, enabled, isSending, maxLength, gradient, onSend }: ComposerBarProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   useListenable(controller);
   const text = controller.text;
   // A phone's field grows with its text by itself; a browser's text area needs its height set.
@@ -64,7 +67,7 @@ export function ComposerBar({ controller, enabled, isSending, maxLength, gradien
           editable={enabled}
           focusable={enabled}
           placeholder={enabled ? 'Напишите ваш вопрос...' : 'Сначала продолжите таймер'}
-          placeholderTextColor={AppColors.secondaryGrey}
+          placeholderTextColor={palette.textSecondary}
           accessibilityLabel="Сообщение"
           accessibilityHint={enabled ? undefined : 'Сначала продолжите таймер'}
           accessibilityState={{ disabled: !enabled }}
@@ -76,8 +79,8 @@ export function ComposerBar({ controller, enabled, isSending, maxLength, gradien
           onSubmitEditing={send}
           onKeyPress={onKeyPress}
           keyboardType="default"
-          selectionColor={AppColors.accentOrange}
-          cursorColor={AppColors.accentOrange}
+          selectionColor={palette.accent}
+          cursorColor={palette.accent}
           style={[styles.input, text === '' && styles.hint, Platform.OS === 'web' && { height: grownHeight }]}
         />
         <SendButton gradient={gradient} enabled={allowed} isSending={isSending} onPressed={send} />
@@ -91,21 +94,21 @@ export function ComposerBar({ controller, enabled, isSending, maxLength, gradien
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   panel: {
-    backgroundColor: withAlpha(AppColors.white, 0.94),
-    borderColor: withAlpha(AppColors.white, 0.9),
+    backgroundColor: withAlpha(p.surface, 0.94),
+    borderColor: p.cardEdge,
     borderWidth: 1,
     borderRadius: 26,
     paddingLeft: 16,
     paddingRight: 8,
     paddingVertical: 8,
     gap: 2,
-    ...softShadow(ShadowColors.s16, -6, 24, -12),
+    ...softShadow(p.shadow.s16, -6, 24, -12),
   },
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
   input: {
-    ...manropeStyle(16, 600, AppColors.darkInk, 1.35),
+    ...manropeStyle(16, 600, p.ink, 1.35),
     flex: 1,
     minHeight: SEND_BUTTON_SIZE,
     maxHeight: MAX_HEIGHT,
@@ -115,6 +118,6 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
     ...(Platform.OS === 'web' ? { outlineWidth: 0, outlineStyle: 'none' as never } : {}),
   },
-  hint: manropeStyle(16, 500, AppColors.darkInk, 1.35),
-  counter: { ...manropeStyle(13, 700, AppColors.hintGrey), textAlign: 'right', paddingRight: 8 },
-});
+  hint: manropeStyle(16, 500, p.ink, 1.35),
+  counter: { ...manropeStyle(13, 700, p.textHint), textAlign: 'right', paddingRight: 8 },
+}));

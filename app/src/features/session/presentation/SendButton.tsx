@@ -2,9 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-import { AppColors, ShadowColors } from '../../../core/theme/appColors';
 import type { GradientSpec } from '../../../core/theme/gradients';
 import { softShadow } from '../../../core/theme/softShadow';
+import { themedStyles, usePalette } from '../../../core/theme/useAppTheme';
 
 export const SEND_BUTTON_SIZE = 46;
 
@@ -18,6 +18,8 @@ export interface SendButtonProps {
 
 /** The round send button: a paper plane, or a spinner while a message is on its way. */
 export function SendButton({ gradient, enabled, isSending, onPressed }: SendButtonProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   const action = enabled ? onPressed : undefined;
   return (
     <Pressable
@@ -30,23 +32,23 @@ export function SendButton({ gradient, enabled, isSending, onPressed }: SendButt
     >
       <LinearGradient colors={gradient.colors} start={gradient.start} end={gradient.end} style={[StyleSheet.absoluteFill, styles.round]} />
       {isSending ? (
-        <ActivityIndicator size={20} color={AppColors.white} />
+        <ActivityIndicator size={20} color={palette.onAccent} />
       ) : (
-        <MaterialIcons name="send" size={20} color={AppColors.white} />
+        <MaterialIcons name="send" size={20} color={palette.onAccent} />
       )}
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   circle: {
     width: SEND_BUTTON_SIZE,
     height: SEND_BUTTON_SIZE,
     borderRadius: SEND_BUTTON_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    ...softShadow(ShadowColors.s22, 8, 16, -8),
+    ...softShadow(p.shadow.s22, 8, 16, -8),
   },
   round: { borderRadius: SEND_BUTTON_SIZE / 2 },
   dimmed: { opacity: 0.8 },
-});
+}));

@@ -1,11 +1,12 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
-import { AppColors } from '../../../core/theme/appColors';
 import { manropeStyle } from '../../../core/theme/appTypography';
+import { themedStyles } from '../../../core/theme/useAppTheme';
 
 // What the page shows instead of the chat while the session is opening or failed to open.
 
 export function SessionLoadingState({ accent }: { accent: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.centre}>
       <ActivityIndicator size={32} color={accent} accessibilityLabel="Открываем сессию" />
@@ -14,6 +15,7 @@ export function SessionLoadingState({ accent }: { accent: string }) {
 }
 
 export function SessionErrorState({ message, onRetry }: { message?: string; onRetry: () => void }) {
+  const styles = useStyles();
   return (
     <View style={styles.centre}>
       <Text style={styles.message} accessibilityRole="alert">
@@ -26,8 +28,8 @@ export function SessionErrorState({ message, onRetry }: { message?: string; onRe
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 16 },
-  message: { ...manropeStyle(15, 600, AppColors.secondaryGrey, 1.45), textAlign: 'center' },
-  buttonLabel: manropeStyle(15, 700, AppColors.white),
-});
+  message: { ...manropeStyle(15, 600, p.textSecondary, 1.45), textAlign: 'center' },
+  buttonLabel: manropeStyle(15, 700, p.onAccent),
+}));

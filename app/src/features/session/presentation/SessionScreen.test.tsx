@@ -7,8 +7,8 @@ import type { JsonObject } from '../../../core/json';
 import * as snackBar from '../../../core/ui/snackBar';
 import { renderScreen } from '../../../core/ui/testing/renderScreen';
 import { failure, success, type FakeHttpClient } from '../../../testing/fakeHttpClient';
-import { signedInController } from '../../auth/application/appSessionFixtures';
-import { messageJson, sessionJson, summaryJson } from '../domain/sessionJsonFixtures';
+import { signedInController } from '../../../testing/appSessionFixtures';
+import { messageJson, sessionJson, summaryJson } from '../../../testing/sessionJsonFixtures';
 import { SummaryPreparingBar } from './SummaryPreparingBar';
 import { renderSessionPages } from './testing/sessionPages';
 

@@ -10,6 +10,7 @@ import { showSnackBar } from '../../../core/ui/snackBar';
 import { useAppLifecycle } from '../../../core/ui/useAppLifecycle';
 import { useListenableSelector } from '../../../core/ui/useListenableSelector';
 import { useMountedRef } from '../../../core/ui/useMountedRef';
+import { useAppTheme } from '../../../core/theme/useAppTheme';
 import { CONTENT_MAX_WIDTH } from '../../../shared/widgets/AppScreen';
 import type { AppSessionController } from '../../auth/application/appSessionController';
 import { useTimerNotifications } from '../../notifications/presentation/useTimerNotifications';
@@ -37,6 +38,7 @@ export interface SessionScreenProps extends SessionPageParams {
  */
 export function SessionScreen(props: SessionScreenProps) {
   const inputs = useRef(props).current;
+  const theme = useAppTheme();
   const [runtime, setRuntime] = useState<SessionRuntimeController>();
 
   // Made inside the effect, so an effect that runs again gets a live runtime, not a disposed one.
@@ -54,7 +56,7 @@ export function SessionScreen(props: SessionScreenProps) {
     return () => owned.dispose();
   }, [inputs]);
 
-  if (!runtime) return <SessionFrame appearance={sessionAppearance(inputs.topic)} />;
+  if (!runtime) return <SessionFrame appearance={sessionAppearance(inputs.topic, theme)} />;
   return <SessionPage runtime={runtime} inputs={inputs} />;
 }
 
@@ -75,7 +77,8 @@ function SessionPage({ runtime, inputs }: { runtime: SessionRuntimeController; i
   const [composer] = useState(() => new TextEditingController());
   const session = view.session;
   const topic = session?.topic ?? inputs.topic;
-  const appearance = useMemo(() => sessionAppearance(topic), [topic]);
+  const theme = useAppTheme();
+  const appearance = useMemo(() => sessionAppearance(topic, theme), [topic, theme]);
   // A tap on the timer notification of another session opens that one; this session is already in view.
   useTimerNotifications(runtime, (sessionId) => {
     if (mounted.current && runtime.session?.id !== sessionId) navigation.push(SessionPages.session, { existingSessionId: sessionId });

@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-import { AppColors, ShadowColors } from '../../../core/theme/appColors';
 import { manropeStyle } from '../../../core/theme/appTypography';
 import { softShadow } from '../../../core/theme/softShadow';
+import { themedStyles } from '../../../core/theme/useAppTheme';
 import { useListenableSelector } from '../../../core/ui/useListenableSelector';
 import type { SessionRuntimeController } from '../application/sessionRuntimeController';
 import { formatSeconds } from '../../home/presentation/formatSeconds';
@@ -28,6 +28,7 @@ const samePill = (a: PillState, b: PillState) =>
  * once-a-second ticks, so the chat is not redrawn by them.
  */
 export function SessionStatusPill({ runtime, accent }: { runtime: SessionRuntimeController; accent: string }) {
+  const styles = useStyles();
   const { remainingSeconds, isPaused, isUpdatingTimer } = useListenableSelector(runtime, pillState, samePill);
   const remaining = formatSeconds(remainingSeconds);
   const onPress = isUpdatingTimer ? undefined : () => void (isPaused ? runtime.resume() : runtime.pause());
@@ -57,17 +58,17 @@ export function SessionStatusPill({ runtime, accent }: { runtime: SessionRuntime
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    backgroundColor: AppColors.white,
+    backgroundColor: p.surface,
     borderRadius: 18,
     paddingHorizontal: 12,
     paddingVertical: 8,
-    ...softShadow(ShadowColors.s16, 8, 18, -10),
+    ...softShadow(p.shadow.s16, 8, 18, -10),
   },
   control: { width: 18, height: 18, alignItems: 'center', justifyContent: 'center' },
-  time: { ...manropeStyle(17, 800, AppColors.darkInk, 1.2), fontVariant: ['tabular-nums'] },
-});
+  time: { ...manropeStyle(17, 800, p.ink, 1.2), fontVariant: ['tabular-nums'] },
+}));

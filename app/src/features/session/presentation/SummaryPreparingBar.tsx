@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Clipboard from 'expo-clipboard';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
-import { AppColors, ShadowColors, withAlpha } from '../../../core/theme/appColors';
+import { withAlpha } from '../../../core/theme/colorMath';
 import { manropeStyle } from '../../../core/theme/appTypography';
 import { softShadow } from '../../../core/theme/softShadow';
+import { themedStyles, usePalette } from '../../../core/theme/useAppTheme';
 import { showSnackBar } from '../../../core/ui/snackBar';
 import { useMountedRef } from '../../../core/ui/useMountedRef';
 
@@ -16,6 +17,8 @@ export interface SummaryPreparingBarProps {
 
 /** The bottom bar of a finished session: the summary is on its way, or it failed (with a copyable detail). */
 export function SummaryPreparingBar({ summaryStatus, errorMessage, accent }: SummaryPreparingBarProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   const mounted = useMountedRef();
   const failed = summaryStatus === 'failed';
   const detail = (errorMessage ?? '').trim();
@@ -28,7 +31,7 @@ export function SummaryPreparingBar({ summaryStatus, errorMessage, accent }: Sum
     <View style={styles.card} accessibilityLiveRegion="polite">
       <View style={styles.headingRow}>
         {failed ? (
-          <MaterialIcons name="error-outline" size={20} color={AppColors.warmRed} />
+          <MaterialIcons name="error-outline" size={20} color={palette.dangerText} />
         ) : (
           <ActivityIndicator size={18} color={accent} />
         )}
@@ -56,18 +59,18 @@ export function SummaryPreparingBar({ summaryStatus, errorMessage, accent }: Sum
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   card: {
-    backgroundColor: withAlpha(AppColors.white, 0.96),
+    backgroundColor: withAlpha(p.surface, 0.96),
     borderRadius: 24,
     paddingHorizontal: 18,
     paddingVertical: 16,
     gap: 10,
-    ...softShadow(ShadowColors.s22, -6, 24, -12),
+    ...softShadow(p.shadow.s22, -6, 24, -12),
   },
   headingRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  heading: { ...manropeStyle(15, 800, AppColors.darkInk, 1.3), flex: 1 },
+  heading: { ...manropeStyle(15, 800, p.ink, 1.3), flex: 1 },
   detailRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
-  detail: { ...manropeStyle(13, 600, AppColors.secondaryGrey, 1.4), flex: 1 },
+  detail: { ...manropeStyle(13, 600, p.textSecondary, 1.4), flex: 1 },
   copy: { width: 36, height: 36, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-});
+}));

@@ -1,64 +1,54 @@
-import { AppColors, withAlpha } from '../../../core/theme/appColors';
-import type { GradientSpec } from '../../../core/theme/gradients';
+import type { AppThemeData } from '../../../core/theme/appTheme';
+import { withAlpha } from '../../../core/theme/colorMath';
+import { diagonalGradient, horizontalGradient, verticalGradient, type GradientSpec } from '../../../core/theme/gradients';
 import { TopicIcons, type TopicGlyph } from '../../topics/data/topicIcons';
+import { topicColors } from '../../topics/presentation/topicColors';
 import type { SessionTopicSnapshot } from '../domain/sessionTopicSnapshot';
-
-const DEFAULT_BLUE = ['#4386FF', '#4A45F7'] as const;
-const DEFAULT_BADGE = [AppColors.accentOrange, AppColors.warmRed] as const;
-const DEFAULT_TOP_TINT = '#F8F3EC';
-const BACKGROUND_BOTTOM = '#FDFBF8';
-
-const horizontal = (colors: readonly [string, string]): GradientSpec => ({
-  colors,
-  start: { x: 0, y: 0.5 },
-  end: { x: 1, y: 0.5 },
-});
-const diagonal = (colors: readonly [string, string]): GradientSpec => ({
-  colors,
-  start: { x: 0, y: 0 },
-  end: { x: 1, y: 1 },
-});
 
 /** The colours of a session page, from its topic's style or the defaults when it has none. */
 export interface SessionAppearance {
   title: string;
   glyph: TopicGlyph;
+  /** Texts and icons in the topic's colour, on the page and on bubbles. */
   accent: string;
   badgeGradient: GradientSpec;
   badgeIconColor: string;
+  /** The user's bubbles and the send button carry the theme's `onAccent` text and glyph. */
   userBubbleGradient: GradientSpec;
   composerGradient: GradientSpec;
   background: GradientSpec;
 }
 
-export function sessionAppearance(topic: SessionTopicSnapshot | undefined): SessionAppearance {
+export function sessionAppearance(topic: SessionTopicSnapshot | undefined, theme: AppThemeData): SessionAppearance {
+  const p = theme.palette;
   const style = topic?.style;
   const title = topic?.title ?? 'Сессия';
   const glyph = TopicIcons.resolve(topic?.iconKey ?? 'sparkles');
   if (!style) {
+    const blue = horizontalGradient(...p.sessionBlue);
     return {
       title,
       glyph,
-      accent: AppColors.accentOrange,
-      badgeGradient: diagonal(DEFAULT_BADGE),
-      badgeIconColor: AppColors.white,
-      userBubbleGradient: horizontal(DEFAULT_BLUE),
-      composerGradient: horizontal(DEFAULT_BLUE),
-      background: { colors: [DEFAULT_TOP_TINT, BACKGROUND_BOTTOM], start: { x: 0.5, y: 0 }, end: { x: 0.5, y: 1 } },
+      accent: p.accentText,
+      badgeGradient: diagonalGradient(p.accent, p.danger),
+      badgeIconColor: p.onAccent,
+      userBubbleGradient: blue,
+      composerGradient: blue,
+      background: verticalGradient(p.sessionTopTint, p.sessionBottom),
     };
   }
+  const colors = topicColors(style, theme.name, p);
+  // The light theme sends on the pastel badge gradient as it always has; the others on the
+  // accent fill, where the glyph is sure to read.
+  const original = theme.name === 'light';
   return {
     title,
     glyph,
-    accent: style.accentStart,
-    badgeGradient: style.iconGradient,
-    badgeIconColor: style.iconColor,
-    userBubbleGradient: style.accentGradient,
-    composerGradient: style.iconGradient,
-    background: {
-      colors: [withAlpha(style.surfaceTint, 0.82), BACKGROUND_BOTTOM],
-      start: { x: 0.5, y: 0 },
-      end: { x: 0.5, y: 1 },
-    },
+    accent: colors.accentText,
+    badgeGradient: colors.iconGradient,
+    badgeIconColor: colors.badgeGlyph,
+    userBubbleGradient: colors.accentGradient,
+    composerGradient: original ? colors.iconGradient : colors.accentGradient,
+    background: verticalGradient(withAlpha(colors.surfaceTint, original ? 0.82 : 1), p.sessionBottom),
   };
 }

@@ -3,7 +3,7 @@ import type { JsonObject } from '../../../core/json';
 import { FakeHttpClient, failure, success } from '../../../testing/fakeHttpClient';
 import { TopicsApiClient } from '../data/topicsApiClient';
 import { StudyTopic } from '../domain/studyTopic';
-import { presetJson, styleJson, topicJson } from '../domain/topicJsonFixtures';
+import { presetJson, styleJson, topicJson } from '../../../testing/topicJsonFixtures';
 import { TopicsController } from './topicsController';
 
 const BASE = 'https://kavri.test';

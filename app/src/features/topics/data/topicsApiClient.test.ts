@@ -1,7 +1,7 @@
 import { HttpConnectionError } from '../../../core/http/httpClient';
 import type { JsonObject } from '../../../core/json';
 import { FakeHttpClient, failure, success } from '../../../testing/fakeHttpClient';
-import { presetJson, styleJson, topicJson } from '../domain/topicJsonFixtures';
+import { presetJson, styleJson, topicJson } from '../../../testing/topicJsonFixtures';
 import { TopicSlot } from '../domain/topicSlot';
 import { TopicsApiClient } from './topicsApiClient';
 import { TopicsApiException } from './topicsApiException';

@@ -1,5 +1,5 @@
 import { StudyTopic } from './studyTopic';
-import { styleJson, topicJson, without } from './topicJsonFixtures';
+import { styleJson, topicJson, without } from '../../../testing/topicJsonFixtures';
 import { TopicType } from './topicType';
 
 describe('StudyTopic.fromJson', () => {

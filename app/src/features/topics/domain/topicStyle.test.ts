@@ -1,4 +1,4 @@
-import { styleJson, without } from './topicJsonFixtures';
+import { styleJson, without } from '../../../testing/topicJsonFixtures';
 import { TopicStyle } from './topicStyle';
 
 describe('TopicStyle', () => {

@@ -4,7 +4,7 @@ import { TopicCard } from '../../../shared/widgets/TopicCard';
 import { TopicsApiException } from '../data/topicsApiException';
 import { StudyTopic } from '../domain/studyTopic';
 import { TopicIconOption } from '../domain/topicIconOption';
-import { styleJson, topicJson } from '../domain/topicJsonFixtures';
+import { styleJson, topicJson } from '../../../testing/topicJsonFixtures';
 import { TopicStyle } from '../domain/topicStyle';
 import { TopicEditorSheet, type TopicEditorSheetProps } from './TopicEditorSheet';
 

@@ -1,9 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
-import { AppColors } from '../../../core/theme/appColors';
+import { Animated, Pressable, Text, View, type TextInput } from 'react-native';
 import { manropeStyle, withWeight } from '../../../core/theme/appTypography';
-import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { themedStyles, useAppTheme } from '../../../core/theme/useAppTheme';
 import { limitGraphemes } from '../../../core/text/graphemes';
 import { showModalBottomSheet } from '../../../core/ui/bottomSheet';
 import { useMountedRef } from '../../../core/ui/useMountedRef';
@@ -21,6 +20,7 @@ import { TopicLimits } from '../domain/topicLimits';
 import type { TopicIconOption } from '../domain/topicIconOption';
 import type { TopicStyle } from '../domain/topicStyle';
 import { SheetHeader } from './SheetHeader';
+import { topicColors } from './topicColors';
 import { TopicIconCell } from './TopicIconCell';
 
 /** A submitted topic: trimmed title (2 or more UTF-16 units), trimmed description or none. */
@@ -95,6 +95,7 @@ export function TopicEditorSheet({
   random = Math.random,
 }: TopicEditorSheetProps) {
   const theme = useAppTheme();
+  const styles = useStyles();
   const keyboardInset = useKeyboardInset(180);
   const editing = topic !== undefined;
   const [title, setTitle] = useState(topic?.title ?? '');
@@ -144,7 +145,8 @@ export function TopicEditorSheet({
   };
 
   const selectIcon = useCallback((key: string) => setSelectedIconKey(key), []);
-  const accent = selectedStyle.accentGradient;
+  const colors = topicColors(selectedStyle, theme.name, theme.palette);
+  const accent = colors.accentGradient;
   const previewTitle = title.trim();
   const previewSubtitle = description.trim();
 
@@ -195,7 +197,7 @@ export function TopicEditorSheet({
           <View style={styles.previewRow}>
             <Text style={[theme.textTheme.titleLarge, styles.grow]}>Превью</Text>
             <Pressable onPress={shuffleStyle} style={styles.shuffle} accessibilityRole="button" accessibilityLabel="Другой стиль" hitSlop={6}>
-              <MaterialIcons name="shuffle" size={20} color={AppColors.accentOrange} />
+              <MaterialIcons name="shuffle" size={20} color={theme.palette.accentText} />
               <Text style={[withWeight(theme.textTheme.bodyMedium, 700), styles.shuffleLabel]}>Другой стиль</Text>
             </Pressable>
           </View>
@@ -203,9 +205,9 @@ export function TopicEditorSheet({
             title={previewTitle === '' ? PREVIEW_TITLE : previewTitle}
             subtitle={previewSubtitle === '' ? PREVIEW_SUBTITLE : previewSubtitle}
             icon={TopicIcons.resolve(selectedIconKey)}
-            iconGradient={selectedStyle.iconGradient}
-            cardGradient={selectedStyle.cardGradient}
-            iconColor={AppColors.white}
+            iconGradient={colors.iconGradient}
+            cardGradient={colors.cardGradient}
+            iconColor={colors.cardGlyph}
             accessibilityLabel="Превью темы"
           />
           <Text style={theme.textTheme.titleLarge}>Иконка</Text>
@@ -239,6 +241,7 @@ export function TopicEditorSheet({
 }
 
 function FieldError({ message }: { message?: string }) {
+  const styles = useStyles();
   if (message === undefined) return null;
   return (
     <Text style={styles.error} accessibilityRole="alert">
@@ -249,16 +252,16 @@ function FieldError({ message }: { message?: string }) {
 
 const GAP = 10;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   fill: { flex: 1 },
   column: { gap: 16 },
-  explanation: { color: AppColors.secondaryGrey },
+  explanation: { color: p.textSecondary },
   field: { gap: 8 },
-  error: { ...manropeStyle(13, 700, AppColors.warmRed, 1.35), paddingHorizontal: 12 },
+  error: { ...manropeStyle(13, 700, p.dangerText, 1.35), paddingHorizontal: 12 },
   previewRow: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
   shuffle: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6, paddingHorizontal: 4 },
-  shuffleLabel: { color: AppColors.accentOrange },
+  shuffleLabel: { color: p.accentText },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -GAP / 2, rowGap: GAP },
   gridCell: { width: `${100 / GRID_COLUMNS}%`, paddingHorizontal: GAP / 2 },
-});
+}));

@@ -2,9 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useRef } from 'react';
 import { Animated, Platform, Pressable, StyleSheet } from 'react-native';
-import { AppColors, ShadowColors } from '../../../core/theme/appColors';
 import type { GradientSpec } from '../../../core/theme/gradients';
 import { softShadow } from '../../../core/theme/softShadow';
+import { themedStyles, usePalette } from '../../../core/theme/useAppTheme';
 import { TopicIcons } from '../data/topicIcons';
 
 export interface TopicIconCellProps {
@@ -20,6 +20,8 @@ const CHANGE_MS = 180;
 
 /** One square of the editor's icon grid; a change of selection cross-fades over 180 ms. */
 export const TopicIconCell = memo(function TopicIconCell({ iconKey, label, selected, accentGradient, onSelect }: TopicIconCellProps) {
+  const palette = usePalette();
+  const styles = useStyles();
   const progress = useRef(new Animated.Value(selected ? 1 : 0)).current;
   useEffect(() => {
     Animated.timing(progress, { toValue: selected ? 1 : 0, duration: CHANGE_MS, useNativeDriver: Platform.OS !== 'web' }).start();
@@ -40,10 +42,10 @@ export const TopicIconCell = memo(function TopicIconCell({ iconKey, label, selec
         <LinearGradient colors={accentGradient.colors} start={accentGradient.start} end={accentGradient.end} style={StyleSheet.absoluteFill} />
       </Animated.View>
       <Animated.View style={[styles.glyph, { opacity: unselected }]}>
-        <MaterialIcons name={glyph} size={24} color={AppColors.secondaryGrey} />
+        <MaterialIcons name={glyph} size={24} color={palette.textSecondary} />
       </Animated.View>
       <Animated.View style={[styles.glyph, { opacity: progress }]}>
-        <MaterialIcons name={glyph} size={24} color={AppColors.white} />
+        <MaterialIcons name={glyph} size={24} color={palette.onAccent} />
       </Animated.View>
     </Pressable>
   );
@@ -51,9 +53,9 @@ export const TopicIconCell = memo(function TopicIconCell({ iconKey, label, selec
 
 const RADIUS = 16;
 
-const styles = StyleSheet.create({
-  cell: { aspectRatio: 1, borderRadius: RADIUS, ...softShadow(ShadowColors.s14, 8, 16, -10) },
-  plain: { borderRadius: RADIUS, backgroundColor: AppColors.white, borderWidth: 1, borderColor: AppColors.iconCellBorder },
-  layer: { borderRadius: RADIUS, overflow: 'hidden', borderWidth: 1, borderColor: AppColors.transparent },
+const useStyles = themedStyles((p) => ({
+  cell: { aspectRatio: 1, borderRadius: RADIUS, ...softShadow(p.shadow.s14, 8, 16, -10) },
+  plain: { borderRadius: RADIUS, backgroundColor: p.surface, borderWidth: 1, borderColor: p.border },
+  layer: { borderRadius: RADIUS, overflow: 'hidden', borderWidth: 1, borderColor: 'transparent' },
   glyph: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
-});
+}));

@@ -3,7 +3,7 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { renderScreen } from '../../../core/ui/testing/renderScreen';
 import { TopicCard } from '../../../shared/widgets/TopicCard';
 import { StudyTopic } from '../domain/studyTopic';
-import { presetJson, topicJson } from '../domain/topicJsonFixtures';
+import { presetJson, topicJson } from '../../../testing/topicJsonFixtures';
 import { TopicPickerActionType, TopicPickerSheet, type TopicPickerSheetProps } from './TopicPickerSheet';
 
 const preset = (id: number) => StudyTopic.fromJson(presetJson(id, id));

@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, Text, View } from 'react-native';
-import { AppColors } from '../../../core/theme/appColors';
-import { useAppTheme } from '../../../core/theme/useAppTheme';
+import { Text, View } from 'react-native';
+import { themedStyles, useAppTheme } from '../../../core/theme/useAppTheme';
 import { showModalBottomSheet } from '../../../core/ui/bottomSheet';
 import { AppScreen } from '../../../shared/widgets/AppScreen';
 import { GradientButton, GradientButtonTone } from '../../../shared/widgets/GradientButton';
@@ -9,6 +8,7 @@ import { TopicCard } from '../../../shared/widgets/TopicCard';
 import { TopicIcons } from '../data/topicIcons';
 import type { StudyTopic } from '../domain/studyTopic';
 import { SheetHeader } from './SheetHeader';
+import { topicColors } from './topicColors';
 import { topicDescription } from './topicDescription';
 
 export const TopicPickerActionType = {
@@ -44,6 +44,7 @@ export function openTopicPickerSheet(props: Omit<TopicPickerSheetProps, 'onClose
 /** Chooses the topic of one slot among the preset and the user's own topics. */
 export function TopicPickerSheet({ presetTopics, customTopics, usedTopicIds, currentTopicId, onClose }: TopicPickerSheetProps) {
   const theme = useAppTheme();
+  const styles = useStyles();
   const section = (heading: string, topics: readonly StudyTopic[]) =>
     topics.length === 0 ? null : (
       <View style={styles.section}>
@@ -93,12 +94,15 @@ interface PickerTopicCardProps {
 }
 
 function PickerTopicCard({ topic, isLocked, isCurrent, onTap }: PickerTopicCardProps) {
+  const theme = useAppTheme();
+  const palette = theme.palette;
+  const colors = topicColors(topic.style, theme.name, palette);
   const trailing = isCurrent ? (
-    <MaterialIcons name="check-circle" size={24} color={AppColors.successGreen} accessibilityLabel="Сейчас в этом слоте" />
+    <MaterialIcons name="check-circle" size={24} color={palette.success} accessibilityLabel="Сейчас в этом слоте" />
   ) : isLocked ? (
-    <MaterialIcons name="lock-outline" size={22} color={AppColors.hintGrey} accessibilityLabel="Занята другим слотом" />
+    <MaterialIcons name="lock-outline" size={22} color={palette.textHint} accessibilityLabel="Занята другим слотом" />
   ) : (
-    <MaterialIcons name="chevron-right" size={24} color={AppColors.hintGrey} />
+    <MaterialIcons name="chevron-right" size={24} color={palette.textHint} />
   );
   const state = isCurrent ? ', выбрана' : isLocked ? ', занята другим слотом' : '';
   return (
@@ -107,9 +111,9 @@ function PickerTopicCard({ topic, isLocked, isCurrent, onTap }: PickerTopicCardP
         title={topic.title}
         subtitle={topicDescription(topic)}
         icon={TopicIcons.resolve(topic.iconKey)}
-        iconGradient={topic.style.iconGradient}
-        cardGradient={topic.style.cardGradient}
-        iconColor={AppColors.white}
+        iconGradient={colors.iconGradient}
+        cardGradient={colors.cardGradient}
+        iconColor={colors.cardGlyph}
         onTap={isLocked ? undefined : onTap}
         trailing={trailing}
         accessibilityLabel={`${topic.title}${state}`}
@@ -118,8 +122,8 @@ function PickerTopicCard({ topic, isLocked, isCurrent, onTap }: PickerTopicCardP
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((p) => ({
   column: { gap: 16 },
-  hint: { color: AppColors.secondaryGrey },
+  hint: { color: p.textSecondary },
   section: { gap: 12 },
-});
+}));

@@ -1,11 +1,11 @@
-import type { HttpRequest, HttpResponse } from '../../../core/http/httpClient';
-import type { JsonObject } from '../../../core/json';
-import { FakeHttpClient, failure, success } from '../../../testing/fakeHttpClient';
-import { sessionJson as accountSessionJson } from '../../auth/application/appSessionFixtures';
-import { AppSessionController } from '../../auth/application/appSessionController';
-import { AuthApiClient } from '../../auth/data/authApiClient';
-import { MemorySessionStorage } from '../../../testing/memorySessionStorage';
-import { presetJson, styleJson, topicJson } from '../../topics/domain/topicJsonFixtures';
+import type { HttpRequest, HttpResponse } from '../core/http/httpClient';
+import type { JsonObject } from '../core/json';
+import { FakeHttpClient, failure, success } from './fakeHttpClient';
+import { sessionJson as accountSessionJson } from './appSessionFixtures';
+import { AppSessionController } from '../features/auth/application/appSessionController';
+import { AuthApiClient } from '../features/auth/data/authApiClient';
+import { MemorySessionStorage } from './memorySessionStorage';
+import { presetJson, styleJson, topicJson } from './topicJsonFixtures';
 
 export const BASE_URL = 'https://kavri.test';
 

@@ -1,4 +1,4 @@
-import { styleJson, topicJson } from '../../topics/domain/topicJsonFixtures';
+import { styleJson, topicJson } from './topicJsonFixtures';
 
 /** A due card as the service sends it. */
 export function reviewCardJson(id: number, overrides: Record<string, unknown> = {}) {

@@ -1,7 +1,7 @@
-import { FakeHttpClient, success } from '../../../testing/fakeHttpClient';
-import { MemorySessionStorage } from '../../../testing/memorySessionStorage';
-import { AuthApiClient } from '../data/authApiClient';
-import { AppSessionController } from './appSessionController';
+import { FakeHttpClient, success } from './fakeHttpClient';
+import { MemorySessionStorage } from './memorySessionStorage';
+import { AuthApiClient } from '../features/auth/data/authApiClient';
+import { AppSessionController } from '../features/auth/application/appSessionController';
 
 export const userJson = (email: string, name: string) => ({
   id: 1,

@@ -1,10 +1,10 @@
-import type { HttpResponse } from '../../../core/http/httpClient';
-import type { JsonObject } from '../../../core/json';
-import { FakeHttpClient, success } from '../../../testing/fakeHttpClient';
-import { SessionsApiClient } from '../data/sessionsApiClient';
-import { SessionConfig } from '../domain/sessionConfig';
-import { sessionJson } from '../domain/sessionJsonFixtures';
-import { SessionRuntimeController, type SessionRuntimeOptions } from './sessionRuntimeController';
+import type { HttpResponse } from '../core/http/httpClient';
+import type { JsonObject } from '../core/json';
+import { FakeHttpClient, success } from './fakeHttpClient';
+import { SessionsApiClient } from '../features/session/data/sessionsApiClient';
+import { SessionConfig } from '../features/session/domain/sessionConfig';
+import { sessionJson } from './sessionJsonFixtures';
+import { SessionRuntimeController, type SessionRuntimeOptions } from '../features/session/application/sessionRuntimeController';
 
 // A runtime over the real sessions client and a fake HTTP client, for tests on fake time.
 

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../core/json';
+import type { JsonObject } from '../core/json';
 
 // Service-shaped JSON for tests of the topic records, client and controller.
 

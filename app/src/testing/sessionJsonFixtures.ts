@@ -1,5 +1,5 @@
-import type { JsonObject } from '../../../core/json';
-import { styleJson } from '../../topics/domain/topicJsonFixtures';
+import type { JsonObject } from '../core/json';
+import { styleJson } from './topicJsonFixtures';
 
 // Service-shaped JSON for tests of the session records, client and runtime.
 
