@@ -32,6 +32,7 @@ test('two finished sessions show on today’s bar with a streak of one; a topic 
   await storeToken(page, token);
   await page.goto('/home');
   await expectHome(page);
+  await keepScreenshot(page, testInfo, 'home-progress-card');
   const zone = await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone);
   const progress = (await service.get(`/api/v1/progress?days=7&time_zone=${encodeURIComponent(zone)}`)).progress;
   const todayMinutes = Math.round(progress.days.at(-1).focused_seconds / 60);
@@ -52,6 +53,9 @@ test('two finished sessions show on today’s bar with a streak of one; a topic 
     await page.setViewportSize({ width, height: 2300 });
     await keepScreenshot(page, testInfo, `progress-${width}`);
   }
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await keepScreenshot(page, testInfo, 'progress-390-dark');
+  await page.emulateMedia({ colorScheme: 'light' });
   await page.setViewportSize({ width: 390, height: 844 });
 
   // The topic opens its finished sessions; the session opens its stored summary.
