@@ -47,3 +47,15 @@ function decodeUtf8(body: Uint8Array): string {
   for (const byte of body) encoded += `%${byte.toString(16).padStart(2, '0')}`;
   return decodeURIComponent(encoded);
 }
+
+/** The pieces of a body, joined. */
+export function joinBytes(pieces: readonly Uint8Array[]): Uint8Array {
+  if (pieces.length === 1) return pieces[0];
+  const whole = new Uint8Array(pieces.reduce((n, piece) => n + piece.length, 0));
+  let at = 0;
+  for (const piece of pieces) {
+    whole.set(piece, at);
+    at += piece.length;
+  }
+  return whole;
+}

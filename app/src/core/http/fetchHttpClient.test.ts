@@ -40,4 +40,52 @@ describe('createFetchHttpClient', () => {
     const tls = new Error('self-signed certificate');
     await expect(createFetchHttpClient(fetchFailing(tls)).send(request)).rejects.toBe(tls);
   });
+
+  describe('streaming', () => {
+    const bodyOf = (pieces: (string | Error)[]) =>
+      new ReadableStream<Uint8Array>({
+        start(controller) {
+          for (const piece of pieces) {
+            if (piece instanceof Error) return controller.error(piece);
+            controller.enqueue(new TextEncoder().encode(piece));
+          }
+          controller.close();
+        },
+      });
+
+    async function readAll(response: { read(): Promise<Uint8Array | undefined> }): Promise<string[]> {
+      const pieces: string[] = [];
+      for (let piece = await response.read(); piece; piece = await response.read()) pieces.push(new TextDecoder().decode(piece));
+      return pieces;
+    }
+
+    it('hands the body over piece by piece, and drops the connection when cancelled', async () => {
+      let signal: AbortSignal | undefined;
+      const fetchImpl = (async (_url: string, init: { signal?: AbortSignal }) => {
+        signal = init.signal;
+        return { status: 200, headers: new Headers({ 'Content-Type': 'text/event-stream' }), body: bodyOf(['a', 'b']) };
+      }) as unknown as typeof fetch;
+      const response = await createFetchHttpClient(fetchImpl).stream!(request);
+      expect(response.headers).toEqual({ 'content-type': 'text/event-stream' });
+      expect(await readAll(response)).toEqual(['a', 'b']);
+      response.cancel();
+      expect(signal?.aborted).toBe(true);
+    });
+
+    it('gives a body whole as one piece when the fetch cannot stream it', async () => {
+      const fetchImpl = (async () => ({
+        status: 409,
+        headers: new Headers(),
+        body: null,
+        arrayBuffer: async () => new TextEncoder().encode('{}').buffer,
+      })) as unknown as typeof fetch;
+      expect(await readAll(await createFetchHttpClient(fetchImpl).stream!(request))).toEqual(['{}']);
+    });
+
+    it('maps a body that breaks off to a protocol failure', async () => {
+      const fetchImpl = (async () => ({ status: 200, headers: new Headers(), body: bodyOf(['a', new TypeError('terminated')]) })) as unknown as typeof fetch;
+      const response = await createFetchHttpClient(fetchImpl).stream!(request);
+      await expect(readAll(response)).rejects.toBeInstanceOf(HttpProtocolError);
+    });
+  });
 });

@@ -12,9 +12,22 @@ export interface HttpResponse {
   body: Uint8Array;
 }
 
+/** A response whose body is read piece by piece, as it arrives. */
+export interface HttpStreamResponse {
+  status: number;
+  /** header names in lower case */
+  headers: Record<string, string>;
+  /** The next piece of the body, or undefined at its end; a body that breaks off fails with HttpProtocolError. */
+  read(): Promise<Uint8Array | undefined>;
+  /** Stops reading and drops the connection. */
+  cancel(): void;
+}
+
 /** The app's one way of talking HTTP; tests substitute a fake. */
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
+  /** As `send`, with the body handed over as it arrives; a client without it gives the whole body at once. */
+  stream?(request: HttpRequest): Promise<HttpStreamResponse>;
 }
 
 /** The host could not be reached: unresolved, refused, reset. */

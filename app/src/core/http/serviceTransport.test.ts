@@ -1,4 +1,4 @@
-import { FakeHttpClient, failure, jsonResponse, success } from '../../testing/fakeHttpClient';
+import { FakeHttpClient, FakeStreamBody, failure, jsonResponse, success } from '../../testing/fakeHttpClient';
 import type { JsonObject } from '../json';
 import { HttpConnectionError, HttpProtocolError, type HttpResponse } from './httpClient';
 import { FORMAL_TRANSPORT_TEXTS, ServiceTransport, type ServiceFailure, type TransportProfile } from './serviceTransport';
@@ -271,5 +271,95 @@ describe('sending', () => {
     const tls = new Error('certificate has expired');
     http.fail(tls);
     await expect(transport.request(get)).rejects.toBe(tls);
+  });
+});
+
+describe('answers that stream', () => {
+  afterEach(() => jest.useRealTimers());
+
+  const post = { method: 'POST', path: '/api/v1/sessions/7/message', token: 'tok', body: { content: 'Привет' }, timeoutMs: 75_000, timeoutMessage: 'Долго.' } as const;
+
+  function streaming(overrides?: Partial<TransportProfile<TestServiceException>>) {
+    const { http, transport } = setup({ extendMessages: true, ...overrides });
+    const body = new FakeStreamBody();
+    http.respondStream(body);
+    const seen: string[] = [];
+    const outcome = transport.requestEvents(post, (event) => seen.push(`${event.event} ${event.data}`));
+    return { http, body, seen, outcome };
+  }
+
+  it('hands each event over as it arrives and gives the final answer’s data', async () => {
+    const { http, body, seen, outcome } = streaming();
+    body.event('user_message', { id: 2 }).delta('При');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(seen).toEqual(['user_message {"id":2}', 'delta {"text":"При"}']);
+    body.delta('вет').event('done', { success: true, data: { session: { id: 7 } } });
+    expect(await outcome).toEqual({ session: { id: 7 } });
+    expect(seen).toHaveLength(3);
+    expect(body.cancelled).toBe(true);
+    expect(Object.entries(http.lastRequest.headers)).toEqual([
+      ['Content-Type', 'application/json'],
+      ['Accept', 'text/event-stream'],
+      ['Authorization', 'Bearer tok'],
+    ]);
+  });
+
+  it('reads events cut anywhere, even inside a character', async () => {
+    const { body, seen, outcome } = streaming();
+    const bytes = new TextEncoder().encode('event: delta\r\ndata: {"text":"ёж"}\r\n\r\n: keep-alive\n\nevent: done\ndata: {"success":true,\ndata: "data":{}}\n\n');
+    for (let at = 0; at < bytes.length; at += 3) body.raw(bytes.slice(at, at + 3));
+    expect(await outcome).toEqual({});
+    expect(seen).toEqual(['delta {"text":"ёж"}']);
+  });
+
+  it('counts silence, not the whole answer: pieces a minute apart never time out', async () => {
+    jest.useFakeTimers();
+    const { body, seen, outcome } = streaming();
+    const failed = failureOf(outcome);
+    for (let minute = 0; minute < 4; minute += 1) {
+      await jest.advanceTimersByTimeAsync(60_000);
+      body.delta('.');
+    }
+    await jest.advanceTimersByTimeAsync(74_999);
+    expect(seen).toHaveLength(4);
+    expect(body.cancelled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await failed).toMatchObject({ message: 'Долго.', code: 'TIMEOUT_ERROR', statusCode: 0 });
+    expect(body.cancelled).toBe(true);
+  });
+
+  it.each([
+    [
+      'an error event',
+      (body: FakeStreamBody) =>
+        body.event('error', { success: false, status: 502, error: { code: 'ASSISTANT_UNAVAILABLE', message: 'Ассистент молчит.', fields: { trace_id: 'T1' } } }),
+      { message: 'Ассистент молчит. [T1]', code: 'ASSISTANT_UNAVAILABLE', statusCode: 502, traceId: 'T1' },
+    ],
+    ['a stream that ends without its answer', (body: FakeStreamBody) => body.delta('Нач').end(), { message: 'Проблема с соединением. Попробуйте ещё раз.', code: 'NETWORK_ERROR', statusCode: 0 }],
+    ['a connection that drops', (body: FakeStreamBody) => body.delta('Нач').breakOff(), { message: 'Проблема с соединением. Попробуйте ещё раз.', code: 'NETWORK_ERROR', statusCode: 0 }],
+  ])('fails on %s as a request would', async (_name, write, expected) => {
+    const { body, outcome } = streaming();
+    write(body);
+    expect(await failureOf(outcome)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['a client that streams', true],
+    ['a client that gives whole bodies', false],
+  ])('reads a refusal in plain JSON as a request would, with %s', async (_name, streams) => {
+    const { http, transport } = setup();
+    if (!streams) (http as { stream?: unknown }).stream = undefined;
+    http.respond(failure('MESSAGE_IN_PROGRESS', 'Подожди.', {}, 409));
+    expect(await failureOf(transport.requestEvents(post, () => undefined))).toMatchObject({ code: 'MESSAGE_IN_PROGRESS', statusCode: 409 });
+  });
+
+  it('reads a whole event stream at once from a client that cannot stream', async () => {
+    const { http, transport } = setup();
+    (http as { stream?: unknown }).stream = undefined;
+    const text = 'event: delta\ndata: {"text":"Да"}\n\nevent: done\ndata: {"success":true,"data":{"n":1}}\n\n';
+    http.respond(jsonResponse(text, 200, { 'content-type': 'text/event-stream; charset=utf-8' }));
+    const seen: string[] = [];
+    expect(await transport.requestEvents(post, (event) => seen.push(event.data))).toEqual({ n: 1 });
+    expect(seen).toEqual(['{"text":"Да"}']);
   });
 });

@@ -1,6 +1,14 @@
 import { isJsonObject, type JsonObject, type JsonValue } from '../json';
-import { decodeBody } from './bodyText';
-import { HttpConnectionError, HttpProtocolError, type HttpClient, type HttpResponse } from './httpClient';
+import { decodeBody, joinBytes } from './bodyText';
+import { EventStreamDecoder, type ServerEvent } from './eventStreamDecoder';
+import {
+  HttpConnectionError,
+  HttpProtocolError,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpStreamResponse,
+} from './httpClient';
 import { jsonTextForm } from '../jsonText';
 import { responseExcerpt } from './responseExcerpt';
 
@@ -43,6 +51,7 @@ export const FORMAL_TRANSPORT_TEXTS = {
 } as const;
 
 const JSON_TYPE = 'application/json';
+const EVENT_STREAM_TYPE = 'text/event-stream';
 
 /**
  * The one way every service client talks to the study service: address, headers, time-out,
@@ -92,22 +101,71 @@ export class ServiceTransport<E extends Error> {
     throw this.exception('Request failed.', 'REQUEST_FAILED', response.status);
   }
 
-  private async send(request: TransportRequest): Promise<HttpResponse> {
+  /**
+   * Sends the request asking for Server-Sent Events and hands each event to `onEvent` as it
+   * arrives, until the answer: "done" carries the envelope `request` would give (whose "data"
+   * is given, as `requestData` does), "error" an error envelope with its "status" (which fails
+   * as `request` would). The
+   * time-out counts silence: it starts again with every piece of the body, so an answer that
+   * keeps arriving is never cut. A plain JSON answer (a refusal) is read as `request` reads it.
+   */
+  async requestEvents(request: TransportRequest, onEvent: (event: ServerEvent) => void): Promise<JsonObject> {
+    const httpRequest = this.httpRequest(request, EVENT_STREAM_TYPE);
+    const opening = this.client.stream ? this.client.stream(httpRequest) : this.client.send(httpRequest).then(asStream);
+    const response = await this.transfer(opening, request, () => void opening.then((late) => late.cancel(), () => undefined));
+    try {
+      const contentType = response.headers['content-type'];
+      if (!(contentType ?? '').toLowerCase().startsWith(EVENT_STREAM_TYPE)) {
+        const pieces: Uint8Array[] = [];
+        for (let piece = await this.transfer(response.read(), request); piece; piece = await this.transfer(response.read(), request)) {
+          pieces.push(piece);
+        }
+        return this.dataObject(this.parseJson({ status: response.status, headers: response.headers, body: joinBytes(pieces) }));
+      }
+      const decoder = new EventStreamDecoder();
+      for (;;) {
+        const piece = await this.transfer(response.read(), request);
+        // A stream that ends without its answer was cut off on the way.
+        if (!piece) throw this.exception(this.profile.connectionProblemMessage, 'NETWORK_ERROR', 0);
+        for (const event of decoder.push(piece)) {
+          if (event.event === 'done') return this.dataObject(this.parseEnvelope(event.data, response.status));
+          if (event.event === 'error') return this.dataObject(this.parseEnvelope(event.data, reportedStatus(event.data, response.status)));
+          onEvent(event);
+        }
+      }
+    } finally {
+      response.cancel();
+    }
+  }
+
+  private httpRequest(request: TransportRequest, accept = JSON_TYPE): HttpRequest {
     const headers =
       request.token === undefined ? { 'Content-Type': JSON_TYPE, Accept: JSON_TYPE } : this.authHeaders(request.token);
-    const pending = this.client.send({
+    return {
       method: request.method,
       url: this.uri(request.path),
-      headers,
+      headers: accept === JSON_TYPE ? headers : { ...headers, Accept: accept },
       body: request.body === undefined ? undefined : JSON.stringify(request.body),
-    });
+    };
+  }
+
+  private send(request: TransportRequest): Promise<HttpResponse> {
+    return this.transfer(this.client.send(this.httpRequest(request)), request);
+  }
+
+  /**
+   * Waits for one step of an exchange (the response, or the next piece of a body) within the
+   * request's time-out, and turns the HTTP client's failures into the client's exception.
+   * `onTimeout` may drop the exchange; otherwise its late result is ignored.
+   */
+  private async transfer<T>(pending: Promise<T>, request: TransportRequest, onTimeout?: () => void): Promise<T> {
     const timeoutMs = request.timeoutMs ?? this.profile.timeoutMs;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(
-        () => reject(this.exception(request.timeoutMessage ?? this.profile.timeoutMessage, 'TIMEOUT_ERROR', 0)),
-        timeoutMs,
-      );
+      timer = setTimeout(() => {
+        onTimeout?.();
+        reject(this.exception(request.timeoutMessage ?? this.profile.timeoutMessage, 'TIMEOUT_ERROR', 0));
+      }, timeoutMs);
     });
     try {
       return await Promise.race([pending, timeout]);
@@ -127,8 +185,10 @@ export class ServiceTransport<E extends Error> {
   }
 
   private parseJson(response: HttpResponse): JsonObject {
-    const status = response.status;
-    const text = decodeBody(response.body, response.headers['content-type']);
+    return this.parseEnvelope(decodeBody(response.body, response.headers['content-type']), response.status);
+  }
+
+  private parseEnvelope(text: string, status: number): JsonObject {
     if (text.trim().length === 0) throw this.exception('Сервер вернул пустой ответ.', 'INVALID_RESPONSE', status);
     let decoded: JsonValue;
     try {
@@ -188,4 +248,29 @@ function extendMessage(message: string, fields: Map<string, string>): string {
   const structured = fields.get('structured_trace_id');
   if (structured && !result.includes(structured)) result += ` structured_trace: ${structured}`;
   return result;
+}
+
+/** A whole response read as a stream of one piece (for an HTTP client that cannot stream). */
+function asStream(response: HttpResponse): HttpStreamResponse {
+  let body: Uint8Array | undefined = response.body.length > 0 ? response.body : undefined;
+  return {
+    status: response.status,
+    headers: response.headers,
+    read: async () => {
+      const piece = body;
+      body = undefined;
+      return piece;
+    },
+    cancel: () => undefined,
+  };
+}
+
+/** The status an error event reports for itself (the stream's own is 200). */
+function reportedStatus(data: string, fallback: number): number {
+  try {
+    const status = (JSON.parse(data) as { status?: unknown }).status;
+    return typeof status === 'number' && Number.isInteger(status) ? status : fallback;
+  } catch {
+    return fallback;
+  }
 }

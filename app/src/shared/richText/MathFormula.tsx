@@ -80,7 +80,7 @@ export const DisplayMath = memo(function DisplayMath({ tex, fontSize, color }: O
   }
   const box = size(drawing, fontSize);
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={box.width > 240} contentContainerStyle={styles.displayContent}>
+    <ScrollView horizontal showsHorizontalScrollIndicator contentContainerStyle={styles.displayContent}>
       <View accessible accessibilityRole="image" accessibilityLabel={tex} style={{ width: box.width, height: box.height }}>
         <SvgXml xml={drawing.svg} width={box.width} height={box.height} color={color} />
       </View>

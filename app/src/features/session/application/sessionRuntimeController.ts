@@ -9,6 +9,8 @@ import { unexpectedErrorMessage } from './unexpectedErrorMessage';
 import { Listenable } from '../../../core/listenable';
 
 const TICK_MS = 1000;
+/** A reply that streams redraws at most this often (about ten times a second). */
+const REPLY_REDRAW_MS = 100;
 const SUMMARY_POLL_MS = 3000;
 const RETRY_BASE_MS = 700;
 const MAX_ATTEMPTS = 3;
@@ -55,6 +57,15 @@ export class SessionRuntimeController extends Listenable {
   private loadingHistory = false;
   private error?: string;
   private pendingUserMessage?: SessionMessage;
+  /** The reply as shown while it streams; undefined until its first piece. */
+  private replyShown?: string;
+  /** The reply as received so far; shown at the next redraw. */
+  private replyReceived = '';
+  /** Counts sends, so pieces and redraws of an earlier reply are told apart. */
+  private exchange = 0;
+  /** The exchange whose next redraw is already scheduled. */
+  private redrawScheduledFor?: number;
+  private stoppingReply = false;
   /** The clock reading on which the countdown is shown; moves only on ticks and on return. */
   private visibleNow: Date;
   private ticker?: TimerHandle;
@@ -95,6 +106,15 @@ export class SessionRuntimeController extends Listenable {
 
   get isLoadingHistory(): boolean {
     return this.loadingHistory;
+  }
+
+  /** The reply being written, as far as it has come; undefined before its first piece and after it is stored. */
+  get streamingReply(): string | undefined {
+    return this.replyShown;
+  }
+
+  get isStoppingReply(): boolean {
+    return this.stoppingReply;
   }
 
   get errorMessage(): string | undefined {
@@ -230,24 +250,80 @@ export class SessionRuntimeController extends Listenable {
     this.sending = true;
     this.error = undefined;
     this.pendingUserMessage = this.buildPendingUserMessage(text);
+    const exchange = (this.exchange += 1);
     this.notify();
     try {
-      const result = await this.apiClient.sendMessage(held.id, text, this.accessToken);
+      const result = await this.apiClient.sendMessage(held.id, text, this.accessToken, (piece) =>
+        this.receiveReplyPiece(exchange, piece),
+      );
       if (this.disposed) return;
       this.store(result.session);
       this.pendingUserMessage = undefined;
       this.syncPostSessionUpdate();
     } catch (error) {
       if (this.disposed) return;
+      // The reply may have been stored even so (a dropped stream is written to its end).
       await this.syncAfterSendIssue(held.id);
       if (this.disposed) return;
       this.error = this.failureMessage(error, 'Не удалось отправить сообщение');
     } finally {
       if (!this.disposed) {
         this.sending = false;
+        this.stoppingReply = false;
+        this.endReplyStream();
         this.notify();
       }
     }
+  }
+
+  /** Stops the reply being written: the service keeps what was written of it as the reply. */
+  async stopReply(): Promise<void> {
+    const held = this.held;
+    if (!held || !this.sending || this.stoppingReply) return;
+    this.stoppingReply = true;
+    this.notify();
+    try {
+      const session = await this.apiClient.stopReply(held.id, this.accessToken);
+      if (this.disposed || !this.sending) return;
+      // The stored reply takes the streaming one's place; pieces still on their way are dropped.
+      this.store(session);
+      if (this.pendingUserMessage && serverHasMessage(this.pendingUserMessage, session.messages)) {
+        this.pendingUserMessage = undefined;
+      }
+      this.endReplyStream();
+      this.notify();
+    } catch (error) {
+      if (this.disposed) return;
+      this.stoppingReply = false;
+      this.error = this.failureMessage(error, 'Не удалось остановить ответ');
+      this.notify();
+    }
+  }
+
+  /** The first piece shows at once (it replaces the typing dots); later ones at the next redraw. */
+  private receiveReplyPiece(exchange: number, piece: string): void {
+    if (this.disposed || exchange !== this.exchange) return;
+    this.replyReceived += piece;
+    if (this.replyShown === undefined) {
+      this.replyShown = this.replyReceived;
+      this.notify();
+      return;
+    }
+    if (this.redrawScheduledFor === exchange) return;
+    this.redrawScheduledFor = exchange;
+    this.clock.setTimeout(() => {
+      if (this.redrawScheduledFor === exchange) this.redrawScheduledFor = undefined;
+      if (this.disposed || exchange !== this.exchange || this.replyShown === this.replyReceived) return;
+      this.replyShown = this.replyReceived;
+      this.notify();
+    }, REPLY_REDRAW_MS);
+  }
+
+  /** Forgets the streaming reply; later pieces of this exchange are ignored. */
+  private endReplyStream(): void {
+    this.exchange += 1;
+    this.replyShown = undefined;
+    this.replyReceived = '';
   }
 
   /** Fetches the next older history page and puts it in front of the loaded history. */

@@ -93,18 +93,39 @@ export class SessionsApiClient {
     return this.sessionCall({ method: 'GET', path: sessionPath(sessionId), token: accessToken });
   }
 
-  async sendMessage(sessionId: number, content: string, accessToken: string): Promise<SessionMessageResult> {
-    const data = await this.transport.requestData({
+  /**
+   * Sends a chat message. With `onReplyText` the reply comes as it is written: each new piece
+   * of its text is handed over as it arrives (the 75 s limit then counts silence only).
+   */
+  async sendMessage(
+    sessionId: number,
+    content: string,
+    accessToken: string,
+    onReplyText?: (piece: string) => void,
+  ): Promise<SessionMessageResult> {
+    const request: TransportRequest = {
       method: 'POST',
       path: `${sessionPath(sessionId)}/message`,
       token: accessToken,
       body: { content },
       ...SEND_MESSAGE_TIMEOUT,
-    });
+    };
+    const data = onReplyText
+      ? await this.transport.requestEvents(request, (event) => {
+          if (event.event !== 'delta') return;
+          const piece = replyPieceOf(event.data);
+          if (piece) onReplyText(piece);
+        })
+      : await this.transport.requestData(request);
     const session = this.parseSessionMap(data);
     // The reply is shown from the session's messages; a malformed one still fails the call.
     if (isJsonObject(data.assistant_message)) SessionMessage.fromJson(data.assistant_message);
     return Object.freeze({ session });
+  }
+
+  /** Stops the reply being written; the session as it is once the service has stored what was written. */
+  async stopReply(sessionId: number, accessToken: string): Promise<StudySession> {
+    return this.sessionCall({ method: 'POST', path: `${sessionPath(sessionId)}/message/stop`, token: accessToken });
   }
 
   async pauseSession(sessionId: number, accessToken: string): Promise<StudySession> {
@@ -163,4 +184,14 @@ export class SessionsApiClient {
 
 function sessionPath(sessionId: number): string {
   return `${SESSIONS}/${sessionId}`;
+}
+
+/** The text of a "delta" event; a piece that cannot be read is skipped (the final answer has the whole reply). */
+function replyPieceOf(data: string): string | undefined {
+  try {
+    const value: unknown = JSON.parse(data);
+    return isJsonObject(value) && typeof value.text === 'string' ? value.text : undefined;
+  } catch {
+    return undefined;
+  }
 }

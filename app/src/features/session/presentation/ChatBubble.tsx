@@ -7,7 +7,7 @@ import type { GradientSpec } from '../../../core/theme/gradients';
 import { softShadow } from '../../../core/theme/softShadow';
 import { themedStyles } from '../../../core/theme/useAppTheme';
 import { SessionMessageKind } from '../domain/sessionMessage';
-import { AssistantText } from './AssistantText';
+import { LazyAssistantText } from './LazyAssistantText';
 
 export interface ChatBubbleProps {
   content: string;
@@ -46,7 +46,7 @@ export const ChatBubble = memo(function ChatBubble({ content, timeLabel, isUser,
             Итог сессии
           </Text>
         ) : null}
-        <AssistantText content={content} accent={accent} />
+        <LazyAssistantText content={content} accent={accent} />
         <Text style={[styles.time, { color: accent }]}>{timeLabel}</Text>
       </View>
     </View>

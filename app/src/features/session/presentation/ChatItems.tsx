@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { SessionMessageKind, SessionMessageRole, type SessionMessage } from '../domain/sessionMessage';
 import { ChatBubble } from './ChatBubble';
 import { HistoryLoadingIndicator, HistoryMarkerChip, PauseNotice, TypingBubble } from './ChatNotices';
@@ -11,6 +11,8 @@ export interface ChatItemsProps {
   isPaused: boolean;
   isSending: boolean;
   appearance: SessionAppearance;
+  /** Shown at the end while a message is answered; the typing dots when not given. */
+  replyInProgress?: ReactNode;
 }
 
 // History and live messages are joined as they come, so an id may repeat: the key counts repeats.
@@ -24,7 +26,14 @@ function messageKeys(messages: readonly SessionMessage[]): string[] {
 }
 
 /** The chat in reading order: loading line, pause notice, markers and bubbles, typing dots. */
-export const ChatItems = memo(function ChatItems({ messages, isLoadingHistory, isPaused, isSending, appearance }: ChatItemsProps) {
+export const ChatItems = memo(function ChatItems({
+  messages,
+  isLoadingHistory,
+  isPaused,
+  isSending,
+  appearance,
+  replyInProgress,
+}: ChatItemsProps) {
   const keys = messageKeys(messages);
   return (
     <>
@@ -45,7 +54,7 @@ export const ChatItems = memo(function ChatItems({ messages, isLoadingHistory, i
           />
         ),
       )}
-      {isSending ? <TypingBubble accent={appearance.accent} /> : null}
+      {isSending ? (replyInProgress ?? <TypingBubble accent={appearance.accent} />) : null}
     </>
   );
 });

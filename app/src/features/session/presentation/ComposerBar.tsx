@@ -9,6 +9,7 @@ import { softShadow } from '../../../core/theme/softShadow';
 import { themedStyles, usePalette } from '../../../core/theme/useAppTheme';
 import { useListenable } from '../../../core/ui/useListenable';
 import { SEND_BUTTON_SIZE, SendButton } from './SendButton';
+import { StopReplyButton } from './StopReplyButton';
 
 const LINE_HEIGHT = 16 * 1.35;
 const MAX_LINES = 4;
@@ -25,6 +26,9 @@ export interface ComposerBarProps {
   maxLength: number;
   gradient: GradientSpec;
   onSend: () => void;
+  /** Given while a reply is written: the send button becomes the stop button. */
+  onStop?: () => void;
+  isStopping?: boolean;
 }
 
 /** Sending is allowed while input is on, nothing is being sent and the text is not blank. */
@@ -33,7 +37,7 @@ export function canSend(enabled: boolean, isSending: boolean, text: string): boo
 }
 
 /** The message field with its counter and the send button; redraws on every keystroke by itself. */
-export function ComposerBar({ controller, enabled, isSending, maxLength, gradient, onSend }: ComposerBarProps) {
+export function ComposerBar({ controller, enabled, isSending, maxLength, gradient, onSend, onStop, isStopping = false }: ComposerBarProps) {
   const styles = useStyles();
   const palette = usePalette();
   useListenable(controller);
@@ -83,7 +87,11 @@ export function ComposerBar({ controller, enabled, isSending, maxLength, gradien
           cursorColor={palette.accent}
           style={[styles.input, text === '' && styles.hint, Platform.OS === 'web' && { height: grownHeight }]}
         />
-        <SendButton gradient={gradient} enabled={allowed} isSending={isSending} onPressed={send} />
+        {isSending && onStop ? (
+          <StopReplyButton gradient={gradient} isStopping={isStopping} onStop={onStop} />
+        ) : (
+          <SendButton gradient={gradient} enabled={allowed} isSending={isSending} onPressed={send} />
+        )}
       </View>
       {text !== '' ? (
         <Text style={styles.counter} accessibilityLabel={`Символов: ${graphemeLength(text)} из ${maxLength}`}>

@@ -18,7 +18,7 @@ export interface SendButtonProps {
 
 /** The round send button: a paper plane, or a spinner while a message is on its way. */
 export function SendButton({ gradient, enabled, isSending, onPressed }: SendButtonProps) {
-  const styles = useStyles();
+  const styles = useRoundButtonStyles();
   const palette = usePalette();
   const action = enabled ? onPressed : undefined;
   return (
@@ -40,7 +40,8 @@ export function SendButton({ gradient, enabled, isSending, onPressed }: SendButt
   );
 }
 
-const useStyles = themedStyles((p) => ({
+/** The round button's look, shared with the stop button that takes its place. */
+export const useRoundButtonStyles = themedStyles((p) => ({
   circle: {
     width: SEND_BUTTON_SIZE,
     height: SEND_BUTTON_SIZE,

@@ -6,7 +6,7 @@ import { HttpConnectionError, type HttpResponse } from '../../../core/http/httpC
 import type { JsonObject } from '../../../core/json';
 import * as snackBar from '../../../core/ui/snackBar';
 import { renderScreen } from '../../../core/ui/testing/renderScreen';
-import { failure, success, type FakeHttpClient } from '../../../testing/fakeHttpClient';
+import { failure, FakeStreamBody, success, type FakeHttpClient } from '../../../testing/fakeHttpClient';
 import { signedInController } from '../../../testing/appSessionFixtures';
 import { messageJson, sessionJson, summaryJson } from '../../../testing/sessionJsonFixtures';
 import { SummaryPreparingBar } from './SummaryPreparingBar';
@@ -89,6 +89,42 @@ describe('SessionScreen', () => {
     expect(screen.getByText('опыт')).toBeTruthy();
     expect(screen.getAllByText('•')).toHaveLength(2);
     expect(screen.queryByText(/\*/)).toBeNull();
+  });
+
+  it('grows a streaming reply in its bubble as Markdown, with a stop button that keeps the next text', async () => {
+    const { http, sent } = await openSession(sessionAnswer());
+    const body = new FakeStreamBody();
+    http.respondStream(body);
+    fireEvent.changeText(screen.getByLabelText('Сообщение'), 'Что такое артикль?');
+    send();
+    expect(screen.getByLabelText('Ассистент печатает')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Отправить' })).toBeNull();
+
+    body.delta('Это **служебное сло');
+    await settle();
+    expect(screen.queryByLabelText('Ассистент печатает')).toBeNull();
+    expect(screen.getByText('служебное сло')).toBeTruthy();
+    expect(screen.queryByText(/\*/)).toBeNull();
+    body.delta('во** перед');
+    await settle(100);
+    expect(screen.getByText('служебное слово')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByLabelText('Сообщение'), 'Следующий вопрос');
+    const messages = [
+      messageJson(1),
+      messageJson(2, { role: 'user', content: 'Что такое артикль?' }),
+      messageJson(3, { content: 'Это **служебное слово** перед' }),
+    ];
+    http.respond(sessionAnswer({ messages }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Остановить ответ' })));
+    await settle();
+    expect(sent().at(-1)).toBe('POST /api/v1/sessions/7/message/stop');
+    body.event('done', { success: true, data: { session: sessionJson(7, { messages }), assistant_message: messages[2] } });
+    await settle();
+    expect(screen.queryByText('печатает…')).toBeNull();
+    expect(screen.getAllByText('служебное слово')).toHaveLength(1);
+    expect(composerValue()).toBe('Следующий вопрос');
+    expect(screen.getByRole('button', { name: 'Отправить' })).toBeTruthy();
   });
 
   it('shows the same error text twice in a row once, and again after another text', async () => {

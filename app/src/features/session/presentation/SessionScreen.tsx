@@ -20,7 +20,9 @@ import { SessionConfig } from '../domain/sessionConfig';
 import { StudySessionStatus } from '../domain/studySession';
 import { ChatItems } from './ChatItems';
 import { isNearEnd, isNearTop, type ScrollMetrics } from './chatScrollRules';
+import { assistantTextModule } from './LazyAssistantText';
 import { ComposerBar } from './ComposerBar';
+import { ReplyInProgress } from './ReplyInProgress';
 import { SessionErrorState, SessionLoadingState } from './SessionBodyStates';
 import { sessionAppearance, type SessionAppearance } from './sessionAppearance';
 import { SessionTopBar } from './SessionTopBar';
@@ -55,6 +57,10 @@ export function SessionScreen(props: SessionScreenProps) {
     setRuntime(owned);
     return () => owned.dispose();
   }, [inputs]);
+  // The chat's renderer arrives while the session loads, so replies are drawn as Markdown at once.
+  useEffect(() => {
+    assistantTextModule.load().catch(() => undefined);
+  }, []);
 
   if (!runtime) return <SessionFrame appearance={sessionAppearance(inputs.topic, theme)} />;
   return <SessionPage runtime={runtime} inputs={inputs} />;
@@ -66,6 +72,8 @@ const KEYBOARD_BEHAVIOR = Platform.select({ ios: 'padding', android: 'height' } 
 
 const FIRST_SCROLL_ATTEMPTS = 10;
 const FOLLOW_ATTEMPTS = 8;
+/** A reply grows up to ten times a second: each step follows briefly, not over several frames. */
+const GROWTH_FOLLOW_ATTEMPTS = 2;
 
 function SessionPage({ runtime, inputs }: { runtime: SessionRuntimeController; inputs: SessionScreenProps }) {
   const navigation = useNavigation<AppNavigation>();
@@ -101,6 +109,7 @@ function SessionPage({ runtime, inputs }: { runtime: SessionRuntimeController; i
   useEffect(() => {
     let lastShownError: string | undefined;
     let lastLiveMessageCount = 0;
+    let lastReplyLength = 0;
     let initialScrollDone = false;
     let completionOpened = false;
     const handleRuntimeChange = () => {
@@ -115,6 +124,12 @@ function SessionPage({ runtime, inputs }: { runtime: SessionRuntimeController; i
         initialScrollDone = true;
         scroll.scheduleScrollToBottom(false, FIRST_SCROLL_ATTEMPTS);
       }
+      // A growing reply is followed by the same rule as a new message: only a reader at the end.
+      const replyLength = runtime.streamingReply?.length ?? 0;
+      if (replyLength > lastReplyLength && initialScrollDone && isNearEnd(scroll.metrics())) {
+        scroll.scheduleScrollToBottom(true, GROWTH_FOLLOW_ATTEMPTS);
+      }
+      lastReplyLength = replyLength;
       if (liveCount !== lastLiveMessageCount) {
         const nearEnd = isNearEnd(scroll.metrics());
         lastLiveMessageCount = liveCount;
@@ -161,6 +176,9 @@ function SessionPage({ runtime, inputs }: { runtime: SessionRuntimeController; i
     else navigation.reset({ index: 0, routes: [{ name: AppRoutes.home }] });
   }, [navigation]);
 
+  const replyInProgress = useMemo(() => <ReplyInProgress runtime={runtime} appearance={appearance} />, [runtime, appearance]);
+  const stopReply = useCallback(() => void runtime.stopReply(), [runtime]);
+
   const [barHeight, setBarHeight] = useState(0);
   const finished = session?.status === StudySessionStatus.finished;
 
@@ -186,6 +204,7 @@ function SessionPage({ runtime, inputs }: { runtime: SessionRuntimeController; i
           isPaused={view.isPaused}
           isSending={view.isSending}
           appearance={appearance}
+          replyInProgress={replyInProgress}
         />
       </ScrollView>
     );
@@ -212,6 +231,8 @@ function SessionPage({ runtime, inputs }: { runtime: SessionRuntimeController; i
             maxLength={runtime.config.userMessageMaxChars}
             gradient={appearance.composerGradient}
             onSend={() => void sendMessage()}
+            onStop={stopReply}
+            isStopping={view.isStoppingReply}
           />
         )
       }

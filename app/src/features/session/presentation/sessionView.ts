@@ -8,6 +8,7 @@ export interface SessionView {
   session?: StudySession;
   isLoading: boolean;
   isSending: boolean;
+  isStoppingReply: boolean;
   isLoadingHistory: boolean;
   isPaused: boolean;
   errorMessage?: string;
@@ -18,17 +19,19 @@ export const sessionView = (runtime: SessionRuntimeController): SessionView => (
   session: runtime.session,
   isLoading: runtime.isLoading,
   isSending: runtime.isSending,
+  isStoppingReply: runtime.isStoppingReply,
   isLoadingHistory: runtime.isLoadingHistory,
   isPaused: runtime.isPaused,
   errorMessage: runtime.errorMessage,
   messages: runtime.messages,
 });
 
-/** A tick changes none of these, so it redraws nothing but the timer pill. */
+/** A tick changes none of these, nor does a piece of a streaming reply: they redraw the timer pill and the reply's bubble alone. */
 export const sameSessionView = (a: SessionView, b: SessionView): boolean =>
   a.session === b.session &&
   a.isLoading === b.isLoading &&
   a.isSending === b.isSending &&
+  a.isStoppingReply === b.isStoppingReply &&
   a.isLoadingHistory === b.isLoadingHistory &&
   a.isPaused === b.isPaused &&
   a.errorMessage === b.errorMessage &&
