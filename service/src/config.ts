@@ -23,8 +23,11 @@ export interface ServiceConfig {
   authRateLimitPerMinute: number;
   /** How long a shutdown lets summaries being written finish before cutting them short. */
   shutdownGraceMs: number;
-  /** How long an instance's claim on a summary holds; another instance takes over after it. */
-  summaryLeaseMs: number;
+  /**
+   * How long a lease on work (a reply, a summary) holds unless its holder renews it, which it
+   * does every third of it while the work runs; another instance takes over after it lapses.
+   */
+  leaseMs: number;
   /** The public address is HTTPS (a TLS proxy in front), so browsers are told to keep to it. */
   publicHttps: boolean;
 }
@@ -157,7 +160,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     sweepIntervalMs: int(env, 'KAVRI_SWEEP_INTERVAL_MS', 30_000, 100, 3_600_000),
     authRateLimitPerMinute: int(env, 'KAVRI_AUTH_RATE_LIMIT', 10, 1, 1_000_000),
     shutdownGraceMs: int(env, 'KAVRI_SHUTDOWN_GRACE_MS', 10_000, 0, 120_000),
-    summaryLeaseMs: int(env, 'KAVRI_SUMMARY_LEASE_MS', 90_000, 1000, 3_600_000),
+    leaseMs: int(env, 'KAVRI_LEASE_MS', 15_000, 1000, 3_600_000),
     publicHttps: flag(env, 'KAVRI_PUBLIC_HTTPS'),
   };
 }

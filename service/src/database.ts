@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { AccountTables } from './accounts/accountTables.js';
-import { openKysely } from './db/connection.js';
+import { openKysely, type OpenOptions } from './db/connection.js';
 import type { RateLimitTables } from './http/rateLimitTables.js';
 import type { ReviewTables } from './review/reviewTables.js';
 import type { SessionTables } from './sessions/sessionTables.js';
@@ -20,6 +20,6 @@ export interface DatabaseSchema
 export type Db = Kysely<DatabaseSchema>;
 
 /** Opens (and migrates) the service's database: a postgres:// address or a SQLite file. */
-export function openDatabase(location: string): Promise<Db> {
-  return openKysely<DatabaseSchema>(location);
+export function openDatabase(location: string, options?: OpenOptions): Promise<Db> {
+  return openKysely<DatabaseSchema>(location, options);
 }

@@ -18,7 +18,7 @@ function readConfig(): ServiceConfig {
 
 async function main(): Promise<void> {
   const config = readConfig();
-  const db = await openDatabase(config.databaseUrl ?? config.dbPath);
+  const db = await openDatabase(config.databaseUrl ?? config.dbPath, { backgroundCheckpoints: true });
   const app = await buildApp({ db, clock: systemClock, config, assistant: createAssistant(config) }).catch(
     async (err: unknown) => {
       await db.destroy();

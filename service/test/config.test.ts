@@ -18,7 +18,7 @@ describe('settings', () => {
       sweepIntervalMs: 30_000,
       authRateLimitPerMinute: 10,
       shutdownGraceMs: 10_000,
-      summaryLeaseMs: 90_000,
+      leaseMs: 15_000,
       publicHttps: false,
     });
   });
@@ -54,7 +54,7 @@ describe('settings', () => {
     [{ KAVRI_DATABASE_URL: 'mysql://db.internal/kavri' }, 'KAVRI_DATABASE_URL'],
     [{ KAVRI_TRUST_PROXY: 'true' }, 'KAVRI_TRUST_PROXY'],
     [{ KAVRI_TRUST_PROXY: '10.0.0.0/33' }, 'KAVRI_TRUST_PROXY'],
-    [{ KAVRI_SUMMARY_LEASE_MS: '10' }, 'KAVRI_SUMMARY_LEASE_MS'],
+    [{ KAVRI_LEASE_MS: '10' }, 'KAVRI_LEASE_MS'],
     [{ KAVRI_CORS_ORIGINS: '*' }, 'KAVRI_CORS_ORIGINS'],
     [{ KAVRI_CORS_ORIGINS: 'localhost:8081' }, 'KAVRI_CORS_ORIGINS'],
     [{ KAVRI_CORS_ORIGINS: 'http://localhost:8081, https://kavri.example/app' }, 'KAVRI_CORS_ORIGINS'],

@@ -29,6 +29,8 @@ describe.skipIf(testDialect !== 'postgres')('PostgreSQL going away under load', 
       LOG_LEVEL: 'error',
       KAVRI_DATABASE_URL: url,
       KAVRI_AUTH_RATE_LIMIT: '1000',
+      // Longer than the test waits: a session freed in time was freed by its retried release.
+      KAVRI_LEASE_MS: '60000',
     });
     base = await addressOf(service);
   }, 60_000);
@@ -134,5 +136,10 @@ describe.skipIf(testDialect !== 'postgres')('PostgreSQL going away under load', 
     }
     const after = answers.filter((a) => a.phase === 'after');
     expect(after.filter((a) => a.status >= 500)).toEqual([]);
+    // A reply lease whose release failed during the outage is given back once the database is there.
+    for (const { token, sessionId } of clients) {
+      const send = () => apiCall(base, 'POST', `/api/v1/sessions/${sessionId}/message`, { token, body: { content: 'Снова на связи' } });
+      await expect.poll(async () => (await send()).status, { timeout: 15_000, interval: 500 }).toBe(200);
+    }
   });
 });

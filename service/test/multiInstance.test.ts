@@ -8,7 +8,7 @@ import { freshDatabase, testDialect } from './support/testApp.js';
 
 // Several real service processes share one PostgreSQL: nothing coordinates them but the database.
 const INSTANCES = 3;
-const SUMMARY_LEASE_MS = 2000;
+const LEASE_MS = 2000;
 const TOPIC = PRESET_TOPICS[0].id;
 
 interface Instance extends ServiceProcess {
@@ -75,7 +75,7 @@ describe.skipIf(testDialect !== 'postgres')('three instances on one PostgreSQL',
           KAVRI_CHAT_MODEL: 'fake-chat',
           KAVRI_SUMMARY_MODEL: 'fake-summary',
           KAVRI_SUMMARY_BUDGET_MS: '300',
-          KAVRI_SUMMARY_LEASE_MS: String(SUMMARY_LEASE_MS),
+          KAVRI_LEASE_MS: String(LEASE_MS),
           KAVRI_SWEEP_INTERVAL_MS: '200',
           KAVRI_AUTH_RATE_LIMIT: '1000',
         });
@@ -279,12 +279,49 @@ describe.skipIf(testDialect !== 'postgres')('three instances on one PostgreSQL',
     await writer.exited;
     behaviour.holdSummaries(false);
 
-    await expect.poll(() => summaryStatus(sessionId), { timeout: SUMMARY_LEASE_MS + 10_000 }).toBe('ready');
+    await expect.poll(() => summaryStatus(sessionId), { timeout: LEASE_MS + 10_000 }).toBe('ready');
     expect(await storedSummaries(sessionId)).toEqual({ rows: 1, messages: 1 });
     const requests = summaryRequestsAbout(tag);
     expect(requests).toHaveLength(2);
     expect(instanceOf(requests[1])).not.toBe(writer.name);
     expect(alive()).toHaveLength(INSTANCES - 1);
+  });
+
+  it('frees the session of an instance killed while it writes a reply, and never stores that reply', async () => {
+    const [writer, survivor] = alive();
+    const token = await signUp();
+    const sessionId = await startedSession(token, survivor);
+    const gate = deferred<void>();
+    behaviour.gateReplies(gate.promise);
+    const asked = model.seen.length;
+    void api(writer, 'POST', `/sessions/${sessionId}/message`, { token, body: { content: 'Вопрос перед сбоем' } }).catch(() => undefined);
+    await expect.poll(() => model.seen.slice(asked).some((r) => r.raw.includes('Вопрос перед сбоем'))).toBe(true);
+    const busy = await api(survivor, 'POST', `/sessions/${sessionId}/message`, { token, body: { content: 'Пока занято' } });
+    expect(busy.json.error.code).toBe('MESSAGE_IN_PROGRESS');
+
+    writer.child.kill('SIGKILL');
+    await writer.exited;
+    behaviour.gateReplies(undefined);
+    gate.resolve();
+    // Nobody renews the dead instance's lease: it lapses and the session takes messages again.
+    await expect
+      .poll(async () => (await api(survivor, 'GET', `/sessions/${sessionId}`, { token })).json.data.session.input_enabled, {
+        timeout: LEASE_MS + 10_000,
+      })
+      .toBe(true);
+    await sendAcknowledged(survivor, token, sessionId, 'После сбоя');
+    const chat = await db
+      .selectFrom('session_messages')
+      .select(['role', 'content'])
+      .where('session_id', '=', sessionId)
+      .where('message_kind', '=', 'chat')
+      .orderBy('id')
+      .execute();
+    expect(chat.slice(1)).toEqual([
+      { role: 'user', content: 'Вопрос перед сбоем' },
+      { role: 'user', content: 'После сбоя' },
+      { role: 'assistant', content: 'Ответ ассистента.' },
+    ]);
   });
 
   it('has lost no acknowledged message', async () => {

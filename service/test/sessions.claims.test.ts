@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SummaryDraft } from '../src/assistant/provider.js';
 import { claimSummary, insertMessage, insertSummary, updateSession } from '../src/sessions/sessionRepository.js';
-import { sessionSettings } from '../src/sessions/sessionSettings.js';
 import { call, startTestApp, type TestApp } from './support/testApp.js';
 import { deferred, FakeAssistant, finishSession, getSession, storedMessages, userWithSession } from './support/sessionFixtures.js';
 
@@ -12,7 +11,7 @@ describe('claims kept in the database', () => {
   let t: TestApp;
   const assistant = new FakeAssistant();
   beforeAll(async () => {
-    t = await startTestApp({ assistant, config: { summaryBudgetMs: 0, summaryLeaseMs: LEASE_MS } });
+    t = await startTestApp({ assistant, config: { summaryBudgetMs: 0, leaseMs: LEASE_MS } });
   });
   afterAll(() => t.close());
 
@@ -39,15 +38,15 @@ describe('claims kept in the database', () => {
   it('lets exactly one of many racing claims on a summary win', async () => {
     const { session } = await pendingSession();
     const tokens = Array.from({ length: 12 }, (_, i) => `instance-${i}`);
-    const won = await Promise.all(tokens.map((token) => claimSummary(t.db, session.id, token, at(), at(LEASE_MS))));
+    const won = await Promise.all(tokens.map((token) => claimSummary(t.db, session.id, token, at(), at(LEASE_MS), token)));
     expect(won.filter(Boolean)).toHaveLength(1);
     const winner = tokens[won.indexOf(true)];
     const loser = tokens.find((token) => token !== winner) ?? '';
 
-    expect(await claimSummary(t.db, session.id, winner, at(1000), at(LEASE_MS))).toBe(true);
-    expect(await claimSummary(t.db, session.id, loser, at(LEASE_MS - 1), at(2 * LEASE_MS))).toBe(false);
+    expect(await claimSummary(t.db, session.id, winner, at(1000), at(LEASE_MS), winner)).toBe(true);
+    expect(await claimSummary(t.db, session.id, loser, at(LEASE_MS - 1), at(2 * LEASE_MS), loser)).toBe(false);
     // A holder that stopped renewing lost its claim once the lease ran out.
-    expect(await claimSummary(t.db, session.id, loser, at(LEASE_MS + 1), at(2 * LEASE_MS))).toBe(true);
+    expect(await claimSummary(t.db, session.id, loser, at(LEASE_MS + 1), at(2 * LEASE_MS), loser)).toBe(true);
   });
 
   it('leaves a summary another instance is writing alone, and takes it over once its lease lapses', async () => {
@@ -70,7 +69,7 @@ describe('claims kept in the database', () => {
     const { token, session } = await userWithSession(t, undefined, 30);
     await t.db
       .updateTable('study_sessions')
-      .set({ reply_lease_token: 'other-instance', reply_lease_until: at(sessionSettings.replyGuardMs) })
+      .set({ reply_lease_token: 'other-instance', reply_lease_until: at(LEASE_MS) })
       .where('id', '=', session.id)
       .execute();
     expect((await getSession(t, token, session.id)).input_enabled).toBe(false);
@@ -79,8 +78,8 @@ describe('claims kept in the database', () => {
     expect(refused.status).toBe(409);
     expect(refused.json.error.code).toBe('MESSAGE_IN_PROGRESS');
 
-    // The other instance crashed: its lease runs out after the reply guard time.
-    t.clock.advance(sessionSettings.replyGuardMs + 1);
+    // The other instance crashed: nobody renews its lease, which runs out.
+    t.clock.advance(LEASE_MS + 1);
     expect((await getSession(t, token, session.id)).input_enabled).toBe(true);
     const answered = await send();
     expect(answered.status).toBe(200);
@@ -110,7 +109,7 @@ describe('a summary writer whose claim lapsed while its assistant was still writ
   it('stores nothing once another instance has stored the summary, and leaves that one as it is', async () => {
     const assistant = new FakeAssistant();
     // The grace period lets the close below wait for the writer to settle.
-    const t = await startTestApp({ assistant, config: { summaryBudgetMs: 0, summaryLeaseMs: LEASE_MS, shutdownGraceMs: 60_000 } });
+    const t = await startTestApp({ assistant, config: { summaryBudgetMs: 0, leaseMs: LEASE_MS, shutdownGraceMs: 60_000 } });
     try {
       const late = deferred<SummaryDraft>();
       assistant.onSummarize = () => late.promise;

@@ -79,11 +79,12 @@ describe('session answers built from the stored message JSON', () => {
   });
 
   const max = sessionSettings.sessionMessagesMax;
-  // A question and its answer need two places: at max - 2 stored they still fit, at max - 1 no longer.
+  // A question and its answer need two places, and one stays free for the summary: at max - 3
+  // stored they still fit, at max - 2 no longer.
   it.each([
+    { stored: max - 4, status: 200 },
     { stored: max - 3, status: 200 },
-    { stored: max - 2, status: 200 },
-    { stored: max - 1, status: 409 },
+    { stored: max - 2, status: 409 },
     { stored: max, status: 409 },
   ])('with $stored messages stored, answer a new one with $status and never store beyond the cap', async ({ stored, status }) => {
     const { token } = await seedUser(t);
@@ -103,6 +104,16 @@ describe('session answers built from the stored message JSON', () => {
       expect(count).toBe(stored);
     }
     expect(count).toBeLessThanOrEqual(max);
+  });
+
+  it('keeps a session filled to the cap within it once its summary is written', async () => {
+    const { token } = await seedUser(t);
+    const session = await startedSession(t, token, TOPIC_A);
+    await addChatMessages(t, session.id, max - 3 - 2);
+    expect((await send(token, session.id, 'последний вопрос')).status).toBe(200);
+    expect((await finishSession(t, token, session.id)).status).toBe(200);
+    await expect.poll(async () => (await storedMessages(t, session.id)).some((m) => m.message_kind === 'summary')).toBe(true);
+    expect(await storedMessages(t, session.id)).toHaveLength(max);
   });
 
   it('count message ids on from the largest one ever given, also after the newest rows were deleted', async () => {

@@ -10,7 +10,9 @@ import { percentile, printHeader, printRow, printTrend, type WindowRow } from '.
 // `npm run soak`: the real service in its own process under a steady mix of what people do all
 // day (sign in, edit a topic, start, message, pause, resume and finish sessions, read history,
 // grade review cards), with its figures per minute. SOAK_MINUTES (30), SOAK_RATE (requests a
-// second, 80), SOAK_CLIENTS (8), SOAK_WINDOW_S (60), SOAK_POSTGRES=1 for a throwaway PostgreSQL.
+// second, 80), SOAK_CLIENTS (8), SOAK_WINDOW_S (60), SOAK_POSTGRES=1 for a throwaway PostgreSQL,
+// SOAK_PROFILE_DIR for a CPU profile of the service, SOAK_FOREGROUND_CHECKPOINTS=1 to leave the
+// log's checkpoints to SQLite inside commits (as before they ran in a thread of their own).
 const MINUTES = Number(process.env.SOAK_MINUTES ?? 30);
 const RATE = Number(process.env.SOAK_RATE ?? 80);
 const CLIENTS = Number(process.env.SOAK_CLIENTS ?? 8);
@@ -26,10 +28,14 @@ interface Answer {
   json: any;
 }
 
-let window: { latencies: number[]; unexpected: number; statuses: Map<number, number> } = fresh();
+let window = fresh();
 function fresh() {
-  return { latencies: [] as number[], unexpected: 0, statuses: new Map<number, number>() };
+  return { latencies: [] as number[], withoutPasswords: [] as number[], unexpected: 0, statuses: new Map<number, number>() };
 }
+
+// Sign-up and sign-in hash a password (scrypt, tens of milliseconds by design): apart from them,
+// the p99 shows what the rest of the service does.
+const HASHES_PASSWORD = /^\/api\/v1\/auth\/(login|register)$/;
 
 // One request every 1/RATE s across all clients: the load stays steady however fast answers come.
 let nextSlot = performance.now();
@@ -51,7 +57,9 @@ async function request(method: string, url: string, token?: string, body?: unkno
   const started = performance.now();
   const res = await fetch(`${base}${url}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
   const text = await res.text();
-  window.latencies.push(performance.now() - started);
+  const ms = performance.now() - started;
+  window.latencies.push(ms);
+  if (!HASHES_PASSWORD.test(url)) window.withoutPasswords.push(ms);
   window.statuses.set(res.status, (window.statuses.get(res.status) ?? 0) + 1);
   if (!expected.includes(res.status)) {
     window.unexpected += 1;
@@ -109,7 +117,9 @@ async function client(i: number): Promise<void> {
 }
 
 function startServer(env: Record<string, string>): Promise<{ child: ChildProcess; address: string }> {
-  const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', serverEntry], {
+  // SOAK_PROFILE_DIR=<dir> writes the service's CPU profile there when it stops.
+  const profile = process.env.SOAK_PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${process.env.SOAK_PROFILE_DIR}`] : [];
+  const child = spawn(process.execPath, ['--expose-gc', ...profile, '--import', 'tsx', serverEntry], {
     cwd: serviceDir,
     env: { PATH: process.env.PATH ?? '', PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', KAVRI_AUTH_RATE_LIMIT: '1000000', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -128,7 +138,10 @@ function startServer(env: Record<string, string>): Promise<{ child: ChildProcess
 async function main(): Promise<void> {
   let cluster: PostgresCluster | undefined;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavri-soak-'));
-  const env: Record<string, string> = { KAVRI_DB_PATH: path.join(dir, 'kavri.sqlite') };
+  const env: Record<string, string> = {
+    KAVRI_DB_PATH: path.join(dir, 'kavri.sqlite'),
+    SOAK_FOREGROUND_CHECKPOINTS: process.env.SOAK_FOREGROUND_CHECKPOINTS ?? '0',
+  };
   if (ON_POSTGRES) {
     cluster = await startPostgresCluster();
     env.KAVRI_DATABASE_URL = await createPostgresDatabase(cluster.adminUrl);
@@ -159,8 +172,10 @@ async function main(): Promise<void> {
       unexpected: done.unexpected,
       p50: percentile(sorted, 50),
       p99: percentile(sorted, 99),
+      p99NoHash: percentile(done.withoutPasswords.sort((a, b) => a - b), 99),
       max: sorted[sorted.length - 1] ?? 0,
       rssMb: figures.rss / 2 ** 20,
+      anonMb: figures.rssAnon / 2 ** 20,
       heapMb: figures.heapUsed / 2 ** 20,
       fds: figures.fds,
       loopP99: figures.loopDelayP99Ms,

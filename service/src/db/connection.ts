@@ -1,21 +1,22 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import { isPostgresUrl } from './dialect.js';
 import { migrations } from './migrations/index.js';
 import { createPostgresPool, withNamedStatements } from './postgresPool.js';
 import { withStatementCache } from './statementCache.js';
+import { startWalCheckpointer } from './walCheckpointer.js';
 
 /**
  * Opens the database at `location` and brings its schema up to date: PostgreSQL for a
  * postgres:// address, otherwise the SQLite file there (created if needed). `Schema` is the
  * tables the caller knows of; this layer knows none of them.
  */
-export async function openKysely<Schema>(location: string): Promise<Kysely<Schema>> {
+export async function openKysely<Schema>(location: string, options: OpenOptions = {}): Promise<Kysely<Schema>> {
   const dialect = isPostgresUrl(location)
     ? new PostgresDialect({ pool: withNamedStatements(createPostgresPool(location)) })
-    : new SqliteDialect({ database: withStatementCache(openSqliteFile(location)) });
+    : new SqliteDialect({ database: sqliteDatabase(location, options) });
   const db = new Kysely<Schema>({ dialect });
   // Numbers are handed out ahead of time, so a later number may ship before an earlier one.
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations }, allowUnorderedMigrations: true });
@@ -26,6 +27,33 @@ export async function openKysely<Schema>(location: string): Promise<Kysely<Schem
     throw new Error(`database migration failed${failed ? ` at ${failed.migrationName}` : ''}: ${String(error)}`);
   }
   return db;
+}
+
+export interface OpenOptions {
+  /** SQLite: fold the log back into the file from a thread of its own (see walCheckpointer.ts) */
+  backgroundCheckpoints?: boolean;
+}
+
+// With checkpoints in the background, the service's own connection still checkpoints once the
+// log holds this many pages (about 40 MB), should the thread ever fall behind.
+const FALLBACK_CHECKPOINT_PAGES = 10_000;
+
+function sqliteDatabase(location: string, { backgroundCheckpoints = false }: OpenOptions): SqliteDatabase {
+  const sqlite = openSqliteFile(location);
+  const database = withStatementCache(sqlite);
+  if (!backgroundCheckpoints || location === ':memory:') return database;
+  sqlite.pragma(`wal_autocheckpoint = ${FALLBACK_CHECKPOINT_PAGES}`);
+  const checkpointer = startWalCheckpointer(path.resolve(location));
+  return {
+    ...database,
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    close: () => {
+      checkpointer.stop();
+      database.close();
+    },
+  };
 }
 
 const MMAP_BYTES = 1024 * 1024 * 1024;

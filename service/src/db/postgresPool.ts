@@ -56,6 +56,28 @@ export function nameStatement(text: string): void {
 
 type PoolClient = Awaited<ReturnType<PostgresPool['connect']>>;
 
+// Raised when a table a prepared statement reads changed shape (another instance ran a newer
+// migration): the connection's copy of the statement is stale and must be prepared anew.
+const STALE_PLAN = '0A000';
+
+// Per connection, how often its statements were prepared anew; part of their names.
+const renewals = new WeakMap<pg.PoolClient, number>();
+
+async function runNamed(client: pg.PoolClient, name: string, text: string, values: unknown[] | undefined) {
+  const named = () => {
+    const round = renewals.get(client) ?? 0;
+    return client.query({ name: round === 0 ? name : `${name}_${round}`, text, values });
+  };
+  try {
+    return await named();
+  } catch (err) {
+    if ((err as { code?: unknown }).code !== STALE_PLAN) throw err;
+    renewals.set(client, (renewals.get(client) ?? 0) + 1);
+    // Inside a transaction the error has aborted it, and this fails too; on its own it succeeds.
+    return named();
+  }
+}
+
 /**
  * The pool as Kysely's PostgreSQL driver sees it, with the named queries sent by name: the
  * server parses and plans each of them once per connection instead of once per run.
@@ -68,7 +90,7 @@ export function withNamedStatements(pool: pg.Pool): PostgresPool {
         query: ((text: string | object, values?: unknown[]) => {
           const name = typeof text === 'string' ? statementNames.get(text) : undefined;
           if (name === undefined) return (client.query as (...args: unknown[]) => unknown)(text, values);
-          return client.query({ name, text: text as string, values });
+          return runNamed(client, name, text as string, values);
         }) as PoolClient['query'],
         release: () => client.release(),
       } satisfies PoolClient;

@@ -15,4 +15,6 @@ export interface SessionsContext {
   summaries: SummaryWorker;
   /** How long `finish` waits for the summary before answering without it. */
   summaryBudgetMs: number;
+  /** How long a reply lease holds unless renewed (see leases.ts). */
+  leaseMs: number;
 }

@@ -8,6 +8,7 @@ import {
   appendUserMessage,
   readReplyState,
   releaseReplyLease,
+  renewReplyLease,
   requestReplyStop,
   type AppendCheck,
   type MessageRecord,
@@ -16,6 +17,7 @@ import {
 } from './sessionRepository.js';
 import type { SessionsContext } from './sessionContext.js';
 import { messageSchema } from './sessionInput.js';
+import { keepRenewing, LEASE_HOLDER, releaseLease, renewEvery } from './leases.js';
 import { writeReply } from './replyWriter.js';
 import {
   inputDisabled,
@@ -44,14 +46,21 @@ function readContent(body: unknown): string {
   return content;
 }
 
-/** Refuses a message the session cannot take now; the user's message and its reply need two places. */
+/**
+ * Places a message takes: itself and its reply. One more is kept free for the summary, so a
+ * finished session stays within the cap too.
+ */
+const ROOM_NEEDED = 2;
+const KEPT_FOR_SUMMARY = 1;
+
+/** Refuses a message the session cannot take now. */
 function checkRoom(ctx: SessionsContext): AppendCheck {
   return (found) => {
     if (!found) throw sessionNotFound();
     const now = ctx.clock.now();
     if (!hasTimeLeft(found.session, now)) throw inputDisabled();
     if (isReplying(found.session, now)) throw messageInProgress();
-    if (found.messageCount + 2 > sessionSettings.sessionMessagesMax) throw messageLimitReached();
+    if (found.messageCount + ROOM_NEEDED + KEPT_FOR_SUMMARY > sessionSettings.sessionMessagesMax) throw messageLimitReached();
   };
 }
 
@@ -95,10 +104,10 @@ export async function acceptMessage(ctx: SessionsContext, userId: number, sessio
     await requireUserSession(ctx, userId, sessionId);
     throw fault;
   }
-  // The lease lives in the row, so it holds across every instance of the service; one left by a
-  // crashed instance lapses after the reply guard time.
+  // The lease lives in the row, so it holds across every instance of the service. It is renewed
+  // while the reply is written; one left by a crashed instance lapses after `leaseMs`.
   const now = ctx.clock.now();
-  const lease = { token: randomUUID(), until: new Date(now.getTime() + sessionSettings.replyGuardMs).toISOString() };
+  const lease = { token: randomUUID(), until: leaseEnd(ctx), holder: LEASE_HOLDER };
   const at = now.toISOString();
   const message = { session_id: sessionId, role: 'user', message_kind: 'chat', content, created_at: at } as const;
   // The check sees the stored session: a pause, a finish or another message may have landed since.
@@ -117,16 +126,25 @@ export async function answerMessage(
   traceId: string,
   onText?: (piece: string) => void,
 ): Promise<MessageRecord | undefined> {
+  const renewal = keepRenewing(
+    () => renewReplyLease(ctx.db, session.id, lease.token, leaseEnd(ctx)),
+    renewEvery(ctx.leaseMs),
+    ctx.log,
+    { sessionId: session.id },
+  );
+  let stored: MessageRecord | undefined;
   try {
     const text = await writeReply(ctx, session, lease.token, traceId, onText);
-    if (text) return await storeReply(ctx, session.id, text, lease.token);
-  } catch (err) {
-    await giveBackLease(ctx, session.id, lease.token);
-    throw err;
+    // A stored reply gives the lease back in its own commit.
+    if (text) stored = await storeReply(ctx, session.id, text, lease.token);
+  } finally {
+    renewal.stop();
+    if (!stored) await giveBackLease(ctx, session.id, lease.token);
   }
-  await giveBackLease(ctx, session.id, lease.token);
-  return undefined;
+  return stored;
 }
+
+const leaseEnd = (ctx: SessionsContext) => new Date(ctx.clock.now().getTime() + ctx.leaseMs).toISOString();
 
 /**
  * Stores the user's message, then asks the assistant and stores its reply. The user's message
@@ -158,9 +176,7 @@ export async function stopReply(ctx: SessionsContext, userId: number, sessionId:
   }
 }
 
-async function giveBackLease(ctx: SessionsContext, sessionId: number, token: string): Promise<void> {
-  // Left held, the lease would only lapse after the guard time; the original failure is what the user sees.
-  await releaseReplyLease(ctx.db, sessionId, token).catch((err: unknown) =>
-    ctx.log.error({ err, sessionId }, 'reply lease not released'),
-  );
+/** The original failure, if any, is what the user sees; a release that fails is tried again meanwhile. */
+function giveBackLease(ctx: SessionsContext, sessionId: number, token: string): Promise<void> {
+  return releaseLease(() => releaseReplyLease(ctx.db, sessionId, token), ctx.background, ctx.log, { sessionId, lease: 'reply' });
 }

@@ -23,6 +23,8 @@ export type NewMessage = Omit<MessageRecord, 'id'>;
 
 /** The reply lease a new user message takes (see the session's `reply_lease_*` columns). */
 export interface ReplyLease {
+  /** the instance holding it */
+  holder: string;
   token: string;
   until: string;
 }
@@ -252,10 +254,10 @@ const sessionWithCount = compiledOnce((db: Db, userId: number, id: number) =>
   ),
 );
 
-const takeReplyLease = compiledOnce((db: Db, id: number, at: string, token: string, until: string) =>
+const takeReplyLease = compiledOnce((db: Db, id: number, at: string, token: string, until: string, holder: string) =>
   db
     .updateTable('study_sessions')
-    .set({ last_activity_at: at, updated_at: at, reply_lease_token: token, reply_lease_until: until })
+    .set({ last_activity_at: at, updated_at: at, reply_lease_token: token, reply_lease_until: until, reply_lease_holder: holder })
     .where('id', '=', id)
     .returningAll(),
 );
@@ -282,7 +284,7 @@ export async function appendUserMessage(
     const { message_count: count, ...session } = found;
     check({ session, messageCount: Number(count) });
     await insertMessage(trx, message);
-    const touched = await takeReplyLease.first(trx, message.session_id, message.created_at, lease.token, lease.until);
+    const touched = await takeReplyLease.first(trx, message.session_id, message.created_at, lease.token, lease.until, lease.holder);
     return touched ?? session;
   });
 }
@@ -295,6 +297,7 @@ const stampForReply = compiledOnce((db: Db, id: number, at: string, lease: strin
       updated_at: at,
       reply_lease_token: eb.case().when('reply_lease_token', '=', lease).then(null).else(eb.ref('reply_lease_token')).end(),
       reply_lease_until: eb.case().when('reply_lease_token', '=', lease).then(null).else(eb.ref('reply_lease_until')).end(),
+      reply_lease_holder: eb.case().when('reply_lease_token', '=', lease).then(null).else(eb.ref('reply_lease_holder')).end(),
     }))
     .where('id', '=', id)
     .returning('status'),
@@ -430,7 +433,14 @@ export async function listSessionIdsWithPendingSummary(db: Db, now: string): Pro
  * lease is still live at `now` (or its row is locked by a claim being taken right now).
  * Renewing one's own claim succeeds. True when the claim is held.
  */
-export async function claimSummary(db: Db, id: number, token: string, now: string, until: string): Promise<boolean> {
+export async function claimSummary(
+  db: Db,
+  id: number,
+  token: string,
+  now: string,
+  until: string,
+  holder: string,
+): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
     const query = trx
       .selectFrom('study_sessions')
@@ -448,7 +458,7 @@ export async function claimSummary(db: Db, id: number, token: string, now: strin
     if (!(await forUpdate(trx, query, { skipLocked: true }).executeTakeFirst())) return false;
     await trx
       .updateTable('study_sessions')
-      .set({ summary_lease_token: token, summary_lease_until: until })
+      .set({ summary_lease_token: token, summary_lease_until: until, summary_lease_holder: holder })
       .where('id', '=', id)
       .execute();
     return true;
@@ -459,17 +469,59 @@ export async function claimSummary(db: Db, id: number, token: string, now: strin
 export async function releaseSummaryLease(db: Db, id: number, token: string): Promise<void> {
   await db
     .updateTable('study_sessions')
-    .set({ summary_lease_token: null, summary_lease_until: null })
+    .set({ summary_lease_token: null, summary_lease_until: null, summary_lease_holder: null })
     .where('id', '=', id)
     .where('summary_lease_token', '=', token)
     .execute();
+}
+
+/** Keeps the reply lease `token` holds until `until`; false once it is no longer held by it. */
+export async function renewReplyLease(db: Db, id: number, token: string, until: string): Promise<boolean> {
+  const renewed = await db
+    .updateTable('study_sessions')
+    .set({ reply_lease_until: until })
+    .where('id', '=', id)
+    .where('reply_lease_token', '=', token)
+    .executeTakeFirst();
+  return Number(renewed.numUpdatedRows) > 0;
+}
+
+/** Keeps the summary claim `token` holds until `until`; false once it is no longer held by it. */
+export async function renewSummaryLease(db: Db, id: number, token: string, until: string): Promise<boolean> {
+  const renewed = await db
+    .updateTable('study_sessions')
+    .set({ summary_lease_until: until })
+    .where('id', '=', id)
+    .where('summary_lease_token', '=', token)
+    .executeTakeFirst();
+  return Number(renewed.numUpdatedRows) > 0;
+}
+
+/**
+ * Ends every lease in the database, reply and summary alike: for a service that knows no other
+ * process can hold one (SQLite, one process), at start-up. Answers how many sessions had one.
+ */
+export async function takeBackAllLeases(db: Db): Promise<number> {
+  const freed = await db
+    .updateTable('study_sessions')
+    .set({
+      reply_lease_token: null,
+      reply_lease_until: null,
+      reply_lease_holder: null,
+      summary_lease_token: null,
+      summary_lease_until: null,
+      summary_lease_holder: null,
+    })
+    .where((eb) => eb.or([eb('reply_lease_token', 'is not', null), eb('summary_lease_token', 'is not', null)]))
+    .executeTakeFirst();
+  return Number(freed.numUpdatedRows);
 }
 
 /** Ends the reply lease `token` holds, if it still does. */
 export async function releaseReplyLease(db: Db, id: number, token: string): Promise<void> {
   await db
     .updateTable('study_sessions')
-    .set({ reply_lease_token: null, reply_lease_until: null })
+    .set({ reply_lease_token: null, reply_lease_until: null, reply_lease_holder: null })
     .where('id', '=', id)
     .where('reply_lease_token', '=', token)
     .execute();

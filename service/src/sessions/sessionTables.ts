@@ -30,11 +30,14 @@ export interface StudySessionRow {
   /** Held while a message of the session is being answered; lapses at `reply_lease_until`. */
   reply_lease_token: Generated<string | null>;
   reply_lease_until: Generated<string | null>;
+  /** The instance holding the reply lease (see `LEASE_HOLDER`). */
+  reply_lease_holder: Generated<string | null>;
   /** The lease token whose reply the user asked to stop; the writer stops when it matches its own. */
   reply_stop_token: Generated<string | null>;
   /** Held by the instance writing the summary; another one takes over once it lapses. */
   summary_lease_token: Generated<string | null>;
   summary_lease_until: Generated<string | null>;
+  summary_lease_holder: Generated<string | null>;
 }
 
 export interface SessionMessageRow {

@@ -4,7 +4,9 @@ import { startAbandonedSweep } from './abandonedSweep.js';
 import { ReviewCardWorker } from '../review/reviewCardWorker.js';
 import { BackgroundWork } from './backgroundWork.js';
 import type { SessionsContext } from './sessionContext.js';
+import { takeBackAllLeases } from './sessionRepository.js';
 import { SummaryWorker } from './summaryWorker.js';
+import { dialectOf } from '../db/dialect.js';
 
 /**
  * The sessions area's shared state and background work, tied to the app's life: pending
@@ -17,12 +19,20 @@ export function startSessionsRuntime(app: FastifyInstance, deps: AppDeps): Sessi
   const cards = new ReviewCardWorker(base);
   const ctx: SessionsContext = {
     ...base,
-    summaries: new SummaryWorker({ ...base, leaseMs: config.summaryLeaseMs, onSummaryStored: (id) => void cards.ensure(id) }),
+    summaries: new SummaryWorker({ ...base, leaseMs: config.leaseMs, onSummaryStored: (id) => void cards.ensure(id) }),
     summaryBudgetMs: config.summaryBudgetMs,
+    leaseMs: config.leaseMs,
   };
 
   let stopSweep = () => {};
   app.addHook('onReady', async () => {
+    // SQLite serves one process: a lease found at start-up was left by this service's last run,
+    // which died holding it. Taken back at once, its session takes messages and its summary is
+    // written now, not once the lease has lapsed.
+    if (dialectOf(db) === 'sqlite') {
+      const freed = await takeBackAllLeases(db);
+      if (freed > 0) app.log.warn({ sessions: freed }, 'leases of the last run taken back');
+    }
     await ctx.summaries.resumePending();
     await cards.resumePending();
     stopSweep = startAbandonedSweep(ctx, config.sweepIntervalMs);

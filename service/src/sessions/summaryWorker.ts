@@ -7,6 +7,8 @@ import type { Db } from '../database.js';
 import { markCardSourcePending } from '../review/reviewRepository.js';
 import { buildSummaryContext } from './assistantContext.js';
 import type { BackgroundWork } from './backgroundWork.js';
+import { databaseFailureOf } from '../db/databaseFailure.js';
+import { keepRenewing, LEASE_HOLDER, renewEvery } from './leases.js';
 import { safeReason } from './sessionErrors.js';
 import {
   claimSummary,
@@ -16,6 +18,7 @@ import {
   listSessionIdsWithPendingSummary,
   lockSession,
   releaseSummaryLease,
+  renewSummaryLease,
   updateSession,
   type SessionRecord,
 } from './sessionRepository.js';
@@ -35,6 +38,8 @@ export interface SummaryWorkerDeps {
 }
 
 const OVERVIEW_MAX_CHARS = 2000;
+/** How long a summary waits before trying again when the database did not answer. */
+const DATABASE_RETRY_MS = 2000;
 const POINT_MAX_CHARS = 400;
 
 function cleanList(items: unknown, count: number): string[] {
@@ -92,9 +97,11 @@ export class SummaryWorker {
 
   /** Takes (or renews) this job's claim; false while another instance holds the session. */
   private claim(sessionId: number, token: string): Promise<boolean> {
-    const now = this.deps.clock.now();
-    const until = new Date(now.getTime() + this.deps.leaseMs).toISOString();
-    return claimSummary(this.deps.db, sessionId, token, now.toISOString(), until);
+    return claimSummary(this.deps.db, sessionId, token, this.deps.clock.now().toISOString(), this.leaseEnd(), LEASE_HOLDER);
+  }
+
+  private leaseEnd(): string {
+    return new Date(this.deps.clock.now().getTime() + this.deps.leaseMs).toISOString();
   }
 
   private async write(sessionId: number): Promise<void> {
@@ -104,14 +111,27 @@ export class SummaryWorker {
       if (!(await this.claim(sessionId, token))) return;
       const session = await findSessionById(db, sessionId);
       if (!session || session.status !== 'finished' || session.summary_status !== 'pending') return;
+      // Renewed while the assistant writes, so the claim lapses soon after this process dies, not before.
+      const renewal = keepRenewing(
+        () => renewSummaryLease(db, sessionId, token, this.leaseEnd()),
+        renewEvery(this.deps.leaseMs),
+        log,
+        { sessionId },
+      );
       try {
         await this.attempt(session);
         return;
       } catch (err) {
         if (background.closed) {
           // Cut short by a shutdown: the next start (or another instance) need not wait for the lease.
-          await releaseSummaryLease(db, sessionId, token);
+          await releaseSummaryLease(db, sessionId, token).catch(() => undefined);
           return;
+        }
+        if (databaseFailureOf(err)) {
+          // Not the summary's fault: it is tried again once the database answers, without counting.
+          log.warn({ err, sessionId }, 'summary not stored: database unavailable');
+          await background.sleep(DATABASE_RETRY_MS);
+          continue;
         }
         const attempts = session.summary_attempts + 1;
         const failed = attempts >= sessionSettings.summaryAttempts;
@@ -122,10 +142,12 @@ export class SummaryWorker {
           summary_failure_reason: reason,
           summary_status: failed ? 'failed' : 'pending',
           updated_at: this.deps.clock.now().toISOString(),
-          ...(failed ? { summary_lease_token: null, summary_lease_until: null } : {}),
+          ...(failed ? { summary_lease_token: null, summary_lease_until: null, summary_lease_holder: null } : {}),
         });
         if (failed) return;
         await background.sleep(sessionSettings.summaryRetryDelaysMs[attempts - 1] ?? 1000);
+      } finally {
+        renewal.stop();
       }
     }
   }
@@ -166,6 +188,7 @@ export class SummaryWorker {
         summary_failure_reason: null,
         summary_lease_token: null,
         summary_lease_until: null,
+        summary_lease_holder: null,
         updated_at: at,
       });
       // Durable with the summary, so cards are still made after a crash right here.

@@ -11,6 +11,9 @@ import { Listenable } from '../../../core/listenable';
 const TICK_MS = 1000;
 /** A reply that streams redraws at most this often (about ten times a second). */
 const REPLY_REDRAW_MS = 100;
+/** After a broken stream whose reply the service still writes: look again this often, this many times (the reply's own limit is 70 s). */
+const REPLY_FOLLOW_MS = 3000;
+const REPLY_FOLLOW_ATTEMPTS = 25;
 const SUMMARY_POLL_MS = 3000;
 const RETRY_BASE_MS = 700;
 const MAX_ATTEMPTS = 3;
@@ -251,6 +254,7 @@ export class SessionRuntimeController extends Listenable {
     this.error = undefined;
     this.pendingUserMessage = this.buildPendingUserMessage(text);
     const exchange = (this.exchange += 1);
+    let failed = false;
     this.notify();
     try {
       const result = await this.apiClient.sendMessage(held.id, text, this.accessToken, (piece) =>
@@ -266,12 +270,14 @@ export class SessionRuntimeController extends Listenable {
       await this.syncAfterSendIssue(held.id);
       if (this.disposed) return;
       this.error = this.failureMessage(error, 'Не удалось отправить сообщение');
+      failed = true;
     } finally {
       if (!this.disposed) {
         this.sending = false;
         this.stoppingReply = false;
         this.endReplyStream();
         this.notify();
+        if (failed) this.followUnfinishedReply(held.id, 1);
       }
     }
   }
@@ -298,6 +304,31 @@ export class SessionRuntimeController extends Listenable {
       this.error = this.failureMessage(error, 'Не удалось остановить ответ');
       this.notify();
     }
+  }
+
+  /**
+   * The service goes on writing a reply whose stream broke off; while the session says so (it
+   * runs, has time left, and takes no input) it is looked at again every few seconds, so the
+   * reply shows and the composer opens once it is stored.
+   */
+  private followUnfinishedReply(sessionId: number, attempt: number): void {
+    if (this.disposed || this.sending) return;
+    const held = this.held;
+    const writing = held?.status === StudySessionStatus.active && !held.inputEnabled && held.remainingSecondsAt(this.clock.now()) > 0;
+    if (!writing || held.id !== sessionId || attempt > REPLY_FOLLOW_ATTEMPTS) return;
+    this.clock.setTimeout(() => {
+      if (this.disposed || this.sending) return;
+      void this.apiClient.fetchSession(sessionId, this.accessToken).then(
+        (session) => {
+          if (this.disposed || this.sending) return;
+          this.store(session);
+          this.syncPostSessionUpdate();
+          this.notify();
+          this.followUnfinishedReply(sessionId, attempt + 1);
+        },
+        () => this.followUnfinishedReply(sessionId, attempt + 1),
+      );
+    }, REPLY_FOLLOW_MS);
   }
 
   /** The first piece shows at once (it replaces the typing dots); later ones at the next redraw. */

@@ -95,19 +95,38 @@ describe('a reply that streams', () => {
     expect(runtime.streamingReply).toBe('Текст дальше');
   });
 
-  it.each([
-    ['the reply was stored meanwhile', answered('Весь ответ целиком'), ['Расскажи про артикли', 'Весь ответ целиком']],
-    ['the reply is still being written', sessionJson(7, { messages: [greeting, question], input_enabled: false }), ['Расскажи про артикли']],
-  ])('reloads the session once when the stream breaks: %s', async (_case, reloaded, shown) => {
+  it('reloads the session once when the stream breaks, and shows the reply stored meanwhile', async () => {
     const { runtime, body, http, sent, sending } = await streaming();
     body.delta('Весь от');
     await settle();
-    http.respond(success({ session: reloaded }));
+    http.respond(success({ session: answered('Весь ответ целиком') }));
     body.breakOff();
     await sending;
     expect(sent().slice(-2)).toEqual(['POST /api/v1/sessions/7/message', 'GET /api/v1/sessions/7']);
-    expect(runtime.messages.slice(1).map((m) => m.content)).toEqual(shown);
+    expect(runtime.messages.slice(1).map((m) => m.content)).toEqual(['Расскажи про артикли', 'Весь ответ целиком']);
     expect(runtime).toMatchObject({ isSending: false, streamingReply: undefined, errorMessage: 'Проблема с соединением. Попробуй ещё раз.' });
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(sent().at(-1)).toBe('GET /api/v1/sessions/7');
+    expect(sent()).toHaveLength(3);
+  });
+
+  it('looks again every 3 s while the service still writes the reply of a broken stream, until it is stored', async () => {
+    const { runtime, body, http, sent, sending } = await streaming();
+    body.delta('Весь от');
+    await settle();
+    const writing = success({ session: sessionJson(7, { messages: [greeting, question], input_enabled: false }) });
+    http.respond(writing).respond(writing).respond(success({ session: answered('Весь ответ целиком') }));
+    body.breakOff();
+    await sending;
+    expect(runtime.messages.slice(1).map((m) => m.content)).toEqual(['Расскажи про артикли']);
+    expect(runtime.session?.inputEnabled).toBe(false);
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(sent().filter((r) => r.startsWith('GET'))).toHaveLength(3);
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(runtime.messages.at(-1)?.content).toBe('Весь ответ целиком');
+    expect(runtime.session?.inputEnabled).toBe(true);
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(sent().filter((r) => r.startsWith('GET'))).toHaveLength(4);
   });
 
   it('shows the service’s error when the assistant fails mid-reply, after reloading the session', async () => {
