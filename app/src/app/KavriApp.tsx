@@ -13,20 +13,25 @@ import { manropeFontFiles } from '../core/theme/manropeFonts';
 import { AppProviders } from '../core/ui/AppProviders';
 import { OverlayHosts } from '../core/ui/OverlayHosts';
 import { PageLayer } from '../core/ui/PageLayer';
+import { showSnackBar } from '../core/ui/snackBar';
 import { useListenable } from '../core/ui/useListenable';
 import { AppSessionController, AppSessionStatus } from '../features/auth/application/appSessionController';
 import { AuthApiClient } from '../features/auth/data/authApiClient';
 import { AuthScreen } from '../features/auth/presentation/AuthScreen';
 import { SplashScreen } from '../features/auth/presentation/SplashScreen';
-import { HomeScreen } from '../features/home/presentation/HomeScreen';
 import { OnboardingScreen } from '../features/onboarding/presentation/OnboardingScreen';
-import { ProfileScreen } from '../features/profile/presentation/ProfileScreen';
-import { ProgressScreen } from '../features/progress/presentation/ProgressScreen';
-import { ReviewScreen } from '../features/progress/presentation/ReviewScreen';
-import { TopicSessionsScreen } from '../features/progress/presentation/TopicSessionsScreen';
-import { SessionScreen } from '../features/session/presentation/SessionScreen';
-import { SessionCompleteScreen } from '../features/summary/presentation/SessionCompleteScreen';
 import { AppRoutes, ProgressPages, SessionPages, StartPages, linkingFor, type AppStackParamList } from './routes';
+import { watchForAppUpdates } from './appUpdates';
+import {
+  HomeScreen,
+  preloadWhenIdle,
+  ProfileScreen,
+  ProgressScreen,
+  ReviewScreen,
+  SessionCompleteScreen,
+  SessionScreen,
+  TopicSessionsScreen,
+} from './lazyScreens';
 import { dismissPageSplash } from './pageSplash';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
@@ -55,6 +60,9 @@ function useOwnedSessionController(): AppSessionController | undefined {
   return controller;
 }
 
+// Long enough to be seen and acted on; the new build also takes over at the next visit.
+const UPDATE_NOTICE_MS = 30_000;
+
 /** The root: owns the account session for the life of the app and picks the frame by its status. */
 export function KavriApp() {
   const controller = useOwnedSessionController();
@@ -64,6 +72,13 @@ export function KavriApp() {
   useLayoutEffect(() => {
     if (fontsReady) dismissPageSplash();
   }, [fontsReady]);
+  useEffect(
+    () =>
+      watchForAppUpdates((apply) =>
+        showSnackBar('Доступна новая версия', { durationMs: UPDATE_NOTICE_MS, action: { label: 'Обновить', onPress: apply } }),
+      ),
+    [],
+  );
 
   return (
     <AppProviders>
@@ -96,6 +111,11 @@ function StatusFrame({ controller }: { controller: AppSessionController }) {
 function AppFrame({ controller, status }: { controller: AppSessionController; status: AppSessionStatus }) {
   const theme = useAppTheme();
   const navigationTheme = useMemo(() => AppTheme.navigation(theme), [theme]);
+  // The next screen the user is likely to need, fetched while nothing else happens.
+  useEffect(() => {
+    if (status === AppSessionStatus.loading) return undefined;
+    return preloadWhenIdle(status === AppSessionStatus.authenticated ? 'session' : 'home');
+  }, [status]);
   return (
     <View style={styles.frame}>
       <PageLayer>
