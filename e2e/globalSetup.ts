@@ -7,7 +7,7 @@ import { startServiceProcess } from './support/serviceProcess';
  * Returns the teardown, which stops the service and removes the database.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  ensureWebBuild();
+  await ensureWebBuild();
   const service = await startServiceProcess();
   process.env.KAVRI_E2E_BASE_URL = service.baseUrl;
   return () => service.stop();

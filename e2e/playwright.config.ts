@@ -22,5 +22,8 @@ export default defineConfig({
     locale: 'ru-RU',
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
+    // The service worker would answer some requests before the tests' routes see them; the
+    // tests of the worker itself allow it.
+    serviceWorkers: 'block',
   },
 });

@@ -100,7 +100,7 @@ function sourcesHash() {
 }
 
 /** Builds the web app into app/dist unless the build there is of the current sources. */
-export function ensureWebBuild() {
+export async function ensureWebBuild() {
   const stamp = path.join(webDir, '.sources-hash');
   const current = sourcesHash();
   if (fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === current && fs.existsSync(path.join(webDir, 'index.html'))) {
@@ -113,6 +113,9 @@ export function ensureWebBuild() {
   });
   if (status !== 0) throw new Error('web build failed');
   const { preload } = JSON.parse(fs.readFileSync(path.join(appDir, 'webBuild', 'firstScreen.json'), 'utf8'));
-  finishWebBuild(webDir, { preload });
+  // Loaded here, once the install has run: workbox-build is one of the app's dev dependencies.
+  const { writeServiceWorker } = await import('../app/webBuild/serviceWorker.mjs');
+  const { withStaticWelcome } = await import('../app/webBuild/staticWelcome.mjs');
+  await finishWebBuild(webDir, { preload, page: withStaticWelcome, beforeCompress: writeServiceWorker });
   fs.writeFileSync(stamp, current);
 }

@@ -4,7 +4,7 @@ import { ensureInstalled, ensureWebBuild, root, run, webDir } from './lib.mjs';
 
 try {
   ensureInstalled();
-  ensureWebBuild();
+  await ensureWebBuild();
 } catch (err) {
   console.error(`Kavri could not start: ${err.message}`);
   process.exit(1);

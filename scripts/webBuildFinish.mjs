@@ -7,7 +7,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 export const WEB_POLICY_FILE = 'web-policy.json';
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.ttf', '.otf', '.ico', '.txt']);
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.ttf', '.otf', '.ico', '.txt', '.webmanifest']);
 const MIN_BYTES = 1024;
 
 function cspHash(text) {
@@ -35,13 +35,13 @@ function apiOrigins(env) {
   }
 }
 
-const PRELOAD_AS = { '.png': ['image'], '.jpg': ['image'], '.webp': ['image'], '.ttf': ['font', 'font/ttf'], '.otf': ['font', 'font/otf'] };
+const PRELOAD_AS = { '.png': ['image'], '.jpg': ['image'], '.webp': ['image'], '.svg': ['image'], '.woff2': ['font', 'font/woff2'], '.ttf': ['font', 'font/ttf'], '.otf': ['font', 'font/otf'] };
 
 /**
  * The exported file of an app asset (a path from app/, node_modules ones included): the export
  * keeps the folders, under assets/, and adds the content hash to the name.
  */
-function exportedAsset(dir, source) {
+export function exportedAsset(dir, source) {
   const folder = path.join(dir, 'assets', path.dirname(source).replace(/^node_modules(?=\/|$)/, '_node_modules'));
   const ext = path.extname(source);
   const base = path.basename(source, ext);
@@ -91,7 +91,7 @@ function* files(dir) {
 }
 
 /** Writes a .br and a .gz copy beside each compressible file, where compressing pays. */
-function precompress(dir) {
+export function precompress(dir) {
   for (const file of files(dir)) {
     if (!COMPRESSIBLE.has(path.extname(file))) continue;
     const body = fs.readFileSync(file);
@@ -105,9 +105,14 @@ function precompress(dir) {
   }
 }
 
-/** `preload`: app assets the first screen draws, fetched alongside the bundle. */
-export function finishWebBuild(dir, { env = process.env, preload = [] } = {}) {
-  const linked = withAssetPaths(fs.readFileSync(path.join(dir, 'index.html'), 'utf8'), dir);
+/**
+ * `preload`: app assets the first screen draws, fetched alongside the bundle. `beforeCompress`
+ * runs on the finished page and files, before their compressed copies are written. `page` may
+ * rewrite the page first (its inline blocks are hashed after it).
+ */
+export async function finishWebBuild(dir, { env = process.env, preload = [], beforeCompress, page: rewrite } = {}) {
+  const original = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const linked = withAssetPaths(rewrite ? await rewrite(original, dir) : original, dir);
   if (linked.missing.length > 0) throw new Error(`The page names files the export does not hold: ${linked.missing.join(', ')}`);
   const page = withPreloads(linked.html, dir, preload);
   if (page.missing.length > 0) console.warn(`Not preloaded (not in the export): ${page.missing.join(', ')}`);
@@ -115,5 +120,6 @@ export function finishWebBuild(dir, { env = process.env, preload = [] } = {}) {
   fs.writeFileSync(path.join(dir, 'index.html'), html);
   const policy = { ...inlineHashes(html), connectOrigins: apiOrigins(env) };
   fs.writeFileSync(path.join(dir, WEB_POLICY_FILE), `${JSON.stringify(policy, null, 2)}\n`);
+  await beforeCompress?.(dir);
   precompress(dir);
 }

@@ -1,7 +1,8 @@
-// Renders assets/images/logo.svg to the PNGs the app draws (transparent background):
-// logo.png, 1024 px, for the phones and the app icon; logo.web.png, 396 px, which the web build
-// picks instead (Metro's platform suffix): three times the largest size the logo is drawn at
-// (132), crisp on 3x screens at a fifth of the bytes.
+// Renders assets/images/logo.svg to the PNG the phones draw (transparent background):
+// logo.png, 1024 px, also the app icon. The web draws the SVG itself.
+// It also renders the installable web app's icons into public/icons/: 192 and 512 px of the
+// logo as it is, and a maskable 512 px one, whose mark sits inside the middle 80 % (the part
+// every launcher's mask keeps) on the tile's own orange.
 // Run from app/: node scripts/renderLogo.mjs
 import { Resvg } from '@resvg/resvg-js';
 import fs from 'node:fs';
@@ -10,8 +11,21 @@ import { fileURLToPath } from 'node:url';
 
 const images = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../assets/images');
 const svg = fs.readFileSync(path.join(images, 'logo.svg'), 'utf8');
-for (const [file, width] of [['logo.png', 1024], ['logo.web.png', 396]]) {
+for (const [file, width] of [['logo.png', 1024]]) {
   const png = new Resvg(svg, { fitTo: { mode: 'width', value: width }, background: 'rgba(0,0,0,0)' }).render().asPng();
   fs.writeFileSync(path.join(images, file), png);
   console.log(`${file} written (${png.length} bytes)`);
+}
+
+const icons = path.resolve(images, '../../public/icons');
+fs.mkdirSync(icons, { recursive: true });
+// Full bleed: the tile's gradient fills the square and the mark keeps its size, well inside the
+// safe circle (the ring reaches 280 of the 410 px around the middle).
+const maskable = svg
+  .replace(/<g filter="url\(#lift\)">\s*<rect[^>]*\/>\s*<\/g>/, '<rect width="1024" height="1024" fill="url(#tile)"/>')
+  .replace(/<rect x="80" y="64" width="864" height="864" rx="232" fill="url\(#sheen\)"\/>/, '<rect width="1024" height="1024" fill="url(#sheen)"/>');
+for (const [file, source, width] of [['icon-192.png', svg, 192], ['icon-512.png', svg, 512], ['icon-maskable-512.png', maskable, 512]]) {
+  const png = new Resvg(source, { fitTo: { mode: 'width', value: width }, background: 'rgba(0,0,0,0)' }).render().asPng();
+  fs.writeFileSync(path.join(icons, file), png);
+  console.log(`icons/${file} written (${png.length} bytes)`);
 }

@@ -71,7 +71,7 @@ describe("the page splash's colours", () => {
     const v = variables(theme);
     expect(same(v['--page-top'], p.pageTop)).toBe(true);
     expect(same(v['--page-bottom'], p.pageBottom)).toBe(true);
-    expect(same(v['--glow-warm'], p.glowWarm)).toBe(true);
+    expect(same(v['--glow-warm'], p.glowWarm, p.glowWarmOpacity)).toBe(true);
     expect(same(v['--glow-cool'], p.glowCool, p.glowCoolOpacity)).toBe(true);
     expect(same(v['--accent'], p.accent)).toBe(true);
     expect(same(v['--text-secondary'], p.textSecondary)).toBe(true);

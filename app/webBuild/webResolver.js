@@ -26,15 +26,18 @@ function iconSetOf(context, moduleName, iconSets) {
 /**
  * Wraps Metro's resolver. On the web: expo-font's loader becomes the CSP-safe FontFace one;
  * packages that bring their own copy of `color` share the app's; and, in a production build,
- * the icon sets named in `iconSets` (set name to generated module) replace the full ones.
+ * the icon sets named in `iconSets` (set name to generated module) replace the full ones, and
+ * the Manrope faces in `fontFaces` (shipped file name to generated WOFF2) the shipped TTF files.
  */
-function webResolver(fallback, { iconSets = {} } = {}) {
+function webResolver(fallback, { iconSets = {}, fontFaces = {} } = {}) {
   return (context, moduleName, platform) => {
     const next = fallback ?? context.resolveRequest;
     if (platform === 'web') {
       if (moduleName === './ExpoFontLoader' && inPackage(context, 'expo-font')) {
         return { type: 'sourceFile', filePath: FONT_LOADER };
       }
+      const face = fontFaces[path.basename(moduleName)];
+      if (face && inPackage(context, '@expo-google-fonts/manrope')) return { type: 'assetFiles', filePaths: [face] };
       const iconSet = iconSetOf(context, moduleName, iconSets);
       if (iconSet) return { type: 'sourceFile', filePath: iconSet };
       if (SHARED_COPIES.has(moduleName) && inPackage(context, '')) {

@@ -10,7 +10,7 @@ import globalSetup from '../globalSetup';
 const RUNS = Number(process.env.KAVRI_BENCH_RUNS ?? 3);
 const NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 
-type Mark = 'firstScreen' | 'splash' | 'welcome';
+type Mark = 'firstScreen' | 'splash' | 'welcome' | 'home' | 'offline';
 type Marks = Partial<Record<Mark, number>>;
 
 interface Run {
@@ -20,11 +20,19 @@ interface Run {
   responses: number;
 }
 
-/** Bytes on the wire (headers and compressed bodies) of every finished response, as CDP counts them. */
+/**
+ * Bytes on the wire (headers and compressed bodies) of every finished response, as CDP counts
+ * them; what the service worker answers from its cache does not cross the network.
+ */
 function countBytes(cdp: CDPSession): { bytes: () => number; responses: () => number } {
   let bytes = 0;
   let responses = 0;
+  const fromWorker = new Set<string>();
+  cdp.on('Network.responseReceived', (event) => {
+    if (event.response.fromServiceWorker) fromWorker.add(event.requestId);
+  });
   cdp.on('Network.loadingFinished', (event) => {
+    if (fromWorker.has(event.requestId)) return;
     bytes += event.encodedDataLength;
     responses += 1;
   });
@@ -55,8 +63,10 @@ function watchFirstLoad(): void {
       marks.splash = now;
     }
     if (marks.welcome === undefined && logoDrawn() && textDrawn('[role="button"] *', 'Начнём?')) marks.welcome = now;
-    // The page's own splash comes before the welcome screen too: watch on until the welcome shows.
-    if (marks.welcome === undefined) setTimeout(check, 5);
+    if (marks.home === undefined && document.querySelector('[role="button"][aria-label="Профиль"]')) marks.home = now;
+    if (marks.offline === undefined && textDrawn('div, span', 'Нет соединения с сервером. Проверьте интернет.')) marks.offline = now;
+    // The page's own splash comes before the welcome screen too: watch on until the screen waited for shows.
+    if (marks.welcome === undefined || marks.home === undefined) setTimeout(check, 5);
   };
   // Animation frames are not scheduled for a document that has drawn nothing yet: a timer it is.
   setTimeout(check, 5);
@@ -103,6 +113,42 @@ async function measureOnce(baseUrl: string, storedToken: string | undefined): Pr
   }
 }
 
+/**
+ * A visitor who has been here before: a first visit installs the service worker, then the page
+ * is opened again on the slow network (or with none) and timed until `target` shows.
+ */
+async function measureWithWorker(baseUrl: string, storedToken: string | undefined, target: Mark, offline: boolean): Promise<Run> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, locale: 'ru-RU', serviceWorkers: 'allow' });
+    await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((target) => target);' });
+    if (storedToken) await context.addInitScript((token) => localStorage.setItem('auth_access_token', token), storedToken);
+    const first = await context.newPage();
+    await first.goto(baseUrl);
+    await first.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await first.close();
+
+    const page = await context.newPage();
+    await page.addInitScript(watchFirstLoad);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', NETWORK);
+    if (offline) await context.setOffline(true);
+    const counter = countBytes(cdp);
+    await page.goto(baseUrl, { waitUntil: 'commit' });
+    await page.waitForFunction((mark) => (window as unknown as { firstLoadMarks?: Marks }).firstLoadMarks?.[mark] !== undefined, target, {
+      timeout: 90_000,
+    });
+    const run = { marks: await readMarks(page), bytes: counter.bytes(), responses: counter.responses() };
+    await context.close();
+    return run;
+  } finally {
+    await browser.close();
+  }
+}
+
 async function registeredToken(baseUrl: string): Promise<string> {
   const password = 'bench-password-1';
   const response = await fetch(`${baseUrl}/api/v1/auth/register`, {
@@ -122,17 +168,25 @@ function median(values: number[]): number {
 const seconds = (ms: number | undefined) => (ms === undefined || Number.isNaN(ms) ? '–' : `${(ms / 1000).toFixed(2)} s`);
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 
-async function scenario(name: string, baseUrl: string, token: string | undefined, target: Mark): Promise<string[]> {
+const LABELS: Record<Mark, string> = {
+  firstScreen: 'first screen drawn',
+  splash: 'splash visible (logo, spinner, caption)',
+  welcome: 'welcome visible (logo, text in its font)',
+  home: 'home visible',
+  offline: 'offline notice visible',
+};
+
+async function scenario(name: string, target: Mark, measure: () => Promise<Run>): Promise<string[]> {
   const runs: Run[] = [];
   for (let i = 0; i < RUNS; i += 1) {
-    const run = await measureOnce(baseUrl, token);
+    const run = await measure();
     runs.push(run);
     console.log(`${name}, run ${i + 1}: first screen ${seconds(run.marks.firstScreen)}, ${target} ${seconds(run.marks[target])}, ${kib(run.bytes)} in ${run.responses} responses`);
   }
   const at = (mark: Mark) => median(runs.map((run) => run.marks[mark] ?? NaN));
   return [
     `| ${name}: first screen drawn | ${seconds(at('firstScreen'))} |`,
-    `| ${name}: ${target === 'splash' ? 'splash visible (logo, spinner, caption)' : 'welcome visible (logo, text in its font)'} | ${seconds(at(target))} |`,
+    `| ${name}: ${LABELS[target]} | ${seconds(at(target))} |`,
     `| ${name}: bytes on the wire until then | ${kib(median(runs.map((run) => run.bytes)))} (${median(runs.map((run) => run.responses))} responses) |`,
   ];
 }
@@ -141,9 +195,13 @@ async function main(): Promise<void> {
   const teardown = await globalSetup();
   try {
     const baseUrl = process.env.KAVRI_E2E_BASE_URL!;
+    const token = await registeredToken(baseUrl);
     const rows = [
-      ...(await scenario('new visitor', baseUrl, undefined, 'welcome')),
-      ...(await scenario('returning visitor', baseUrl, await registeredToken(baseUrl), 'splash')),
+      ...(await scenario('new visitor', 'welcome', () => measureOnce(baseUrl, undefined))),
+      ...(await scenario('returning visitor', 'splash', () => measureOnce(baseUrl, token))),
+      ...(await scenario('new visitor, second visit (service worker)', 'welcome', () => measureWithWorker(baseUrl, undefined, 'welcome', false))),
+      ...(await scenario('returning visitor (service worker)', 'home', () => measureWithWorker(baseUrl, token, 'home', false))),
+      ...(await scenario('returning visitor (service worker), no network', 'offline', () => measureWithWorker(baseUrl, token, 'offline', true))),
     ];
     console.log(`\n| first load, median of ${RUNS} runs | |\n|---|---|\n${rows.join('\n')}`);
   } finally {

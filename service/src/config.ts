@@ -160,7 +160,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     sweepIntervalMs: int(env, 'KAVRI_SWEEP_INTERVAL_MS', 30_000, 100, 3_600_000),
     authRateLimitPerMinute: int(env, 'KAVRI_AUTH_RATE_LIMIT', 10, 1, 1_000_000),
     shutdownGraceMs: int(env, 'KAVRI_SHUTDOWN_GRACE_MS', 10_000, 0, 120_000),
-    leaseMs: int(env, 'KAVRI_LEASE_MS', 15_000, 1000, 3_600_000),
+    leaseMs: int(env, 'KAVRI_LEASE_MS', 10_000, 1000, 3_600_000),
     publicHttps: flag(env, 'KAVRI_PUBLIC_HTTPS'),
   };
 }

@@ -18,7 +18,7 @@ describe('settings', () => {
       sweepIntervalMs: 30_000,
       authRateLimitPerMinute: 10,
       shutdownGraceMs: 10_000,
-      leaseMs: 15_000,
+      leaseMs: 10_000,
       publicHttps: false,
     });
   });

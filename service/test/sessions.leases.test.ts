@@ -99,3 +99,53 @@ describe('the reply lease', () => {
     expect(next.status).toBe(200);
   });
 });
+
+describe('a summary claim whose holder died', () => {
+  it('is taken over within a lease, without waiting for the sweep', async () => {
+    const assistant = new FakeAssistant();
+    const t = await startTestApp({ assistant, config: { leaseMs: 1000, sweepIntervalMs: 3_600_000, summaryBudgetMs: 0 } });
+    opened.push(t);
+    const { token, session } = await userWithSession(t);
+    const now = t.clock.now();
+    await t.db
+      .updateTable('study_sessions')
+      .set({
+        status: 'finished',
+        finished_at: now.toISOString(),
+        ended_reason: 'manual_finish',
+        summary_status: 'pending',
+        summary_lease_token: 'dead-instance',
+        summary_lease_until: new Date(now.getTime() + 1000).toISOString(),
+        summary_lease_holder: 'dead-instance',
+      })
+      .where('id', '=', session.id)
+      .execute();
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    expect(assistant.summaryCalls).toHaveLength(0);
+
+    t.clock.advance(1001);
+    await expect.poll(async () => (await getSession(t, token, session.id)).summary_status, { timeout: 3000 }).toBe('ready');
+    expect(assistant.summaryCalls).toHaveLength(1);
+  });
+});
+
+describe('a reply whose lease a newer message took', () => {
+  it('is dropped rather than stored after that message', async () => {
+    const assistant = new FakeAssistant();
+    const reply = deferred<string>();
+    assistant.onReply = () => reply.promise;
+    const t = await startTestApp({ assistant, config: { leaseMs: LEASE_MS } });
+    opened.push(t);
+    const { token, session } = await userWithSession(t, undefined, 30);
+    const sent = call(t.app, 'POST', `/api/v1/sessions/${session.id}/message`, { token, body: { content: 'Первый' } });
+    await expect.poll(() => assistant.replyCalls.length).toBe(1);
+    // Its renewals failed for a whole term, the lease lapsed, and another message took it.
+    await t.db.updateTable('study_sessions').set({ reply_lease_token: 'newer-message' }).where('id', '=', session.id).execute();
+
+    reply.resolve('Запоздалый ответ.');
+    expect((await sent).json.error.code).toBe('MESSAGE_IN_PROGRESS');
+    const contents = (await t.db.selectFrom('session_messages').select('content').where('session_id', '=', session.id).execute()).map((m) => m.content);
+    expect(contents).not.toContain('Запоздалый ответ.');
+    expect((await leaseOf(t, session.id)).reply_lease_token).toBe('newer-message');
+  });
+});

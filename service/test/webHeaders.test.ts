@@ -15,7 +15,7 @@ const NO_SCRIPT = 'Для работы Kavri включите JavaScript. '.repe
 const bundleText = `console.log(${JSON.stringify('Kavri '.repeat(400))});`;
 
 /** A small export of the web app, finished the way the real build is. */
-function webBuild(): string {
+async function webBuild(): Promise<string> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavri-web-'));
   const page = `<!DOCTYPE html><html lang="ru"><head><style id="reset">${INLINE_STYLE}</style></head>` +
     `<body><!-- <script>not code</script> --><noscript>${NO_SCRIPT}</noscript><div id="root"></div><script src="${BUNDLE}" defer></script></body></html>`;
@@ -24,7 +24,7 @@ function webBuild(): string {
     fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
     fs.writeFileSync(path.join(dir, file), body);
   }
-  finishWebBuild(dir, {
+  await finishWebBuild(dir, {
     env: { EXPO_PUBLIC_KAVRI_API_URL: 'https://api.kavri.example/v1' },
     preload: ['fonts/Manrope_700Bold.ttf', 'images/gone.png'],
   });
@@ -45,7 +45,7 @@ describe('security and cache headers', () => {
   let t: TestApp;
   let dir: string;
   beforeAll(async () => {
-    dir = webBuild();
+    dir = await webBuild();
     t = await startTestApp({ config: { webDir: dir } });
   });
   afterAll(async () => {
@@ -66,6 +66,8 @@ describe('security and cache headers', () => {
       'connect-src': ["'self'", 'https://api.kavri.example'],
       'img-src': ["'self'", 'data:', 'blob:'],
       'font-src': ["'self'"],
+      'worker-src': ["'self'"],
+      'manifest-src': ["'self'"],
       'object-src': ["'none'"],
       'base-uri': ["'self'"],
       'frame-ancestors': ["'none'"],
@@ -174,7 +176,7 @@ describe('strict transport security', () => {
   });
 
   it('a build without its policy file gets nothing inline allowed', async () => {
-    const dir = webBuild();
+    const dir = await webBuild();
     fs.rmSync(path.join(dir, 'web-policy.json'));
     const t = await startTestApp({ config: { webDir: dir } });
     try {

@@ -13,18 +13,16 @@ import { manropeFontFiles } from '../core/theme/manropeFonts';
 import { AppProviders } from '../core/ui/AppProviders';
 import { OverlayHosts } from '../core/ui/OverlayHosts';
 import { PageLayer } from '../core/ui/PageLayer';
+import { showSnackBar } from '../core/ui/snackBar';
 import { useListenable } from '../core/ui/useListenable';
 import { AppSessionController, AppSessionStatus } from '../features/auth/application/appSessionController';
 import { AuthApiClient } from '../features/auth/data/authApiClient';
 import { AuthScreen } from '../features/auth/presentation/AuthScreen';
 import { SplashScreen } from '../features/auth/presentation/SplashScreen';
-import { HomeScreen } from '../features/home/presentation/HomeScreen';
 import { OnboardingScreen } from '../features/onboarding/presentation/OnboardingScreen';
-import { ProfileScreen } from '../features/profile/presentation/ProfileScreen';
-import { ReviewScreen } from '../features/progress/presentation/ReviewScreen';
-import { SessionScreen } from '../features/session/presentation/SessionScreen';
-import { SessionCompleteScreen } from '../features/summary/presentation/SessionCompleteScreen';
 import { AppRoutes, SessionPages, StartPages, linkingFor, type AppStackParamList } from './routes';
+import { watchForAppUpdates } from './appUpdates';
+import { HomeScreen, preloadWhenIdle, ProfileScreen, ReviewScreen, SessionCompleteScreen, SessionScreen } from './lazyScreens';
 import { dismissPageSplash } from './pageSplash';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
@@ -53,6 +51,9 @@ function useOwnedSessionController(): AppSessionController | undefined {
   return controller;
 }
 
+// Long enough to be seen and acted on; the new build also takes over at the next visit.
+const UPDATE_NOTICE_MS = 30_000;
+
 /** The root: owns the account session for the life of the app and picks the frame by its status. */
 export function KavriApp() {
   const controller = useOwnedSessionController();
@@ -62,6 +63,13 @@ export function KavriApp() {
   useLayoutEffect(() => {
     if (fontsReady) dismissPageSplash();
   }, [fontsReady]);
+  useEffect(
+    () =>
+      watchForAppUpdates((apply) =>
+        showSnackBar('Доступна новая версия', { durationMs: UPDATE_NOTICE_MS, action: { label: 'Обновить', onPress: apply } }),
+      ),
+    [],
+  );
 
   return (
     <AppProviders>
@@ -94,6 +102,11 @@ function StatusFrame({ controller }: { controller: AppSessionController }) {
 function AppFrame({ controller, status }: { controller: AppSessionController; status: AppSessionStatus }) {
   const theme = useAppTheme();
   const navigationTheme = useMemo(() => AppTheme.navigation(theme), [theme]);
+  // The next screen the user is likely to need, fetched while nothing else happens.
+  useEffect(() => {
+    if (status === AppSessionStatus.loading) return undefined;
+    return preloadWhenIdle(status === AppSessionStatus.authenticated ? 'session' : 'home');
+  }, [status]);
   return (
     <View style={styles.frame}>
       <PageLayer>

@@ -5,3 +5,12 @@
 export function dismissPageSplash(): void {
   document.getElementById('page-splash')?.remove();
 }
+
+/**
+ * Removes the welcome screen the page was built with (app/webBuild/staticWelcome.mjs), once the
+ * app's own welcome screen is drawn under it.
+ */
+export function dismissStaticWelcome(): void {
+  document.getElementById('static-welcome')?.remove();
+  document.getElementById('static-welcome-style')?.remove();
+}

@@ -26,6 +26,9 @@ export function contentSecurityDirectives(policy: WebBuildPolicy): Record<string
     connectSrc: ["'self'", ...policy.connectOrigins],
     imgSrc: ["'self'", 'data:', 'blob:'],
     fontSrc: ["'self'"],
+    // The installable web app: its service worker and manifest come from the service itself.
+    workerSrc: ["'self'"],
+    manifestSrc: ["'self'"],
     objectSrc: ["'none'"],
     baseUri: ["'self'"],
     frameAncestors: ["'none'"],

@@ -76,6 +76,10 @@ async function storeReply(ctx: SessionsContext, sessionId: number, content: stri
   // The reply lease is given back in the same commit as the reply it guarded.
   return appendReply(ctx.db, reply, lease, (session) => {
     if (!session || session.status === 'finished') throw inputDisabled();
+    // Still held by someone after this reply gave its lease back: the lease lapsed (renewals
+    // failed for a whole term) and a newer message took it. The late reply would land after
+    // that message, so it is dropped.
+    if (session.reply_lease_token !== null) throw messageInProgress();
   });
 }
 

@@ -33,7 +33,7 @@ export interface ReplyLease {
 export type AppendCheck = (found: { session: SessionRecord; messageCount: number } | undefined) => void;
 
 /** Sees the session as it is, after its row was written, before the reply is stored; throws to refuse. */
-export type ReplyCheck = (session: Pick<SessionRecord, 'status'> | undefined) => void;
+export type ReplyCheck = (session: Pick<SessionRecord, 'status' | 'reply_lease_token'> | undefined) => void;
 
 /** Earlier finished sessions, newest first, with their numbers of messages (marker included). */
 export type HistoryCandidates = { id: number; size: number }[];
@@ -300,7 +300,7 @@ const stampForReply = compiledOnce((db: Db, id: number, at: string, lease: strin
       reply_lease_holder: eb.case().when('reply_lease_token', '=', lease).then(null).else(eb.ref('reply_lease_holder')).end(),
     }))
     .where('id', '=', id)
-    .returning('status'),
+    .returning(['status', 'reply_lease_token']),
 );
 
 /**

@@ -4,6 +4,7 @@ import { startAbandonedSweep } from './abandonedSweep.js';
 import { ReviewCardWorker } from '../review/reviewCardWorker.js';
 import { BackgroundWork } from './backgroundWork.js';
 import type { SessionsContext } from './sessionContext.js';
+import { renewEvery } from './leases.js';
 import { takeBackAllLeases } from './sessionRepository.js';
 import { SummaryWorker } from './summaryWorker.js';
 import { dialectOf } from '../db/dialect.js';
@@ -25,6 +26,7 @@ export function startSessionsRuntime(app: FastifyInstance, deps: AppDeps): Sessi
   };
 
   let stopSweep = () => {};
+  let stopTakeOver = () => {};
   app.addHook('onReady', async () => {
     // SQLite serves one process: a lease found at start-up was left by this service's last run,
     // which died holding it. Taken back at once, its session takes messages and its summary is
@@ -36,11 +38,33 @@ export function startSessionsRuntime(app: FastifyInstance, deps: AppDeps): Sessi
     await ctx.summaries.resumePending();
     await cards.resumePending();
     stopSweep = startAbandonedSweep(ctx, config.sweepIntervalMs);
+    stopTakeOver = lookForLapsedClaims(ctx, renewEvery(config.leaseMs));
   });
   // Runs once every request has been answered: what is left is background work.
   app.addHook('onClose', async () => {
     stopSweep();
+    stopTakeOver();
     await background.close(config.shutdownGraceMs);
   });
   return ctx;
+}
+
+/**
+ * A summary claim whose holder died lapses after one lease; looking for such claims every
+ * `everyMs` (a third of a lease) takes the summary over soon after, not at the next sweep.
+ * The look reads pending summaries by their index, and never runs twice at once.
+ */
+function lookForLapsedClaims(ctx: SessionsContext, everyMs: number): () => void {
+  let looking = false;
+  const timer = setInterval(() => {
+    if (looking) return;
+    looking = true;
+    void ctx.background
+      .run(() => ctx.summaries.resumePending(), (err) => ctx.log.warn({ err }, 'lapsed summary claims not looked for'))
+      .finally(() => {
+        looking = false;
+      });
+  }, everyMs);
+  timer.unref();
+  return () => clearInterval(timer);
 }

@@ -88,7 +88,7 @@ export const AppTheme = {
       splashColor: 'transparent',
       inputDecoration: {
         filled: true,
-        fillColor: palette.surface,
+        fillColor: palette.fieldFill,
         paddingHorizontal: 20,
         paddingVertical: 16,
         borderRadius: 999,

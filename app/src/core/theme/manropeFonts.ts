@@ -7,16 +7,21 @@ import {
   Manrope_700Bold,
   Manrope_800ExtraBold,
 } from '@expo-google-fonts/manrope';
+import { FontDisplay, type FontResource } from 'expo-font';
+
+// On the web, text waits at most a tenth of a second for its face, then shows in the fallback
+// font until the face arrives: a slow network never leaves a screen without words.
+const face = (uri: number): FontResource => ({ uri, display: FontDisplay.FALLBACK });
 
 /** The Manrope files shipped inside the app, by the family name each is registered under. */
 export const manropeFontFiles = {
-  Manrope_200ExtraLight,
-  Manrope_300Light,
-  Manrope_400Regular,
-  Manrope_500Medium,
-  Manrope_600SemiBold,
-  Manrope_700Bold,
-  Manrope_800ExtraBold,
+  Manrope_200ExtraLight: face(Manrope_200ExtraLight),
+  Manrope_300Light: face(Manrope_300Light),
+  Manrope_400Regular: face(Manrope_400Regular),
+  Manrope_500Medium: face(Manrope_500Medium),
+  Manrope_600SemiBold: face(Manrope_600SemiBold),
+  Manrope_700Bold: face(Manrope_700Bold),
+  Manrope_800ExtraBold: face(Manrope_800ExtraBold),
 };
 
 export type FontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;

@@ -18,6 +18,9 @@ export interface AppPalette {
   textSecondary: string;
   /** Hints, small labels, disabled and lock icons, chevrons. */
   textHint: string;
+  /** Bold, italic and struck-through words in the assistant's replies, and links there. */
+  emphasis: string;
+  link: string;
   /** The orange of fills: gradients, progress indicators, the slider, glows. */
   accent: string;
   /** The orange of texts and icons drawn on a surface. */
@@ -40,12 +43,15 @@ export interface AppPalette {
   /** The page background, top to bottom. */
   pageTop: string;
   pageBottom: string;
-  /** The warm glow disc at the top left, and the cool one at the bottom right with its opacity. */
+  /** The warm glow disc at the top left and the cool one at the bottom right, with their opacities. */
   glowWarm: string;
+  glowWarmOpacity: number;
   glowCool: string;
   glowCoolOpacity: number;
-  /** Cards, dialogs, menus, bubbles, text fields. */
+  /** Cards, dialogs, menus, bubbles. */
   surface: string;
+  /** Text fields (which sit on cards as often as on the page). */
+  fieldFill: string;
   /** Pale orange: icon boxes, selected choices, the slider's empty track. */
   accentSoft: string;
   /** The icon box of a disabled settings row. */
@@ -98,6 +104,9 @@ export const lightPalette: AppPalette = Object.freeze<AppPalette>({
   ink: AppColors.darkInk,
   textSecondary: AppColors.secondaryGrey,
   textHint: AppColors.hintGrey,
+  // the Markdown renderer's own text colour, which the light theme has always shown
+  emphasis: '#333333',
+  link: '#58a6ff',
   accent: AppColors.accentOrange,
   accentText: AppColors.accentOrange,
   danger: AppColors.warmRed,
@@ -111,9 +120,11 @@ export const lightPalette: AppPalette = Object.freeze<AppPalette>({
   pageTop: AppColors.pageTop,
   pageBottom: AppColors.pageBottom,
   glowWarm: AppColors.paleOrange,
+  glowWarmOpacity: 1,
   glowCool: AppColors.indigo,
   glowCoolOpacity: 0.08,
   surface: AppColors.white,
+  fieldFill: AppColors.white,
   accentSoft: AppColors.paleOrange,
   disabledBox: AppColors.disabledTileBox,
   errorSurface: AppColors.errorBoxBackground,
@@ -146,6 +157,8 @@ export const lightContrastPalette: AppPalette = Object.freeze<AppPalette>({
   ink: '#141826',
   textSecondary: '#474D60',
   textHint: '#575D70',
+  emphasis: '#141826',
+  link: '#2D5FD3',
   accent: '#B84600',
   accentText: '#A83F00',
   danger: '#C0122F',
@@ -176,6 +189,8 @@ export const darkPalette: AppPalette = Object.freeze<AppPalette>({
   ink: '#F7EFE9',
   textSecondary: '#C7BBB2',
   textHint: '#AEA299',
+  emphasis: '#F7EFE9',
+  link: '#8AB2FF',
   accent: '#FF7A1F',
   accentText: '#FF9A52',
   danger: '#FF5468',
@@ -188,10 +203,12 @@ export const darkPalette: AppPalette = Object.freeze<AppPalette>({
   onDestructive: AppColors.white,
   pageTop: '#231915',
   pageBottom: '#17110F',
-  glowWarm: '#5C2A10',
+  glowWarm: '#FF7A1F',
+  glowWarmOpacity: 0.2,
   glowCool: '#6A5CFF',
   glowCoolOpacity: 0.16,
   surface: '#2C211C',
+  fieldFill: '#3A2C25',
   accentSoft: '#4A2A18',
   disabledBox: '#3A2F2A',
   errorSurface: '#45202A',
@@ -231,6 +248,7 @@ export const darkContrastPalette: AppPalette = Object.freeze<AppPalette>({
   ink: '#FFFFFF',
   textSecondary: '#E4DAD3',
   textHint: '#CFC4BC',
+  emphasis: '#FFFFFF',
   accentText: '#FFB27A',
   dangerText: '#FFA3AC',
   divider: '#7A6A60',

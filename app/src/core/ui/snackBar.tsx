@@ -11,6 +11,13 @@ export interface SnackBarOptions {
   floating?: boolean;
   /** Default: 4 seconds for plain bars, 7 seconds for floating ones. */
   durationMs?: number;
+  /** One button on the bar; pressing it also hides the bar. */
+  action?: SnackBarAction;
+}
+
+export interface SnackBarAction {
+  label: string;
+  onPress: () => void;
 }
 
 export const PLAIN_SNACK_BAR_MS = 4_000;
@@ -21,6 +28,7 @@ interface SnackBarRequest {
   message: string;
   floating: boolean;
   durationMs: number;
+  action?: SnackBarAction;
 }
 
 type Show = (request: SnackBarRequest) => void;
@@ -37,6 +45,7 @@ export function showSnackBar(message: string, options: SnackBarOptions = {}): vo
     message,
     floating,
     durationMs: options.durationMs ?? (floating ? FLOATING_SNACK_BAR_MS : PLAIN_SNACK_BAR_MS),
+    action: options.action,
   };
   const host = registry.current;
   if (host) host(request);
@@ -74,7 +83,8 @@ export function SnackBarHost() {
       duration={request.durationMs}
       wrapperStyle={floating ? { paddingBottom: insets.bottom } : styles.plainWrapper}
       style={floating ? styles.floating : [styles.plain, { paddingBottom: insets.bottom }]}
-      theme={{ colors: { onSurface: palette.snackBar, surface: palette.onSnackBar } }}
+      theme={{ colors: { onSurface: palette.snackBar, surface: palette.onSnackBar, inversePrimary: palette.accentSoft } }}
+      action={request.action && { label: request.action.label, onPress: request.action.onPress, accessibilityLabel: request.action.label }}
     >
       <Text style={styles.text}>{request.message}</Text>
     </Snackbar>

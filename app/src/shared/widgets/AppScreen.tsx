@@ -64,7 +64,7 @@ export function AppScreen({
         pointerEvents="none"
       />
       <View style={[styles.blob, { left: -70, top: -80 }]} pointerEvents="none">
-        <GlowBlob size={220} color={palette.glowWarm} />
+        <GlowBlob size={220} color={palette.glowWarm} opacity={palette.glowWarmOpacity} />
       </View>
       <View style={[styles.blob, { right: -90, bottom: -120 }]} pointerEvents="none">
         <GlowBlob size={250} color={palette.glowCool} opacity={palette.glowCoolOpacity} />

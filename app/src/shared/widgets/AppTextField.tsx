@@ -116,7 +116,7 @@ const useStyles = themedStyles((p) => ({
   hidden: { opacity: 0 },
   pill: {
     borderRadius: 999,
-    backgroundColor: withAlpha(p.surface, 0.96),
+    backgroundColor: withAlpha(p.fieldFill, 0.96),
     ...softShadow(p.shadow.s12, 10, 18, -14),
     // Where the theme outlines fields (high contrast), the pill carries it.
     ...(p.fieldOutline === 'transparent' ? {} : { borderWidth: 1.5, borderColor: p.fieldOutline }),

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
+import { dismissStaticWelcome } from '../../../app/pageSplash';
 import { AppRoutes, type AppNavigation } from '../../../app/routes';
 import { manropeStyle, withWeight } from '../../../core/theme/appTypography';
 import { themedStyles, useAppTheme } from '../../../core/theme/useAppTheme';
@@ -12,6 +13,9 @@ import { AppScreen } from '../../../shared/widgets/AppScreen';
 import { AppSurfaceCard } from '../../../shared/widgets/AppSurfaceCard';
 import { GradientButton, GradientButtonTone } from '../../../shared/widgets/GradientButton';
 import type { AppSessionController } from '../../auth/application/appSessionController';
+
+// However the logo fares, the page's copy never outlasts this.
+const STATIC_WELCOME_MAX_MS = 2_000;
 
 export const OFFLINE_NOTICE = 'Нет соединения с сервером. Проверьте интернет.';
 
@@ -31,11 +35,18 @@ export function OnboardingScreen({ controller }: { controller: AppSessionControl
     showSnackBar('Аккаунт удалён');
   }, [controller]);
   const lead = manropeStyle(17, 600, palette.ink, 1.5);
+  // The page's own copy of this screen goes once the logo here is drawn too, a frame later, so
+  // the swap shows no change.
+  const takeOver = () => requestAnimationFrame(() => requestAnimationFrame(dismissStaticWelcome));
+  useEffect(() => {
+    const fallback = setTimeout(dismissStaticWelcome, STATIC_WELCOME_MAX_MS);
+    return () => clearTimeout(fallback);
+  }, []);
   const accent = [withWeight(lead, 800), styles.accent];
   return (
     <AppScreen>
       <View style={styles.column}>
-        <AppLogo size={132} />
+        <AppLogo size={132} onDrawn={takeOver} />
         <AppSurfaceCard radius={24} padding={{ horizontal: 22, vertical: 26 }}>
           <View style={styles.texts}>
             <Text style={[lead, styles.centred]}>

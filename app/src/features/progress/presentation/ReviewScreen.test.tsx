@@ -3,6 +3,7 @@ import { renderScreen } from '../../../core/ui/testing/renderScreen';
 import { failure, success } from '../../../testing/fakeHttpClient';
 import { signedInController } from '../../../testing/appSessionFixtures';
 import { ReviewPhase } from '../application/reviewController';
+import { mathTypesetterModule } from '../../../shared/richText/richTextModules';
 import { reviewCardJson } from '../../../testing/progressJsonFixtures';
 import { ReviewDueCard } from './ReviewDueCard';
 import { ReviewScreen } from './ReviewScreen';
@@ -48,6 +49,18 @@ describe('ReviewScreen', () => {
     await press(/^Легко/);
     expect(screen.getByText('На сегодня всё')).toBeTruthy();
     expect(screen.getByText('Повторение завершено: 2 карточки. Следующие появятся, когда подойдёт их время.')).toBeTruthy();
+  });
+
+  it('draws formulas and code on both sides of a card, with the side named for screen readers', async () => {
+    await setup([reviewCardJson(1, { front: 'Чему равна $(x^2)\'$?', back: '$2x$, проверка: `diff(x**2, x)`' })]);
+    await act(async () => {
+      await mathTypesetterModule.load();
+    });
+    expect(await screen.findByRole('image', { name: "(x^2)'" })).toBeTruthy();
+    expect(screen.getByLabelText("Вопрос: Чему равна $(x^2)'$?")).toBeTruthy();
+    await press('Показать ответ');
+    expect(screen.getByRole('image', { name: '2x' })).toBeTruthy();
+    expect(screen.getByText('diff(x**2, x)')).toBeTruthy();
   });
 
   it('keeps the card and shows the message when a grade fails', async () => {

@@ -95,8 +95,10 @@ function chatMarkdownStyles(palette: AppPalette, accent: string): MarkedStyles {
   return {
     text: { ...manropeStyle(16, 600, ink, 1.5), fontWeight: 'normal' },
     paragraph: { paddingVertical: 0 },
-    strong: { fontFamily: manropeFamily(800), fontWeight: 'normal' },
-    em: { fontFamily: manropeFamily(600) },
+    strong: { fontFamily: manropeFamily(800), fontWeight: 'normal', color: palette.emphasis },
+    em: { fontFamily: manropeFamily(600), color: palette.emphasis },
+    strikethrough: { color: palette.emphasis },
+    link: { color: palette.link },
     codespan: { color: ink },
     h1: heading(ink, 22, 1.3, 800),
     h2: heading(ink, 19, 1.32, 800),
@@ -135,7 +137,12 @@ export interface AssistantTextProps {
 export const AssistantText = memo(function AssistantText({ content, accent }: AssistantTextProps) {
   const palette = usePalette();
   const markdown = useMemo(() => markdownWithMath(assistantMarkdown(content)), [content]);
-  const elements = useMarkdown(markdown, { styles: stylesFor(palette, accent), renderer: rendererFor(palette) });
+  const elements = useMarkdown(markdown, {
+    styles: stylesFor(palette, accent),
+    renderer: rendererFor(palette),
+    // The renderer's own colours for what the sheet leaves alone (rules, quote bars).
+    colorScheme: palette.dark ? 'dark' : 'light',
+  });
   return <View style={styles.blocks}>{elements}</View>;
 });
 

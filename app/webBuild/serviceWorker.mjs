@@ -1,0 +1,34 @@
+// The web app's service worker, generated from the finished build by Workbox: it precaches the
+// page shell and every hashed file, so a returning visitor opens the app without the network.
+// API answers are never cached; a new build waits until the app asks it to take over.
+import path from 'node:path';
+import { generateSW } from 'workbox-build';
+
+export const SERVICE_WORKER_FILE = 'sw.js';
+
+// Bundles, fonts and images carry their content hash in the name: the name is the revision.
+const HASHED_NAME = /[.-][0-9a-f]{20,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+
+/** Writes sw.js into the build in `dir`; gives how many files and bytes it precaches. */
+export async function writeServiceWorker(dir) {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: dir,
+    globPatterns: ['**/*.{html,js,css,svg,png,ico,ttf,otf,woff2,webmanifest}'],
+    globIgnores: ['**/*.br', '**/*.gz', SERVICE_WORKER_FILE],
+    swDest: path.join(dir, SERVICE_WORKER_FILE),
+    dontCacheBustURLsMatching: HASHED_NAME,
+    // Client-side routes (/auth, /profile, ...) open the cached page; the API never does.
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/api\//, /^\/healthz/],
+    runtimeCaching: [],
+    cleanupOutdatedCaches: true,
+    clientsClaim: false,
+    skipWaiting: false,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+  });
+  for (const warning of warnings) console.warn(`service worker: ${warning}`);
+  return { count, size };
+}

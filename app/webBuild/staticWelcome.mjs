@@ -1,0 +1,150 @@
+// The welcome screen as static HTML and CSS in the page, so a new visitor sees it at first
+// paint, before the bundle has loaded; the app takes over once it draws its own.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { build } from 'esbuild';
+import { exportedAsset } from '../../scripts/webBuildFinish.mjs';
+
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+const APP = path.join(HERE, '..');
+const ASSET = /\.(png|jpe?g|svg|webp|ttf|otf|woff2?)$/;
+
+/**
+ * Bundles the welcome screen for Node: React Native resolves to react-native-web, and every
+ * asset to the address `assetHref` gives it in the exported build.
+ */
+async function bundle(assetHref, outfile) {
+  await build({
+    entryPoints: [path.join(HERE, 'staticWelcome', 'entry.tsx')],
+    absWorkingDir: APP,
+    outfile,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    jsx: 'automatic',
+    logLevel: 'error',
+    alias: { 'react-native': 'react-native-web' },
+    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'],
+    mainFields: ['browser', 'module', 'main'],
+    conditions: ['browser', 'import', 'default'],
+    define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false', 'process.env.EXPO_OS': '"web"' },
+    loader: { '.js': 'jsx' },
+    // Node's own modules stay Node's; CommonJS packages inside an ES module need a require.
+    banner: { js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);" },
+    plugins: [
+      {
+        name: 'exported-assets',
+        setup(builder) {
+          builder.onResolve({ filter: ASSET }, (args) => ({ path: path.resolve(args.resolveDir, args.path), namespace: 'asset' }));
+          builder.onLoad({ filter: /.*/, namespace: 'asset' }, (args) => ({
+            contents: `export default ${JSON.stringify({ uri: assetHref(path.relative(APP, args.path).replace(/^\.\.\/node_modules\//, 'node_modules/')) ?? '' })};`,
+            loader: 'js',
+          }));
+        },
+      },
+    ],
+  });
+}
+
+/**
+ * The page's policy allows no style attributes: each distinct one becomes a class of its own in
+ * the style sheet, added to the element's classes.
+ */
+export function withStyleClasses(html) {
+  const classes = new Map();
+  const markup = html.replace(/<([a-zA-Z][\w-]*)((?:\s+[\w:-]+(?:="[^"]*")?)*)\s*(\/?)>/g, (tag, name, attributes, selfClosing) => {
+    const style = /\sstyle="([^"]*)"/.exec(attributes);
+    if (!style) return tag;
+    if (!classes.has(style[1])) classes.set(style[1], `sw${classes.size}`);
+    const own = classes.get(style[1]);
+    let rest = attributes.replace(style[0], '');
+    const existing = /\sclass="([^"]*)"/.exec(rest);
+    rest = existing ? rest.replace(existing[0], ` class="${existing[1]} ${own}"`) : `${rest} class="${own}"`;
+    return `<${name}${rest}${selfClosing ? ' /' : ''}>`;
+  });
+  const unescape = (text) => text.replace(/&quot;/g, '"').replace(/&#x27;/g, "'").replace(/&amp;/g, '&');
+  const css = [...classes].map(([style, name]) => `.${name}{${unescape(style)}}`).join('');
+  return { html: markup, css };
+}
+
+/**
+ * The rules limited to the page's copy of the welcome screen. Left global, they would stay in the
+ * page beside the app's own rules for the same class names and upset their order of precedence.
+ * The page-wide resets are the app's to set.
+ */
+export function scoped(css) {
+  return [...css.matchAll(/([^{}]+)\{([^{}]*)\}/g)]
+    .filter(([, selectors, body]) => body.trim() && selectors.trim().startsWith('.'))
+    .map(([, selectors, body]) => `${selectors.split(',').map((selector) => `#static-welcome ${selector.trim()}`).join(',')}{${body}}`)
+    .join('');
+}
+
+/** The welcome screen as markup and style sheet; `assetHref` gives an app file's exported address. */
+export async function renderStaticWelcome(assetHref) {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kavri-static-'));
+  try {
+    const outfile = path.join(work, 'welcome.mjs');
+    await bundle(assetHref, outfile);
+    const { renderWelcome } = await import(pathToFileURL(outfile).href);
+    const rendered = renderWelcome();
+    const styled = withStyleClasses(rendered.html);
+    return { html: styled.html, css: scoped(rendered.css + styled.css) };
+  } finally {
+    if (!process.env.KEEP) fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+const FACES = /font-family:(Manrope_\w+)/g;
+
+// Before the first paint: someone with a stored session, on another page than the start, or in
+// another theme than the light one (set by the page's theme script before this) gets the splash
+// while the app starts; a new visitor on the start page gets the welcome screen.
+const START_CHOICE =
+  'try{var root=document.documentElement;if(localStorage.getItem("auth_access_token")||location.pathname!=="/"||root.getAttribute("data-theme")!=="light")root.setAttribute("data-start","splash")}catch(e){}';
+
+const TOGGLES = [
+  '#static-welcome{position:fixed;inset:0;z-index:2;display:flex;flex-direction:column;overflow:hidden}',
+  'html[data-start=splash] #static-welcome,html:not([data-start=splash]) #page-splash{display:none}',
+  '@media (scripting: none){#static-welcome{display:none}}',
+].join('');
+
+const BUNDLE_SCRIPT = /<script src="(\/_expo\/[^"]+\.js)" defer><\/script>/g;
+
+/**
+ * The bundle's scripts, requested once the page has painted instead of with it: the first
+ * screen is already there, and its paint waits for nothing the bundle brings. In their order.
+ */
+function bundleAfterFirstPaint(html) {
+  const sources = [...html.matchAll(BUNDLE_SCRIPT)].map(([, src]) => src);
+  if (sources.length === 0) throw new Error('the page names no bundle scripts');
+  // A page opened in the background draws no frames: the timer starts the bundle there.
+  const loader =
+    `(function(){var started=false;function load(){if(started)return;started=true;${JSON.stringify(sources)}.forEach(function(src){` +
+    'var s=document.createElement("script");s.src=src;s.async=false;document.body.appendChild(s)})}' +
+    'requestAnimationFrame(function(){setTimeout(load)});setTimeout(load,200)})()';
+  return html.replace(BUNDLE_SCRIPT, '').replace('</body>', `<script>${loader}</script></body>`);
+}
+
+/**
+ * The page with the welcome screen drawn into it (build step): the markup over the app's root,
+ * its style sheet with the faces it uses, and the choice between it and the splash.
+ */
+export async function withStaticWelcome(html, dir) {
+  const href = (source) => {
+    const found = exportedAsset(dir, source);
+    if (!found) throw new Error(`the welcome screen draws ${source}, which the export does not hold`);
+    return found;
+  };
+  // Modules the screen imports may name files it never draws (the phones' fonts): those get no address.
+  const { html: markup, css } = await renderStaticWelcome((source) => exportedAsset(dir, source));
+  if (!markup.includes(href('assets/images/logo.svg'))) throw new Error('the welcome screen was drawn without its logo');
+  const faces = [...new Set([...css.matchAll(FACES)].map(([, face]) => face))]
+    .map((face) => `@font-face{font-family:${face};src:url(${href(`webBuild/generated/manrope/${face}.woff2`)}) format("woff2");font-display:fallback}`)
+    .join('');
+  return bundleAfterFirstPaint(html)
+    .replace('</head>', `<style id="static-welcome-style">${faces}${TOGGLES}${css}</style><script>${START_CHOICE}</script></head>`)
+    .replace('<div id="root"></div>', `<div id="static-welcome" aria-hidden="true" inert>${markup}</div><div id="root"></div>`);
+}
