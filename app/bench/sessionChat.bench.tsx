@@ -1,6 +1,7 @@
 // Chat redraw bench (not a test): the session page with 500 messages over a fake service, then
-// timer ticks, then a 2,000-character reply streamed in 200 pieces. Prints how many times each
-// part was drawn per tick and over the whole reply, and the JS time spent.
+// timer ticks, then one reply, then a 2,000-character reply streamed in 200 pieces. Prints how
+// many times each part was drawn per tick, for the reply and over the streamed reply, and the JS
+// time spent.
 // Run: npm run bench --workspace app
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { SessionPages } from '../src/app/routes';
@@ -26,9 +27,9 @@ jest.mock('../src/features/session/presentation/AssistantText', () => {
   const actual = jest.requireActual('../src/features/session/presentation/AssistantText');
   return { ...actual, AssistantText: jest.requireActual('./renderCounts').counted('AssistantText', actual.AssistantText) };
 });
-jest.mock('../src/features/session/presentation/ChatItems', () => {
-  const actual = jest.requireActual('../src/features/session/presentation/ChatItems');
-  return { ...actual, ChatItems: jest.requireActual('./renderCounts').counted('ChatItems', actual.ChatItems) };
+jest.mock('../src/features/session/presentation/ChatList', () => {
+  const actual = jest.requireActual('../src/features/session/presentation/ChatList');
+  return { ...actual, ChatList: jest.requireActual('./renderCounts').counted('ChatList', actual.ChatList) };
 });
 jest.mock('../src/features/session/presentation/ReplyInProgress', () => {
   const actual = jest.requireActual('../src/features/session/presentation/ReplyInProgress');
@@ -91,12 +92,30 @@ async function benchSession(label: string, rich: boolean) {
   expect(screen.getByText('24:00')).toBeTruthy();
 
   const perTick = Object.fromEntries(Object.entries(draws).map(([name, n]) => [name, n / TICKS]));
+
+  // One question and its answer: the page draws the question while it is sent, then the answer.
+  const question = messageJson(MESSAGES + 1, { role: 'user', content: 'Новый вопрос?' });
+  const answer = messageJson(MESSAGES + 2, { role: 'assistant', content: '**Ответ.** Вот что важно:\n\n- пункт' });
+  http.respond(
+    success({ session: sessionJson(7, { remaining_seconds: 1440, messages: [...chatOf(MESSAGES, rich), question, answer] }), assistant_message: answer }),
+  );
+  fireEvent.changeText(screen.getByLabelText('Сообщение'), 'Новый вопрос?');
+  resetDraws();
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Отправить' }));
+    await jest.advanceTimersByTimeAsync(900);
+  });
+  expect(screen.getAllByText('Ответ.').length).toBeGreaterThan(0);
+  const perReply = { ...draws };
   const lines = [
     '',
     `session page with ${MESSAGES} messages, ${label} (first draw and first scroll: ${mountMs.toFixed(0)} ms)`,
     `drawn: ${formulas} formulas, ${codeBlocks} code blocks`,
-    `draws per tick: ${['SessionStatusPill', 'ChatItems', 'ChatBubble', 'AssistantText', 'ComposerBar']
+    `draws per tick: ${['SessionStatusPill', 'ChatList', 'ChatBubble', 'AssistantText', 'ComposerBar']
       .map((name) => `${name} ${perTick[name] ?? 0}`)
+      .join(', ')}`,
+    `draws for one question and its answer: ${['ChatList', 'ChatBubble', 'AssistantText']
+      .map((name) => `${name} ${perReply[name] ?? 0}`)
       .join(', ')}`,
     `JS time per tick over ${TICKS} ticks: median ${median(tickMs).toFixed(2)} ms, max ${Math.max(...tickMs).toFixed(2)} ms`,
     '',
@@ -146,7 +165,7 @@ it(`session page: ${MESSAGES} messages, a reply streamed in ${REPLY_PIECES} piec
   });
   const stored = { ...draws };
 
-  const names = ['ReplyInProgress', 'AssistantText', 'ChatBubble', 'ChatItems', 'ComposerBar', 'SessionStatusPill'];
+  const names = ['ReplyInProgress', 'AssistantText', 'ChatBubble', 'ChatList', 'ComposerBar', 'SessionStatusPill'];
   const lines = [
     '',
     `session page with ${MESSAGES} messages, a ${reply.length}-character reply in ${REPLY_PIECES} pieces, one every ${PIECE_EVERY_MS} ms (${(REPLY_PIECES * PIECE_EVERY_MS) / 1000} s of fake time)`,

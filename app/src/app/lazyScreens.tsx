@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
 import { SplashScreen } from '../features/auth/presentation/SplashScreen';
 
 // The screens a new visitor does not see load when first opened: on the web each is a chunk
@@ -27,6 +27,12 @@ export function preloadWhenIdle(name: LazyScreenName): () => void {
   }
   const timer = setTimeout(() => preloadScreen(name), 1000);
   return () => clearTimeout(timer);
+}
+
+/** Draws `children` and fetches `screen`'s code once the browser is idle after they appear. */
+export function PreloadWhenShown({ screen, children }: { screen: LazyScreenName; children: ReactNode }): ReactNode {
+  useEffect(() => preloadWhenIdle(screen), [screen]);
+  return children;
 }
 
 function suspended<P extends object>(Screen: ComponentType<P>) {

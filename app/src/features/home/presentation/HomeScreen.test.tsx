@@ -8,6 +8,7 @@ import { reviewCardJson } from '../../../testing/progressJsonFixtures';
 import { sessionJson, summaryJson } from '../../../testing/sessionJsonFixtures';
 import { BASE_URL, FakeStudyService } from '../../../testing/fakeStudyService';
 import { HomeScreen } from './HomeScreen';
+import { measureHomeRenders } from './homeRenderProbe';
 
 interface OpenedPage {
   page: string;
@@ -348,6 +349,28 @@ describe('HomeScreen with an active session', () => {
     jest.useFakeTimers({ now: new Date('2025-03-01T10:00:00Z') });
     try {
       await renderLocked({ remaining_seconds: 65 });
+      expect(screen.getByText('До конца осталось 01:05')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(2_000));
+      expect(screen.getByText('До конца осталось 01:03')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('stops the countdown while a page covers home and runs it again on return', async () => {
+    jest.useFakeTimers({ now: new Date('2025-03-01T10:00:00Z') });
+    try {
+      await renderLocked({ remaining_seconds: 65 });
+      fireEvent.press(screen.getByRole('button', { name: 'Открыть' }));
+      await screen.findByText('страница session');
+      const covered = measureHomeRenders();
+      act(() => jest.advanceTimersByTime(5_000));
+      expect(covered.stop().banner ?? 0).toBe(0);
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Закрыть страницу' }));
+      });
+      await settle();
+      // Home reloads the session when the page ends; the service still says 65 seconds.
       expect(screen.getByText('До конца осталось 01:05')).toBeTruthy();
       act(() => jest.advanceTimersByTime(2_000));
       expect(screen.getByText('До конца осталось 01:03')).toBeTruthy();

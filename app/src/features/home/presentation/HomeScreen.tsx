@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { Profiler, useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, Text, View } from 'react-native';
 import { pushPageAndWait } from '../../../app/pageStack';
@@ -50,6 +50,7 @@ interface HomeResources {
 /**
  * The screen's own topics controller, sessions client and ticker, made inside the effect so an
  * effect that runs again gets live ones; the controller and the ticker end with the screen.
+ * The ticker runs only while home is the page in view (see HomeContent).
  */
 function useHomeResources(sessionController: AppSessionController, baseUrl: string): HomeResources | undefined {
   const [resources, setResources] = useState<HomeResources>();
@@ -63,7 +64,6 @@ function useHomeResources(sessionController: AppSessionController, baseUrl: stri
     };
     setResources(owned);
     void owned.topics.bootstrap();
-    owned.ticker.start();
     return () => {
       owned.ticker.dispose();
       owned.topics.dispose();
@@ -98,6 +98,13 @@ function HomeContent({ sessionController, resources }: { sessionController: AppS
   const compact = useCompactWidth();
   // Read again whenever the home screen is back in view: after a review round or a session.
   const dueCards = useDueReviewCards(progress, sessionController.accessToken);
+  // Under a session page the banner is out of sight: its countdown stops until home is back.
+  useFocusEffect(
+    useCallback(() => {
+      ticker.start();
+      return () => ticker.stop();
+    }, [ticker]),
+  );
 
   useEffect(() => {
     void load();

@@ -16,10 +16,12 @@ export interface ChatBubbleProps {
   kind: SessionMessageKind;
   userGradient: GradientSpec;
   accent: string;
+  /** A reply still arriving piece by piece: its passing texts are not kept once drawn. */
+  growing?: boolean;
 }
 
 /** One message: the user's at the right on the topic's gradient, the others at the left as Markdown. */
-export const ChatBubble = memo(function ChatBubble({ content, timeLabel, isUser, kind, userGradient, accent }: ChatBubbleProps) {
+export const ChatBubble = memo(function ChatBubble({ content, timeLabel, isUser, kind, userGradient, accent, growing }: ChatBubbleProps) {
   const styles = useStyles();
   const { width } = useWindowDimensions();
   if (isUser) {
@@ -46,7 +48,7 @@ export const ChatBubble = memo(function ChatBubble({ content, timeLabel, isUser,
             Итог сессии
           </Text>
         ) : null}
-        <LazyAssistantText content={content} accent={accent} />
+        <LazyAssistantText content={content} accent={accent} growing={growing} />
         <Text style={[styles.time, { color: accent }]}>{timeLabel}</Text>
       </View>
     </View>

@@ -26,6 +26,7 @@ export function ReplyInProgress({ runtime, appearance }: { runtime: SessionRunti
       kind={SessionMessageKind.chat}
       userGradient={appearance.userBubbleGradient}
       accent={appearance.accent}
+      growing
     />
   );
 }

@@ -56,6 +56,21 @@ function heldAnswer(http: FakeHttpClient) {
   return (response: HttpResponse) => act(async () => release(response));
 }
 
+type Drawn = ReturnType<typeof screen.toJSON>;
+
+/** Every text on the page in the order of the drawn tree. */
+function textsInOrder(): string[] {
+  const texts: string[] = [];
+  const walk = (node: Drawn | string) => {
+    if (node === null) return;
+    if (typeof node === 'string') texts.push(node);
+    else if (Array.isArray(node)) node.forEach(walk);
+    else node.children?.forEach(walk);
+  };
+  walk(screen.toJSON());
+  return texts;
+}
+
 const send = () => fireEvent.press(screen.getByRole('button', { name: 'Отправить' }));
 const composerValue = () => screen.getByLabelText('Сообщение').props.value;
 
@@ -170,9 +185,10 @@ describe('SessionScreen', () => {
     const { sent } = await openSession(sessionAnswer({ status: 'paused', input_enabled: false, remaining_seconds: 247 }));
     expect(screen.getByText('Пауза')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Продолжить таймер, осталось 04:07' })).toBeTruthy();
-    const tree = JSON.stringify(screen.toJSON());
-    expect(tree.indexOf(PAUSE_NOTICE)).toBeGreaterThan(-1);
-    expect(tree.indexOf(PAUSE_NOTICE)).toBeLessThan(tree.indexOf('message 1'));
+    // The chat list is drawn from its end, so what sits at its top comes last in the tree.
+    const texts = textsInOrder();
+    expect(texts).toContain(PAUSE_NOTICE);
+    expect(texts.indexOf(PAUSE_NOTICE)).toBeGreaterThan(texts.indexOf('message 1'));
 
     const field = screen.getByPlaceholderText('Сначала продолжите таймер');
     expect(field.props.editable).toBe(false);
@@ -261,15 +277,19 @@ describe('SessionScreen', () => {
       fireEvent(chat(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } } });
       fireEvent(chat(), 'contentSizeChange', 390, contentHeight);
     };
-    const scrollAt = (y: number) => fireEvent.scroll(chat(), { nativeEvent: { contentOffset: { x: 0, y } } });
+    const scrollAt = (y: number) =>
+      fireEvent.scroll(chat(), {
+        nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 390, height: 2000 }, layoutMeasurement: { width: 390, height: 600 } },
+      });
     const reply = () =>
       sessionAnswer({ messages: [messageJson(1), messageJson(2, { role: 'user', content: 'вопрос' }), messageJson(3)] });
 
+    // The list is drawn from its end: offsets count up from the newest message.
     it.each([
-      ['at the end', 1400, true],
-      ['160 px above the end', 1240, true],
-      ['more than 160 px above the end', 1200, false],
-    ])('follows a reply for a reader %s: %s', async (_case, offset, follows) => {
+      ['at the end', 0, { animated: false, y: 0 }],
+      ['160 px above the end', 160, { animated: true, y: 0 }],
+      ['more than 160 px above the end', 200, undefined],
+    ])('a reply for a reader %s', async (_case, offset, scroll) => {
       const { http } = await openSession(sessionAnswer());
       layOut(2000);
       await settle(1000);
@@ -282,7 +302,8 @@ describe('SessionScreen', () => {
       await settle();
       fireEvent(chat(), 'contentSizeChange', 390, 2600);
       await settle(1000);
-      if (follows) expect(scrollTo).toHaveBeenCalledWith({ y: 2000, animated: true });
+      if (scroll) expect(scrollTo).toHaveBeenCalledWith(scroll);
+      // The list itself keeps the messages on screen in place while the reply is added below.
       else expect(scrollTo).not.toHaveBeenCalled();
     });
 
@@ -310,7 +331,7 @@ describe('SessionScreen', () => {
       else expect(scrollTo).not.toHaveBeenCalled();
     });
 
-    it('loads the older page once near the top and keeps the visible messages in place', async () => {
+    it('loads the older page once near the top, at the far end of the list', async () => {
       const { http, sent } = await openSession(
         sessionAnswer({ history_has_more: true, history_cursor_session_id: 5, history_messages: [messageJson(20)] }),
       );
@@ -319,10 +340,10 @@ describe('SessionScreen', () => {
       scrollTo.mockClear();
 
       const answer = heldAnswer(http);
-      scrollAt(100);
+      scrollAt(1300);
       expect(sent()).toHaveLength(1);
-      scrollAt(40);
-      scrollAt(30);
+      scrollAt(1360);
+      scrollAt(1370);
       expect(sent()).toEqual(['GET /api/v1/sessions/7', 'GET /api/v1/sessions/7/history']);
       expect(http.lastRequest.url).toMatch(/\?before_session_id=5$/);
       expect(screen.getByText('Подгружаем историю...')).toBeTruthy();
@@ -331,8 +352,9 @@ describe('SessionScreen', () => {
       expect(screen.queryByText('Подгружаем историю...')).toBeNull();
       expect(screen.getByText('message 18')).toBeTruthy();
       fireEvent(chat(), 'contentSizeChange', 390, 2500);
-      // The offset when the load began (40) moves down by the 500 px the page added.
-      expect(scrollTo).toHaveBeenCalledWith({ y: 540, animated: false });
+      await settle(1000);
+      // Added above the messages on screen, the page leaves their offset from the end alone.
+      expect(scrollTo).not.toHaveBeenCalled();
     });
   });
 });

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppRoutes, SessionPages, type AppNavigation, type SessionPageParams } from '../../../app/routes';
 import { serviceBaseUrl } from '../../../core/config';
@@ -18,7 +18,7 @@ import { SessionRuntimeController } from '../application/sessionRuntimeControlle
 import { SessionsApiClient } from '../data/sessionsApiClient';
 import { SessionConfig } from '../domain/sessionConfig';
 import { StudySessionStatus } from '../domain/studySession';
-import { ChatItems } from './ChatItems';
+import { ChatList } from './ChatList';
 import { isNearEnd, isNearTop, type ScrollMetrics } from './chatScrollRules';
 import { assistantTextModule } from './LazyAssistantText';
 import { ComposerBar } from './ComposerBar';
@@ -86,7 +86,7 @@ function SessionPage({ runtime, inputs }: { runtime: SessionRuntimeController; i
   const session = view.session;
   const topic = session?.topic ?? inputs.topic;
   const theme = useAppTheme();
-  const appearance = useMemo(() => sessionAppearance(topic, theme), [topic, theme]);
+  const appearance = sessionAppearance(topic, theme);
   // A tap on the timer notification of another session opens that one; this session is already in view.
   useTimerNotifications(runtime, (sessionId) => {
     if (mounted.current && runtime.session?.id !== sessionId) navigation.push(SessionPages.session, { existingSessionId: sessionId });
@@ -98,11 +98,10 @@ function SessionPage({ runtime, inputs }: { runtime: SessionRuntimeController; i
   const scroll = useChatScroll(mounted, (metrics) => {
     if (canLoadOlder(metrics)) void loadMoreHistory.current();
   });
+  // The older page goes to the far end of the list, above what is on screen, which stays put.
   loadMoreHistory.current = async () => {
     if (!canLoadOlder(scroll.metrics())) return;
-    const before = scroll.holdPosition();
     await runtime.loadMoreHistory();
-    if (mounted.current && before) scroll.restorePosition(before);
   };
 
   // Reacting to the runtime: snack bars, following the end, leaving for the completion page.
@@ -125,9 +124,11 @@ function SessionPage({ runtime, inputs }: { runtime: SessionRuntimeController; i
         scroll.scheduleScrollToBottom(false, FIRST_SCROLL_ATTEMPTS);
       }
       // A growing reply is followed by the same rule as a new message: only a reader at the end.
+      // Anyone else keeps the messages on screen where they are.
       const replyLength = runtime.streamingReply?.length ?? 0;
-      if (replyLength > lastReplyLength && initialScrollDone && isNearEnd(scroll.metrics())) {
-        scroll.scheduleScrollToBottom(true, GROWTH_FOLLOW_ATTEMPTS);
+      if (replyLength > lastReplyLength && initialScrollDone) {
+        if (isNearEnd(scroll.metrics())) scroll.scheduleScrollToBottom(true, GROWTH_FOLLOW_ATTEMPTS);
+        else scroll.keepInView();
       }
       lastReplyLength = replyLength;
       if (liveCount !== lastLiveMessageCount) {
@@ -136,6 +137,8 @@ function SessionPage({ runtime, inputs }: { runtime: SessionRuntimeController; i
         if (nearEnd) {
           if (initialScrollDone) scroll.scheduleScrollToBottom(true, FOLLOW_ATTEMPTS);
           else scroll.scheduleScrollToBottom(false, FIRST_SCROLL_ATTEMPTS);
+        } else {
+          scroll.keepInView();
         }
       }
       if (!completionOpened && held?.status === StudySessionStatus.finished && held.summary && mounted.current) {
@@ -180,33 +183,30 @@ function SessionPage({ runtime, inputs }: { runtime: SessionRuntimeController; i
   const stopReply = useCallback(() => void runtime.stopReply(), [runtime]);
 
   const [barHeight, setBarHeight] = useState(0);
+  // The room under the newest message follows the bar (the counter line comes and goes); a
+  // reader of older messages keeps them where they are meanwhile.
+  const barHeightChanged = useCallback(
+    (height: number) => {
+      if (!isNearEnd(scroll.metrics())) scroll.keepInView();
+      setBarHeight(height);
+    },
+    [scroll],
+  );
   const finished = session?.status === StudySessionStatus.finished;
 
   let body;
   if (session) {
     body = (
-      <ScrollView
-        ref={scroll.scrollRef}
-        style={styles.fill}
-        contentContainerStyle={[styles.chat, { paddingBottom: barHeight + 16 }]}
-        onScroll={scroll.onScroll}
-        onLayout={scroll.onLayout}
-        onContentSizeChange={scroll.onContentSizeChange}
-        scrollEventThrottle={16}
-        bounces
-        alwaysBounceVertical
-        keyboardShouldPersistTaps="handled"
-        accessibilityLabel="Чат сессии"
-      >
-        <ChatItems
-          messages={view.messages}
-          isLoadingHistory={view.isLoadingHistory}
-          isPaused={view.isPaused}
-          isSending={view.isSending}
-          appearance={appearance}
-          replyInProgress={replyInProgress}
-        />
-      </ScrollView>
+      <ChatList
+        messages={view.messages}
+        isLoadingHistory={view.isLoadingHistory}
+        isPaused={view.isPaused}
+        isSending={view.isSending}
+        appearance={appearance}
+        replyInProgress={replyInProgress}
+        bottomInset={barHeight + 10}
+        scroll={scroll}
+      />
     );
   } else if (view.isLoading) {
     body = <SessionLoadingState accent={appearance.accent} />;
@@ -219,7 +219,7 @@ function SessionPage({ runtime, inputs }: { runtime: SessionRuntimeController; i
       appearance={appearance}
       topBar={<SessionTopBar appearance={appearance} isPaused={view.isPaused} runtime={runtime} onBack={goBack} />}
       body={body}
-      onBarHeight={setBarHeight}
+      onBarHeight={barHeightChanged}
       bottomBar={
         finished ? (
           <SummaryPreparingBar summaryStatus={session.summaryStatus} errorMessage={view.errorMessage} accent={appearance.accent} />
@@ -279,6 +279,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
   fill: { flex: 1 },
   column: { flex: 1, width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
-  chat: { paddingHorizontal: 14, paddingTop: 14, gap: 12 },
   bottomBar: { position: 'absolute', left: 12, right: 12, bottom: 0 },
 });

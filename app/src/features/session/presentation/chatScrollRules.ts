@@ -1,4 +1,8 @@
-/** Where the chat list stands: its offset from the top, the content's and the viewport's heights. */
+/**
+ * Where the chat list stands. The list is drawn from its end (newest message at the bottom), so
+ * `offset` is the distance scrolled up from the end; `contentHeight` and `viewportHeight` are the
+ * heights of the content and of the visible part.
+ */
 export interface ScrollMetrics {
   offset: number;
   contentHeight: number;
@@ -18,18 +22,9 @@ export function maxScrollExtent(metrics: ScrollMetrics): number {
 
 /** True without a position yet (nothing to lose), else within 160 px of the end. */
 export function isNearEnd(metrics: ScrollMetrics | undefined): boolean {
-  return metrics === undefined || metrics.offset >= maxScrollExtent(metrics) - FOLLOW_WITHIN_PX;
+  return metrics === undefined || metrics.offset <= FOLLOW_WITHIN_PX;
 }
 
 export function isNearTop(metrics: ScrollMetrics | undefined): boolean {
-  return metrics !== undefined && metrics.offset <= LOAD_OLDER_WITHIN_PX;
-}
-
-/**
- * The offset that keeps the visible messages in place after content grew above them: the old
- * offset moved by the growth of the scroll extent, within the new extent.
- */
-export function keptOffset(before: { offset: number; maxExtent: number }, newMaxExtent: number): number {
-  const moved = before.offset + (newMaxExtent - before.maxExtent);
-  return Math.min(Math.max(0, moved), newMaxExtent);
+  return metrics !== undefined && metrics.offset >= maxScrollExtent(metrics) - LOAD_OLDER_WITHIN_PX;
 }

@@ -1,4 +1,5 @@
 import type { AppThemeData } from '../../../core/theme/appTheme';
+import type { AppPalette } from '../../../core/theme/palettes';
 import { withAlpha } from '../../../core/theme/colorMath';
 import { diagonalGradient, horizontalGradient, verticalGradient, type GradientSpec } from '../../../core/theme/gradients';
 import { TopicIcons, type TopicGlyph } from '../../topics/data/topicIcons';
@@ -19,7 +20,29 @@ export interface SessionAppearance {
   background: GradientSpec;
 }
 
+// Every session answer carries a new copy of its topic; a page keeps its colours (and with them
+// every chat bubble's props) while the theme, the title, the icon and the style's id stay the same.
+const APPEARANCES_KEPT = 16;
+const appearances = new WeakMap<AppPalette, Map<string, SessionAppearance>>();
+
+/** The colours of the topic's page, the same object for every copy of the same-looking topic. */
 export function sessionAppearance(topic: SessionTopicSnapshot | undefined, theme: AppThemeData): SessionAppearance {
+  let kept = appearances.get(theme.palette);
+  if (!kept) {
+    kept = new Map();
+    appearances.set(theme.palette, kept);
+  }
+  const key = topic ? `${topic.style.id}\u0000${topic.iconKey}\u0000${topic.title}` : '';
+  let appearance = kept.get(key);
+  if (!appearance) {
+    appearance = appearanceOf(topic, theme);
+    if (kept.size >= APPEARANCES_KEPT) kept.clear();
+    kept.set(key, appearance);
+  }
+  return appearance;
+}
+
+function appearanceOf(topic: SessionTopicSnapshot | undefined, theme: AppThemeData): SessionAppearance {
   const p = theme.palette;
   const style = topic?.style;
   const title = topic?.title ?? 'Сессия';

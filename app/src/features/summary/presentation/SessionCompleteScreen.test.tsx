@@ -44,15 +44,16 @@ describe('SessionCompleteScreen', () => {
     expect(screen.getByText('Повторить глаголы')).toBeTruthy();
   });
 
-  it('draws formulas and code in key points and next steps as the chat does', async () => {
+  it('draws formulas and code in the overview, key points and next steps as the chat does', async () => {
     await open(
       finishedSession({
-        summary: summaryJson({ key_points: ['Теорема: $a^2 + b^2 = c^2$'], next_steps: ['Вызови `math.hypot(3, 4)` и сверь с $\\sqrt{25}$'] }),
+        summary: summaryJson({ overview: 'Разбирали $\\pi r^2$.', key_points: ['Теорема: $a^2 + b^2 = c^2$'], next_steps: ['Вызови `math.hypot(3, 4)` и сверь с $\\sqrt{25}$'] }),
       }),
     );
     await act(async () => {
       await mathTypesetterModule.load();
     });
+    expect(screen.getByRole('image', { name: '\\pi r^2' })).toBeTruthy();
     expect(screen.getByRole('image', { name: 'a^2 + b^2 = c^2' })).toBeTruthy();
     expect(screen.getByRole('image', { name: '\\sqrt{25}' })).toBeTruthy();
     expect(screen.getByText('math.hypot(3, 4)')).toBeTruthy();

@@ -61,10 +61,8 @@ export function SessionCompleteScreen({ session, config }: SessionCompleteScreen
         <Text style={[text.headlineMedium, styles.title]} accessibilityRole="header">
           Сессия завершена!
         </Text>
-        <Text style={[withWeight(text.bodyLarge, 600), styles.overview]}>
-          {/* An empty overview still takes its line. */}
-          {summary ? summary.overview || ' ' : NO_SUMMARY_OVERVIEW}
-        </Text>
+        {/* An empty overview still takes its line. */}
+        <RichInlineText style={[withWeight(text.bodyLarge, 600), styles.overview]} text={summary ? summary.overview || ' ' : NO_SUMMARY_OVERVIEW} />
 
         <AppSurfaceCard radius={24} padding={{ horizontal: 18, vertical: 6 }}>
           <SummaryInfoRow icon="timelapse" accent={accent} label="Продолжительность" value={`${session.durationMinutes} мин`} />
