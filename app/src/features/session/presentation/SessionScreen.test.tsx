@@ -308,9 +308,9 @@ describe('SessionScreen', () => {
     });
 
     it.each([
-      ['at the end', 1400, true],
-      ['more than 160 px above the end', 1200, false],
-    ])('follows a growing reply only for a reader %s', async (_case, offset, follows) => {
+      ['160 px above the end', 160, { animated: true, y: 0 }],
+      ['more than 160 px above the end', 200, undefined],
+    ])('follows a growing reply only for a reader %s', async (_case, offset, scroll) => {
       const { http } = await openSession(sessionAnswer());
       layOut(2000);
       await settle(1000);
@@ -327,7 +327,7 @@ describe('SessionScreen', () => {
       fireEvent(chat(), 'contentSizeChange', 390, 2200);
       body.delta(' и вторая');
       await settle(1000);
-      if (follows) expect(scrollTo).toHaveBeenCalledWith({ y: 1600, animated: true });
+      if (scroll) expect(scrollTo).toHaveBeenCalledWith(scroll);
       else expect(scrollTo).not.toHaveBeenCalled();
     });
 
