@@ -55,9 +55,12 @@ describe('theme contrast', () => {
     expect(failures(palettes[name])).toEqual([]);
   });
 
-  it('the high-contrast variant adds an outline to text fields that reads on the page', () => {
-    const p = palettes.lightContrast;
-    for (const background of [p.pageTop, p.pageBottom]) expect(contrastRatio(p.fieldOutline, background)).toBeGreaterThanOrEqual(3);
+  it.each<ThemeName>(['lightContrast', 'darkContrast'])('%s outlines text fields so they read on the page and on cards', (name) => {
+    const p = palettes[name];
+    for (const background of [p.pageTop, p.pageBottom, p.surface]) {
+      expect(contrastRatio(p.fieldOutline, background)).toBeGreaterThanOrEqual(3);
+      expect(contrastRatio(p.focusRing, background)).toBeGreaterThanOrEqual(3);
+    }
   });
 
   it('the light theme keeps its original look, text levels the high-contrast variant exists for', () => {
