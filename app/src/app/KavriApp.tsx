@@ -20,9 +20,19 @@ import { AuthApiClient } from '../features/auth/data/authApiClient';
 import { AuthScreen } from '../features/auth/presentation/AuthScreen';
 import { SplashScreen } from '../features/auth/presentation/SplashScreen';
 import { OnboardingScreen } from '../features/onboarding/presentation/OnboardingScreen';
-import { AppRoutes, SessionPages, StartPages, linkingFor, type AppStackParamList } from './routes';
+import { AppRoutes, ProgressPages, SessionPages, StartPages, linkingFor, type AppStackParamList } from './routes';
 import { watchForAppUpdates } from './appUpdates';
-import { HomeScreen, PreloadWhenShown, preloadWhenIdle, ProfileScreen, ReviewScreen, SessionCompleteScreen, SessionScreen } from './lazyScreens';
+import {
+  HomeScreen,
+  PreloadWhenShown,
+  preloadWhenIdle,
+  ProfileScreen,
+  ProgressScreen,
+  ReviewScreen,
+  SessionCompleteScreen,
+  SessionScreen,
+  TopicSessionsScreen,
+} from './lazyScreens';
 import { dismissPageSplash } from './pageSplash';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
@@ -135,6 +145,10 @@ function AppFrame({ controller, status }: { controller: AppSessionController; st
                 <Stack.Screen name={AppRoutes.profile}>{() => <ProfileScreen controller={controller} />}</Stack.Screen>
                 <Stack.Screen name={AppRoutes.review}>
                   {({ route }) => <ReviewScreen session={controller} topicId={route.params?.topicId} />}
+                </Stack.Screen>
+                <Stack.Screen name={AppRoutes.progress}>{() => <ProgressScreen session={controller} />}</Stack.Screen>
+                <Stack.Screen name={ProgressPages.topicSessions}>
+                  {({ route }) => <TopicSessionsScreen session={controller} topicId={route.params.topicId} title={route.params.title} />}
                 </Stack.Screen>
                 <Stack.Screen name={SessionPages.session}>
                   {({ route }) => <SessionScreen sessionController={controller} {...route.params} />}
