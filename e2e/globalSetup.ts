@@ -10,5 +10,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   await ensureWebBuild();
   const service = await startServiceProcess();
   process.env.KAVRI_E2E_BASE_URL = service.baseUrl;
+  // Tests that need a past they cannot wait for (a session begun minutes ago) move it there.
+  process.env.KAVRI_E2E_DB_PATH = service.dbPath;
   return () => service.stop();
 }

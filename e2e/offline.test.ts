@@ -18,7 +18,7 @@ async function serviceWorkerReady(page: import('@playwright/test').Page) {
   });
 }
 
-test('after one visit the app opens with no network and says it is offline', async ({ page, context, request }, testInfo) => {
+test('after one visit the app opens with no network, says it is offline and comes back with the network', async ({ page, context, request }, testInfo) => {
   const token = await registerAccount(request, 'Ира', uniqueEmail('offline'), 'long-enough-1');
   await storeToken(page, token);
   await page.goto('/');
@@ -36,7 +36,7 @@ test('after one visit the app opens with no network and says it is offline', asy
   } finally {
     await context.setOffline(false);
   }
-  await page.getByRole('button', { name: 'Повторить' }).click();
+  // Back online, the app signs in again by itself.
   await expect(page.getByRole('button', { name: 'Профиль' })).toBeVisible();
 });
 

@@ -87,3 +87,24 @@ test('a code reply of the offline coach is a highlighted block whose code the co
   await keepScreenshot(page, testInfo, 'code-copied');
   await expect(page.getByRole('button', { name: 'Скопировать код' })).toBeVisible({ timeout: 5_000 });
 });
+
+test('a formula the learner wrote is typeset in the reply and on the completion screen', async ({ page, request }, testInfo) => {
+  await openSessionOn(page, request, 'Математика');
+  const question = 'Как решить квадратное уравнение $x^2 - 5x + 6 = 0$?';
+  await composer(page).fill(question);
+  await composer(page).press('Enter');
+  // The learner's own bubble keeps the text as typed; the reply quotes it typeset.
+  await expect(page.getByText(question, { exact: true })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'x^2 - 5x + 6 = 0', exact: true }).first()).toBeVisible();
+
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await page.getByRole('button', { name: 'Завершить' }).first().click();
+  await page.getByRole('button', { name: 'Завершить' }).last().click();
+  await expect(page.getByText('Сессия завершена!')).toBeVisible({ timeout: 30_000 });
+  // The overview, the key point and the next step each quote the question.
+  const formulas = page.getByRole('img', { name: 'x^2 - 5x + 6 = 0', exact: true });
+  await expect(formulas).toHaveCount(3);
+  await expect(page.getByText(/\$/)).toHaveCount(0);
+  await formulas.first().scrollIntoViewIfNeeded();
+  await keepScreenshot(page, testInfo, 'maths-summary');
+});

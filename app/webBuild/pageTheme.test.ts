@@ -10,13 +10,20 @@ const script = [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[
 /** Runs the page's own theme script in a fake page; gives the theme it names. */
 function themeOfPage(kept: string | null, dark: boolean, moreContrast: boolean): string | null {
   const attributes = new Map<string, string>();
+  const bar = new Map<string, string>();
   const window = {
     matchMedia: (query: string) => ({ matches: query.includes('color-scheme: dark') ? dark : query.includes('contrast: more') && moreContrast }),
   };
   const localStorage = { getItem: () => kept };
-  const document = { documentElement: { setAttribute: (name: string, value: string) => attributes.set(name, value) } };
+  const document = {
+    documentElement: { setAttribute: (name: string, value: string) => attributes.set(name, value) },
+    querySelector: () => ({ setAttribute: (name: string, value: string) => bar.set(name, value) }),
+  };
   new Function('window', 'localStorage', 'document', script)(window, localStorage, document);
-  return attributes.get('data-theme') ?? null;
+  const theme = attributes.get('data-theme') as ThemeName | undefined;
+  // the browser's bars take the top of that theme's page
+  if (theme) expect(bar.get('content')?.toLowerCase()).toBe(palettes[theme].pageTop.toLowerCase());
+  return theme ?? null;
 }
 
 describe("the page's theme before the bundle loads", () => {
@@ -42,7 +49,7 @@ describe("the page's theme before the bundle loads", () => {
       },
     };
     const set = jest.fn();
-    new Function('window', 'localStorage', 'document', script)(window, localStorage, { documentElement: { setAttribute: set } });
+    new Function('window', 'localStorage', 'document', script)(window, localStorage, { documentElement: { setAttribute: set }, querySelector: () => null });
     expect(set).toHaveBeenCalledWith('data-theme', 'darkContrast');
   });
 });

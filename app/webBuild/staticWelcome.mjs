@@ -101,9 +101,30 @@ const FACES = /font-family:(Manrope_\w+)/g;
 
 // Before the first paint: someone with a stored session, on another page than the start, or in
 // another theme than the light one (set by the page's theme script before this) gets the splash
-// while the app starts; a new visitor on the start page gets the welcome screen.
-const START_CHOICE =
-  'try{var root=document.documentElement;if(localStorage.getItem("auth_access_token")||location.pathname!=="/"||root.getAttribute("data-theme")!=="light")root.setAttribute("data-start","splash")}catch(e){}';
+// while the app starts; a new visitor on the start page gets the welcome screen. A stored
+// session opens on home, so its code is fetched alongside the bundle instead of after it.
+function startChoice(homeFiles) {
+  const links = homeFiles.map(({ href, as, type }) =>
+    `p(${JSON.stringify(href)},"${as}"${type ? `,"${type}"` : ''})`,
+  );
+  const preloadHome = links.length
+    ? 'if(token){var p=function(h,a,t){var l=document.createElement("link");l.rel="preload";l.as=a;l.href=h;' +
+      'if(t){l.type=t;l.crossOrigin="anonymous"}document.head.appendChild(l)};' +
+      `${links.join(';')}}`
+    : '';
+  return (
+    'try{var root=document.documentElement,token=localStorage.getItem("auth_access_token");' +
+    preloadHome +
+    'if(token||location.pathname!=="/"||root.getAttribute("data-theme")!=="light")root.setAttribute("data-start","splash")}catch(e){}'
+  );
+}
+
+/** What home needs first: its chunk, if the build split it off. */
+function homeFilesOf(dir) {
+  const folder = path.join(dir, '_expo', 'static', 'js', 'web');
+  const chunk = fs.existsSync(folder) ? fs.readdirSync(folder).find((file) => /^HomeScreen-[0-9a-f]+\.js$/.test(file)) : undefined;
+  return chunk ? [{ href: `/_expo/static/js/web/${chunk}`, as: 'script' }] : [];
+}
 
 const TOGGLES = [
   '#static-welcome{position:fixed;inset:0;z-index:2;display:flex;flex-direction:column;overflow:hidden}',
@@ -145,6 +166,6 @@ export async function withStaticWelcome(html, dir) {
     .map((face) => `@font-face{font-family:${face};src:url(${href(`webBuild/generated/manrope/${face}.woff2`)}) format("woff2");font-display:fallback}`)
     .join('');
   return bundleAfterFirstPaint(html)
-    .replace('</head>', `<style id="static-welcome-style">${faces}${TOGGLES}${css}</style><script>${START_CHOICE}</script></head>`)
+    .replace('</head>', `<style id="static-welcome-style">${faces}${TOGGLES}${css}</style><script>${startChoice(homeFilesOf(dir))}</script></head>`)
     .replace('<div id="root"></div>', `<div id="static-welcome" aria-hidden="true" inert>${markup}</div><div id="root"></div>`);
 }

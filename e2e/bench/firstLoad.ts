@@ -134,13 +134,18 @@ async function measureWithWorker(baseUrl: string, storedToken: string | undefine
     await page.addInitScript(watchFirstLoad);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', NETWORK);
+    // With no network there is nothing to slow down; the two emulations would overrule each other.
     if (offline) await context.setOffline(true);
+    else await cdp.send('Network.emulateNetworkConditions', NETWORK);
     const counter = countBytes(cdp);
     await page.goto(baseUrl, { waitUntil: 'commit' });
-    await page.waitForFunction((mark) => (window as unknown as { firstLoadMarks?: Marks }).firstLoadMarks?.[mark] !== undefined, target, {
-      timeout: 90_000,
-    });
+    await page
+      .waitForFunction((mark) => (window as unknown as { firstLoadMarks?: Marks }).firstLoadMarks?.[mark] !== undefined, target, {
+        timeout: 30_000,
+      })
+      .catch(async (err: unknown) => {
+        throw new Error(`${String(err)}\nthe page shows: ${(await page.locator('body').innerText()).slice(0, 400)}`);
+      });
     const run = { marks: await readMarks(page), bytes: counter.bytes(), responses: counter.responses() };
     await context.close();
     return run;

@@ -6,6 +6,8 @@ import { root, webDir } from '../../scripts/lib.mjs';
 
 export interface ServiceProcess {
   baseUrl: string;
+  /** The service's SQLite file. */
+  dbPath: string;
   /** Stops the service and removes its database. */
   stop(): Promise<void>;
 }
@@ -16,13 +18,14 @@ export interface ServiceProcess {
  */
 export async function startServiceProcess(env: Record<string, string> = {}): Promise<ServiceProcess> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kavri-e2e-'));
+  const dbPath = path.join(dataDir, 'kavri.sqlite');
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(root, 'service'),
     env: {
       ...process.env,
       PORT: '0',
       HOST: '127.0.0.1',
-      KAVRI_DB_PATH: path.join(dataDir, 'kavri.sqlite'),
+      KAVRI_DB_PATH: dbPath,
       KAVRI_WEB_DIR: webDir,
       KAVRI_AUTH_RATE_LIMIT: '100000',
       KAVRI_LLM_BASE_URL: '',
@@ -53,6 +56,7 @@ export async function startServiceProcess(env: Record<string, string> = {}): Pro
 
   return {
     baseUrl,
+    dbPath,
     async stop() {
       if (child.exitCode === null) {
         await new Promise<void>((resolve) => {

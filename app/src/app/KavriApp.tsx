@@ -20,9 +20,19 @@ import { AuthApiClient } from '../features/auth/data/authApiClient';
 import { AuthScreen } from '../features/auth/presentation/AuthScreen';
 import { SplashScreen } from '../features/auth/presentation/SplashScreen';
 import { OnboardingScreen } from '../features/onboarding/presentation/OnboardingScreen';
-import { AppRoutes, SessionPages, StartPages, linkingFor, type AppStackParamList } from './routes';
+import { AppRoutes, ProgressPages, SessionPages, StartPages, linkingFor, type AppStackParamList } from './routes';
 import { watchForAppUpdates } from './appUpdates';
-import { HomeScreen, preloadWhenIdle, ProfileScreen, ReviewScreen, SessionCompleteScreen, SessionScreen } from './lazyScreens';
+import {
+  HomeScreen,
+  PreloadWhenShown,
+  preloadWhenIdle,
+  ProfileScreen,
+  ProgressScreen,
+  ReviewScreen,
+  SessionCompleteScreen,
+  SessionScreen,
+  TopicSessionsScreen,
+} from './lazyScreens';
 import { dismissPageSplash } from './pageSplash';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
@@ -102,10 +112,12 @@ function StatusFrame({ controller }: { controller: AppSessionController }) {
 function AppFrame({ controller, status }: { controller: AppSessionController; status: AppSessionStatus }) {
   const theme = useAppTheme();
   const navigationTheme = useMemo(() => AppTheme.navigation(theme), [theme]);
-  // The next screen the user is likely to need, fetched while nothing else happens.
+  // Signed in, the session screen is the next one likely needed; fetched while nothing else
+  // happens. (Home is fetched from the sign-in screen, not the welcome screen, whose first load
+  // should carry nothing more.)
   useEffect(() => {
-    if (status === AppSessionStatus.loading) return undefined;
-    return preloadWhenIdle(status === AppSessionStatus.authenticated ? 'session' : 'home');
+    if (status !== AppSessionStatus.authenticated) return undefined;
+    return preloadWhenIdle('session');
   }, [status]);
   return (
     <View style={styles.frame}>
@@ -121,7 +133,11 @@ function AppFrame({ controller, status }: { controller: AppSessionController; st
             ) : status === AppSessionStatus.unauthenticated ? (
               <>
                 <Stack.Screen name={StartPages.onboarding}>{() => <OnboardingScreen controller={controller} />}</Stack.Screen>
-                <Stack.Screen name={AppRoutes.auth}>{() => <AuthScreen controller={controller} />}</Stack.Screen>
+                <Stack.Screen name={AppRoutes.auth}>{() => (
+                    <PreloadWhenShown screen="home">
+                      <AuthScreen controller={controller} />
+                    </PreloadWhenShown>
+                  )}</Stack.Screen>
               </>
             ) : (
               <>
@@ -129,6 +145,10 @@ function AppFrame({ controller, status }: { controller: AppSessionController; st
                 <Stack.Screen name={AppRoutes.profile}>{() => <ProfileScreen controller={controller} />}</Stack.Screen>
                 <Stack.Screen name={AppRoutes.review}>
                   {({ route }) => <ReviewScreen session={controller} topicId={route.params?.topicId} />}
+                </Stack.Screen>
+                <Stack.Screen name={AppRoutes.progress}>{() => <ProgressScreen session={controller} />}</Stack.Screen>
+                <Stack.Screen name={ProgressPages.topicSessions}>
+                  {({ route }) => <TopicSessionsScreen session={controller} topicId={route.params.topicId} title={route.params.title} />}
                 </Stack.Screen>
                 <Stack.Screen name={SessionPages.session}>
                   {({ route }) => <SessionScreen sessionController={controller} {...route.params} />}

@@ -1,6 +1,6 @@
 import { getStateFromPath, type NavigationState, type PartialState } from '@react-navigation/native';
 import { AppSessionStatus } from '../features/auth/application/appSessionController';
-import { AppRoutes, SessionPages, linkingFor } from './routes';
+import { AppRoutes, ProgressPages, SessionPages, linkingFor } from './routes';
 
 type State = PartialState<NavigationState>;
 
@@ -24,20 +24,27 @@ describe('signed-in web addresses', () => {
     // Session pages carry records: a plain address, never their params, until the session exists.
     [[AppRoutes.home, SessionPages.session], '/session'],
     [[AppRoutes.home, { name: SessionPages.session, params: { existingSessionId: 42, topicId: 4, durationMinutes: 20 } }], '/session/42'],
-    [[AppRoutes.home, SessionPages.complete], '/session/complete'],
+    [[AppRoutes.home, { name: SessionPages.complete, params: { session: { id: 7, durationMinutes: 25 } } }], '/session/7/complete'],
+    [[AppRoutes.home, { name: SessionPages.complete, params: { sessionId: 8 } }], '/session/8/complete'],
+    [[AppRoutes.home, AppRoutes.progress], '/progress'],
+    [[AppRoutes.home, AppRoutes.progress, { name: ProgressPages.topicSessions, params: { topicId: 3 } }], '/progress/topics/3'],
   ])('gives %j the address %s', (pages, path) => {
     expect(pathOf(stack(...pages))).toBe(path);
   });
 
-  it('reopens a session by its address over the home page', () => {
-    expect(stateOf('/session/42')?.routes.map((route) => [route.name, route.params])).toEqual([
+  it.each([
+    ['/session/42', SessionPages.session, { existingSessionId: 42 }],
+    ['/session/42/complete', SessionPages.complete, { sessionId: 42 }],
+    ['/progress/topics/3', ProgressPages.topicSessions, { topicId: 3 }],
+  ])('reopens %s by its address over the home page', (path, name, params) => {
+    expect(stateOf(path)?.routes.map((route) => [route.name, route.params])).toEqual([
       [AppRoutes.home, undefined],
-      [SessionPages.session, { existingSessionId: 42 }],
+      [name, params],
     ]);
   });
 
   // An address no page claims opens the frame's first page: the home screen.
-  it.each(['/session', '/session/complete', '/session/abc'])('claims no page for %s', (path) => {
+  it.each(['/session', '/session/complete', '/session/abc', '/session/abc/complete'])('claims no page for %s', (path) => {
     expect(stateOf(path)).toBeUndefined();
     expect(stateOf('/profile')?.routes.at(-1)?.name).toBe(AppRoutes.profile);
   });

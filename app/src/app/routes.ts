@@ -11,7 +11,20 @@ export const AppRoutes = {
   home: '/home',
   profile: '/profile',
   review: '/review',
+  progress: '/progress',
 } as const;
+
+/** Pages pushed over the progress screen. */
+export const ProgressPages = {
+  /** One topic's finished sessions. */
+  topicSessions: 'topicSessions',
+} as const;
+
+export interface TopicSessionsPageParams {
+  topicId: number;
+  /** Shown in the header until the list names it. */
+  title?: string;
+}
 
 /** The first page of the frame while loading or signed out (no route name of their own). */
 export const StartPages = {
@@ -37,9 +50,13 @@ export interface SessionPageParams {
   config?: SessionConfig;
 }
 
-/** The finished session to show and the configuration handed on to the next session. */
+/**
+ * The finished session to show and the configuration handed on to the next session. Opened from
+ * its address (a reload, a shared link) it has only the id and loads the session itself.
+ */
 export interface SessionCompletePageParams {
-  session: StudySession;
+  session?: StudySession;
+  sessionId?: number;
   config?: SessionConfig;
 }
 
@@ -51,6 +68,8 @@ export type AppStackParamList = {
   [AppRoutes.profile]: undefined;
   /** All due cards, or one topic's. */
   [AppRoutes.review]: { topicId?: number } | undefined;
+  [AppRoutes.progress]: undefined;
+  [ProgressPages.topicSessions]: TopicSessionsPageParams;
   [SessionPages.session]: SessionPageParams;
   [SessionPages.complete]: SessionCompletePageParams;
 };
@@ -59,16 +78,20 @@ export type AppNavigation = NativeStackNavigationProp<AppStackParamList>;
 
 const path = (route: string) => route.replace(/^\//, '');
 
-// Session pages carry records, which an address cannot hold. The session page's address holds
-// only its session's id once the session exists ("/session/42"), and a reload of it reopens that
-// session over the home screen. Before that, and on the completion page, the address is plain:
-// a reload of it opens the home screen (an address the frame does not know), which resumes the
-// active session from its banner.
+// Session pages carry records, which an address cannot hold, so their addresses hold only the
+// session's id: "/session/42" once the session exists (a reload reopens it over the home
+// screen), and "/session/42/complete" for its completion page (a reload or a shared link loads
+// that session's summary). Before the session exists the address is plain: a reload of it opens
+// the home screen (an address the frame does not know), which resumes the active session.
 const SESSION_PATH = 'session/:existingSessionId(\\d+)';
-const COMPLETE_PATH = '/session/complete';
+const COMPLETE_PATH = 'session/:sessionId(\\d+)/complete';
 
 function sessionPagePath(route: { name: string; params?: object }): string | undefined {
-  if (route.name === SessionPages.complete) return COMPLETE_PATH;
+  if (route.name === SessionPages.complete) {
+    const params = route.params as SessionCompletePageParams | undefined;
+    const id = params?.sessionId ?? params?.session?.id;
+    return id === undefined ? '/home' : `/session/${id}/complete`;
+  }
   if (route.name !== SessionPages.session) return undefined;
   const id = (route.params as SessionPageParams | undefined)?.existingSessionId;
   return id === undefined ? '/session' : `/session/${id}`;
@@ -109,7 +132,10 @@ export function linkingFor(status: AppSessionStatus): LinkingOptions<AppStackPar
             [AppRoutes.home]: path(AppRoutes.home),
             [AppRoutes.profile]: path(AppRoutes.profile),
             [AppRoutes.review]: { path: path(AppRoutes.review), parse: { topicId: Number } },
+            [AppRoutes.progress]: path(AppRoutes.progress),
+            [ProgressPages.topicSessions]: { path: 'progress/topics/:topicId(\\d+)', parse: { topicId: Number } },
             [SessionPages.session]: { path: SESSION_PATH, parse: { existingSessionId: Number } },
+            [SessionPages.complete]: { path: COMPLETE_PATH, parse: { sessionId: Number } },
           },
         },
       };

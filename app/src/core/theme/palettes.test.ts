@@ -6,7 +6,7 @@ type Check = { what: string; fg: (p: AppPalette) => string; on: (p: AppPalette) 
 
 // Where each colour is drawn, and the WCAG AA ratio it needs there: 4.5 for text, 3 for icons,
 // indicators, outlines and focus rings. Translucent surfaces are measured as painted on the page.
-const pageAndCards = (p: AppPalette) => [p.surface, p.pageTop, p.pageBottom, composite(withAlpha(p.surface, 0.94), p.pageTop)];
+const pageAndCards = (p: AppPalette) => [p.surface, p.surfaceRaised, p.pageTop, p.pageBottom, composite(withAlpha(p.surface, 0.94), p.pageTop)];
 const CHECKS: Check[] = [
   { what: 'main text', fg: (p) => p.ink, on: (p) => [...pageAndCards(p), p.accentSoft, p.errorSurface, p.warningSurface, p.sessionTopTint, p.sessionBottom], min: 4.5 },
   { what: 'secondary text', fg: (p) => p.textSecondary, on: (p) => [...pageAndCards(p), p.sessionTopTint, p.sessionBottom], min: 4.5 },

@@ -52,6 +52,8 @@ export interface AppPalette {
   surface: string;
   /** Text fields (which sit on cards as often as on the page). */
   fieldFill: string;
+  /** What floats above the page and its cards: dialogs, pop-up menus. */
+  surfaceRaised: string;
   /** Pale orange: icon boxes, selected choices, the slider's empty track. */
   accentSoft: string;
   /** The icon box of a disabled settings row. */
@@ -125,6 +127,7 @@ export const lightPalette: AppPalette = Object.freeze<AppPalette>({
   glowCoolOpacity: 0.08,
   surface: AppColors.white,
   fieldFill: AppColors.white,
+  surfaceRaised: AppColors.white,
   accentSoft: AppColors.paleOrange,
   disabledBox: AppColors.disabledTileBox,
   errorSurface: AppColors.errorBoxBackground,
@@ -209,6 +212,7 @@ export const darkPalette: AppPalette = Object.freeze<AppPalette>({
   glowCoolOpacity: 0.16,
   surface: '#2C211C',
   fieldFill: '#3A2C25',
+  surfaceRaised: '#3A2C25',
   accentSoft: '#4A2A18',
   disabledBox: '#3A2F2A',
   errorSurface: '#45202A',

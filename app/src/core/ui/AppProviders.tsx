@@ -31,7 +31,7 @@ export function AppProviders({ children, initialMetrics, appearance = appearance
   const chosen = useChosenThemeName(appearance);
   const name = themeName ?? chosen;
   const theme = useMemo(() => AppTheme.of(name), [name]);
-  useLayoutEffect(() => markDocumentTheme(name), [name]);
+  useLayoutEffect(() => markDocumentTheme(name, theme.palette), [name, theme]);
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <PaperProvider theme={theme} settings={{ rippleEffectEnabled: false }}>

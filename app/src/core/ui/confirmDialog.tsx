@@ -111,7 +111,7 @@ export function ConfirmDialogHost() {
 
 const useStyles = themedStyles((p) => ({
   centre: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 1, justifyContent: 'center' },
-  dialog: { backgroundColor: p.surface, borderRadius: 24 },
+  dialog: { backgroundColor: p.surfaceRaised, borderRadius: 24 },
   title: { marginTop: 24 },
   text: { color: p.textSecondary },
 }));

@@ -1,3 +1,4 @@
+import { contrastRatio } from '../../core/theme/colorMath';
 import { CodeHighlightColors, RichTextColors, codeHighlightColor } from '../../core/theme/richTextColors';
 import { highlightCode } from './codeHighlighter';
 import { tokensFromHighlightHtml } from './highlightHtml';
@@ -45,22 +46,9 @@ describe('highlightCode', () => {
   });
 });
 
-/** WCAG contrast ratio of two "#rrggbb" colours. */
-function contrast(a: string, b: string): number {
-  const luminance = (hex: string) => {
-    const [r, g, bl] = [1, 3, 5].map((i) => {
-      const v = parseInt(hex.slice(i, i + 2), 16) / 255;
-      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
-  };
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-}
-
 it.each(Object.entries({ ...CodeHighlightColors, plain: RichTextColors.codeText, label: RichTextColors.codeLabel }))(
   'the %s colour meets 4.5:1 on the code panel',
   (_role, color) => {
-    expect(contrast(color, RichTextColors.codePanel)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(color, RichTextColors.codePanel)).toBeGreaterThanOrEqual(4.5);
   },
 );

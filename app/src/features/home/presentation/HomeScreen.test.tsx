@@ -341,7 +341,7 @@ describe('HomeScreen with an active session', () => {
     expect(opened).toHaveLength(1);
     expect(opened[0].page).toBe(page);
     const params = opened[0].params;
-    if (page === 'complete') expect((params as SessionCompletePageParams).session.summary).toBeDefined();
+    if (page === 'complete') expect((params as SessionCompletePageParams).session?.summary).toBeDefined();
     else expect((params as SessionPageParams).existingSessionId).toBe(5);
   });
 

@@ -17,6 +17,8 @@ import { useNotificationTaps } from '../../notifications/presentation/useNotific
 import { ProgressApiClient } from '../../progress/data/progressApiClient';
 import { ReviewDueCard } from '../../progress/presentation/ReviewDueCard';
 import { useDueReviewCards } from '../../progress/presentation/useDueReviewCards';
+import { ProgressHomeCard } from '../../progress/presentation/ProgressHomeCard';
+import { useWeekProgress } from '../../progress/presentation/useWeekProgress';
 import { SessionsApiClient } from '../../session/data/sessionsApiClient';
 import { SessionsApiException } from '../../session/data/sessionsApiException';
 import { SessionTopicSnapshot } from '../../session/domain/sessionTopicSnapshot';
@@ -98,6 +100,7 @@ function HomeContent({ sessionController, resources }: { sessionController: AppS
   const compact = useCompactWidth();
   // Read again whenever the home screen is back in view: after a review round or a session.
   const dueCards = useDueReviewCards(progress, sessionController.accessToken);
+  const week = useWeekProgress(progress, sessionController.accessToken);
   // Under a session page the banner is out of sight: its countdown stops until home is back.
   useFocusEffect(
     useCallback(() => {
@@ -238,6 +241,7 @@ function HomeContent({ sessionController, resources }: { sessionController: AppS
       <Profiler id="activeTopics" onRender={onHomeRender}>
         <ActiveTopicsCard topics={topics} locked={activeSession !== undefined} flows={flows} onOpenTopic={openSession} />
       </Profiler>
+      <ProgressHomeCard week={week} onOpen={() => navigation.navigate(AppRoutes.progress)} />
       <ReviewDueCard due={dueCards} onOpen={() => navigation.navigate(AppRoutes.review)} />
     </ScrollView>
   );

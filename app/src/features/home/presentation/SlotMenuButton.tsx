@@ -88,7 +88,7 @@ export function SlotMenuButton({ onChangeTopic, onClear, onEdit, onArchive, acce
 }
 
 const useStyles = themedStyles((p) => ({
-  menu: { borderRadius: 18, backgroundColor: p.surface },
+  menu: { borderRadius: 18, backgroundColor: p.surfaceRaised },
   button: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   entry: { color: p.ink },
 }));

@@ -8,6 +8,7 @@ import { manropeStyle, withWeight } from '../../../core/theme/appTypography';
 import { themedStyles, useAppTheme } from '../../../core/theme/useAppTheme';
 import { showSnackBar } from '../../../core/ui/snackBar';
 import { useListenable } from '../../../core/ui/useListenable';
+import { useOnlineAgain } from '../../../core/ui/useOnlineAgain';
 import { AppLogo } from '../../../shared/widgets/AppLogo';
 import { AppScreen } from '../../../shared/widgets/AppScreen';
 import { AppSurfaceCard } from '../../../shared/widgets/AppSurfaceCard';
@@ -73,6 +74,8 @@ export function OnboardingScreen({ controller }: { controller: AppSessionControl
 }
 
 function OfflineNotice({ onRetry }: { onRetry: () => void }) {
+  // The start-up runs again by itself once the network is back.
+  useOnlineAgain(onRetry);
   const theme = useAppTheme();
   const styles = useStyles();
   const palette = theme.palette;

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import type { AppNavigation } from '../../../app/routes';
+import { AppRoutes, type AppNavigation } from '../../../app/routes';
 import { appearanceSettings } from '../../../core/theme/appearanceServices';
 import { withWeight } from '../../../core/theme/appTypography';
 import { themedStyles, useAppTheme } from '../../../core/theme/useAppTheme';
@@ -209,6 +209,13 @@ export function ProfileScreen({ controller }: { controller: AppSessionController
             </View>
           ))}
         </View>
+        <AppSurfaceCard radius={20} padding={{ horizontal: 16, vertical: 12 }} onTap={() => navigation.navigate(AppRoutes.progress)} accessibilityLabel="Весь прогресс">
+          <View style={styles.progressLink}>
+            <MaterialIcons name="insights" size={22} color={palette.accentText} />
+            <Text style={[withWeight(theme.textTheme.bodyLarge, 700), styles.progressText]}>Весь прогресс</Text>
+            <MaterialIcons name="chevron-right" size={24} color={palette.textHint} />
+          </View>
+        </AppSurfaceCard>
         <SettingsCard rows={settings} />
         <SettingsCard rows={dataRows} />
         <Pressable
@@ -236,6 +243,8 @@ const useStyles = themedStyles((p) => ({
   email: { color: p.textSecondary },
   stats: { flexDirection: 'row', gap: 12 },
   stat: { flex: 1 },
+  progressLink: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  progressText: { flex: 1 },
   logout: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 14, borderRadius: 18 },
   logoutBusy: { opacity: 0.6 },
   logoutText: { color: p.dangerText },

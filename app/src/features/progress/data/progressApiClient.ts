@@ -5,6 +5,8 @@ import { objectElements, optionalBool, requireBool } from '../../../core/jsonFie
 import { ReviewCard } from '../domain/reviewCard';
 import type { ReviewGrade } from '../domain/reviewGrade';
 import { StudyStats } from '../domain/studyStats';
+import { FinishedSession, type FinishedSessionsPage } from '../domain/finishedSession';
+import { StudyProgress } from '../domain/studyProgress';
 import { SESSIONS_CONNECTION } from '../../session/data/sessionsApiClient';
 import { ProgressApiException } from './progressApiException';
 
@@ -37,6 +39,30 @@ export class ProgressApiClient {
     const data = await this.transport.requestData({ method: 'GET', path: '/api/v1/stats', token: accessToken });
     if (!isJsonObject(data.stats)) throw this.transport.invalidPayload('Invalid stats payload.');
     return StudyStats.fromJson(data.stats);
+  }
+
+  /** Focused time per day of the last `days` days in the zone (an IANA name), streaks and topic totals. */
+  async fetchProgress(accessToken: string, options: { days: number; timeZone: string }): Promise<StudyProgress> {
+    const query = `?days=${options.days}&time_zone=${encodeURIComponent(options.timeZone)}`;
+    const data = await this.transport.requestData({ method: 'GET', path: `/api/v1/progress${query}`, token: accessToken });
+    if (!isJsonObject(data.progress)) throw this.transport.invalidPayload('Invalid progress payload.');
+    return StudyProgress.fromJson(data.progress);
+  }
+
+  /** A page of finished sessions, newest first, of one topic when given; `beforeId` asks for older ones. */
+  async fetchFinishedSessions(accessToken: string, options: { topicId?: number; beforeId?: number } = {}): Promise<FinishedSessionsPage> {
+    const params = [
+      options.topicId === undefined ? undefined : `topic_id=${options.topicId}`,
+      options.beforeId === undefined ? undefined : `before_id=${options.beforeId}`,
+    ].filter((p) => p !== undefined);
+    const query = params.length ? `?${params.join('&')}` : '';
+    const data = await this.transport.requestData({ method: 'GET', path: `/api/v1/sessions/finished${query}`, token: accessToken });
+    if (!Array.isArray(data.sessions)) throw this.transport.invalidPayload('Invalid finished sessions payload.');
+    const next = data.next_before_id;
+    return Object.freeze({
+      sessions: Object.freeze(objectElements(data.sessions).map((json) => FinishedSession.fromJson(json))),
+      nextBeforeId: typeof next === 'number' ? next : undefined,
+    });
   }
 
   /** The cards due now, of one topic when given. */

@@ -1,8 +1,7 @@
-const pluralRules = new Intl.PluralRules('ru');
+import { russianPlural } from '../../../core/text/russianPlural';
 
 /** "1 карточка", "3 карточки", "5 карточек"; with `more`, "20+ карточек". */
 export function cardCountText(count: number, more = false): string {
-  const form = pluralRules.select(count);
-  const word = form === 'one' ? 'карточка' : form === 'few' ? 'карточки' : 'карточек';
-  return `${count}${more ? '+' : ''} ${more ? 'карточек' : word}`;
+  const word = more ? 'карточек' : russianPlural(count, ['карточка', 'карточки', 'карточек']);
+  return `${count}${more ? '+' : ''} ${word}`;
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { SessionPages } from '../../../app/routes';
 import type { JsonObject } from '../../../core/json';
-import { success } from '../../../testing/fakeHttpClient';
+import { failure, success } from '../../../testing/fakeHttpClient';
 import { signedInController } from '../../../testing/appSessionFixtures';
 import { sessionJson, summaryJson } from '../../../testing/sessionJsonFixtures';
 import { StudySession } from '../../session/domain/studySession';
@@ -44,15 +44,16 @@ describe('SessionCompleteScreen', () => {
     expect(screen.getByText('Повторить глаголы')).toBeTruthy();
   });
 
-  it('draws formulas and code in key points and next steps as the chat does', async () => {
+  it('draws formulas and code in the overview, key points and next steps as the chat does', async () => {
     await open(
       finishedSession({
-        summary: summaryJson({ key_points: ['Теорема: $a^2 + b^2 = c^2$'], next_steps: ['Вызови `math.hypot(3, 4)` и сверь с $\\sqrt{25}$'] }),
+        summary: summaryJson({ overview: 'Разбирали $\\pi r^2$.', key_points: ['Теорема: $a^2 + b^2 = c^2$'], next_steps: ['Вызови `math.hypot(3, 4)` и сверь с $\\sqrt{25}$'] }),
       }),
     );
     await act(async () => {
       await mathTypesetterModule.load();
     });
+    expect(screen.getByRole('image', { name: '\\pi r^2' })).toBeTruthy();
     expect(screen.getByRole('image', { name: 'a^2 + b^2 = c^2' })).toBeTruthy();
     expect(screen.getByRole('image', { name: '\\sqrt{25}' })).toBeTruthy();
     expect(screen.getByText('math.hypot(3, 4)')).toBeTruthy();
@@ -98,5 +99,18 @@ describe('SessionCompleteScreen', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'На главную' })));
     expect(screen.getByText(HOME_TEXT)).toBeTruthy();
     expect(screen.queryByText('Сессия завершена!')).toBeNull();
+  });
+
+  it('opened from its address loads the session it names; an unknown one shows the error with «Повторить»', async () => {
+    const { http, controller } = await signedInController();
+    http.requests.length = 0;
+    http.respond(failure('NOT_FOUND', 'Сессия не найдена.', {}, 404));
+    renderSessionPages(controller, SessionPages.complete, { sessionId: 7 });
+    expect(await screen.findByText('Сессия не найдена.')).toBeTruthy();
+
+    http.respond(success({ session: sessionJson(7, { status: 'finished', remaining_seconds: 0, input_enabled: false, summary: summaryJson() }) }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Повторить' })));
+    expect(await screen.findByText('Разобрали времена глаголов.')).toBeTruthy();
+    expect(http.requests.map((r) => `${r.method} ${new URL(r.url).pathname}`)).toEqual(['GET /api/v1/sessions/7', 'GET /api/v1/sessions/7']);
   });
 });

@@ -16,6 +16,10 @@ import { GradientButton, GradientButtonTone } from '../../../shared/widgets/Grad
 import type { AppSessionController } from '../../auth/application/appSessionController';
 import { TopicIcons } from '../../topics/data/topicIcons';
 import { useTopicColors } from '../../topics/presentation/useTopicColors';
+import type { SessionConfig } from '../../session/domain/sessionConfig';
+import type { StudySession } from '../../session/domain/studySession';
+import { SessionErrorState, SessionLoadingState } from '../../session/presentation/SessionBodyStates';
+import { useCompletedSession } from './useCompletedSession';
 
 export interface SessionCompleteScreenProps extends SessionCompletePageParams {
   sessionController: AppSessionController;
@@ -23,8 +27,26 @@ export interface SessionCompleteScreenProps extends SessionCompletePageParams {
 
 const NO_SUMMARY_OVERVIEW = 'Отличная работа. Сессия завершена и итог уже собран в краткую сводку.';
 
-/** The result of a finished session, drawn from the session alone; no service call. */
-export function SessionCompleteScreen({ session, config }: SessionCompleteScreenProps) {
+/**
+ * The result of a finished session. Opened with the session (after finishing) it makes no
+ * service call; opened from its address it loads the session by its id first.
+ */
+export function SessionCompleteScreen({ session, sessionId, config, sessionController }: SessionCompleteScreenProps) {
+  const loaded = useCompletedSession(sessionController, session, sessionId);
+  const p = useAppTheme().palette;
+  if (loaded.session) return <CompletedSession session={loaded.session} config={config} />;
+  return (
+    <AppScreen scrollable={false}>
+      {loaded.failed ? (
+        <SessionErrorState message={loaded.message} onRetry={loaded.retry} />
+      ) : (
+        <SessionLoadingState accent={p.sessionBlueText} />
+      )}
+    </AppScreen>
+  );
+}
+
+function CompletedSession({ session, config }: { session: StudySession; config?: SessionConfig }) {
   const navigation = useNavigation<AppNavigation>();
   const theme = useAppTheme();
   const styles = useStyles();
@@ -61,10 +83,8 @@ export function SessionCompleteScreen({ session, config }: SessionCompleteScreen
         <Text style={[text.headlineMedium, styles.title]} accessibilityRole="header">
           Сессия завершена!
         </Text>
-        <Text style={[withWeight(text.bodyLarge, 600), styles.overview]}>
-          {/* An empty overview still takes its line. */}
-          {summary ? summary.overview || ' ' : NO_SUMMARY_OVERVIEW}
-        </Text>
+        {/* An empty overview still takes its line. */}
+        <RichInlineText style={[withWeight(text.bodyLarge, 600), styles.overview]} text={summary ? summary.overview || ' ' : NO_SUMMARY_OVERVIEW} />
 
         <AppSurfaceCard radius={24} padding={{ horizontal: 18, vertical: 6 }}>
           <SummaryInfoRow icon="timelapse" accent={accent} label="Продолжительность" value={`${session.durationMinutes} мин`} />
