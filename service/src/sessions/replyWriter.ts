@@ -26,9 +26,16 @@ export async function writeReply(
   onText?: (piece: string) => void,
 ): Promise<string> {
   const context = await buildReplyContext(ctx.db, session, ctx.clock.now());
+  // One signal of this reply's own, aborted by a halt or by the service closing: combining the
+  // service-long signal with AbortSignal.any for every reply would keep each one alive with it.
   const halt = new AbortController();
+  const onClose = () => halt.abort('closed');
+  ctx.background.signal.addEventListener('abort', onClose, { once: true });
+  if (ctx.background.signal.aborted) onClose();
   const halted = new Promise<never>((_resolve, reject) => {
-    halt.signal.addEventListener('abort', () => reject(new AssistantError('ответ остановлен')), { once: true });
+    halt.signal.addEventListener('abort', () => {
+      if (halt.signal.reason !== 'closed') reject(new AssistantError('ответ остановлен'));
+    });
   });
   halted.catch(() => undefined);
   let sent = '';
@@ -42,10 +49,9 @@ export async function writeReply(
   };
   const watch = watchReply(ctx, session.id, leaseToken, (why) => halt.abort(why));
   try {
-    const signal = AbortSignal.any([ctx.background.signal, halt.signal]);
     const reply = await ctx.background.within(
       // A provider that ignores its signal must not keep a stopped reply going either.
-      Promise.race([ctx.assistant.reply({ ...context, signal, onText: forward }), halted]),
+      Promise.race([ctx.assistant.reply({ ...context, signal: halt.signal, onText: forward }), halted]),
       sessionSettings.replyGuardMs,
       'ответ готовится слишком долго',
     );
@@ -63,6 +69,7 @@ export async function writeReply(
     throw assistantUnavailable(traceId, safeReason(err, 'внутренняя ошибка ассистента'));
   } finally {
     watch.stop();
+    ctx.background.signal.removeEventListener('abort', onClose);
   }
 }
 

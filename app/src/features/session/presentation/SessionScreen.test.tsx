@@ -307,6 +307,30 @@ describe('SessionScreen', () => {
       else expect(scrollTo).not.toHaveBeenCalled();
     });
 
+    it.each([
+      ['160 px above the end', 160, { animated: true, y: 0 }],
+      ['more than 160 px above the end', 200, undefined],
+    ])('follows a growing reply only for a reader %s', async (_case, offset, scroll) => {
+      const { http } = await openSession(sessionAnswer());
+      layOut(2000);
+      await settle(1000);
+      const body = new FakeStreamBody();
+      http.respondStream(body);
+      fireEvent.changeText(screen.getByLabelText('Сообщение'), 'вопрос');
+      send();
+      await settle(1000);
+      scrollAt(offset);
+      scrollTo.mockClear();
+
+      body.delta('Первая часть');
+      await settle();
+      fireEvent(chat(), 'contentSizeChange', 390, 2200);
+      body.delta(' и вторая');
+      await settle(1000);
+      if (scroll) expect(scrollTo).toHaveBeenCalledWith(scroll);
+      else expect(scrollTo).not.toHaveBeenCalled();
+    });
+
     it('loads the older page once near the top, at the far end of the list', async () => {
       const { http, sent } = await openSession(
         sessionAnswer({ history_has_more: true, history_cursor_session_id: 5, history_messages: [messageJson(20)] }),
