@@ -109,8 +109,10 @@ async function main(): Promise<void> {
       { name: 'GET /api/v1/review/due?topic_id', url: `/api/v1/review/due?topic_id=${PRESET_TOPICS[0].id}` },
       { name: 'GET /api/v1/progress (84 days)', url: '/api/v1/progress?days=84&time_zone=Europe%2FMoscow' },
       { name: 'GET /api/v1/progress (366 days)', url: '/api/v1/progress?days=366&time_zone=Europe%2FMoscow' },
-      { name: 'GET /api/v1/sessions/finished', url: '/api/v1/sessions/finished' },
-      { name: 'GET /api/v1/sessions/finished?topic_id', url: `/api/v1/sessions/finished?topic_id=${PRESET_TOPICS[0].id}` },
+      // A page holds all the small user's sessions (10, or 2 of the topic) but a full 20 of the
+      // large user's: part of the difference is the answer's own size.
+      { name: 'GET /api/v1/sessions/finished (10|20)', url: '/api/v1/sessions/finished' },
+      { name: 'GET /api/v1/sessions/finished?topic (2|20)', url: `/api/v1/sessions/finished?topic_id=${PRESET_TOPICS[0].id}` },
     ];
     const timeRound = async (url: string, token: string): Promise<number> => {
       const start = process.hrtime.bigint();

@@ -5,6 +5,7 @@ import { failure, success } from '../../../testing/fakeHttpClient';
 import { signedInController } from '../../../testing/appSessionFixtures';
 import { sessionJson, summaryJson } from '../../../testing/sessionJsonFixtures';
 import { StudySession } from '../../session/domain/studySession';
+import { SUMMARY_POLL_MS } from './useCompletedSession';
 import { HOME_TEXT, renderSessionPages } from '../../session/presentation/testing/sessionPages';
 import { mathTypesetterModule } from '../../../shared/richText/richTextModules';
 
@@ -112,5 +113,31 @@ describe('SessionCompleteScreen', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Повторить' })));
     expect(await screen.findByText('Разобрали времена глаголов.')).toBeTruthy();
     expect(http.requests.map((r) => `${r.method} ${new URL(r.url).pathname}`)).toEqual(['GET /api/v1/sessions/7', 'GET /api/v1/sessions/7']);
+  });
+
+  it('opened from its address while the summary is being written shows it once it is ready', async () => {
+    jest.useFakeTimers();
+    try {
+      const { http, controller } = await signedInController();
+      http.requests.length = 0;
+      const finished = { status: 'finished', remaining_seconds: 0, input_enabled: false };
+      http.respond(success({ session: sessionJson(7, { ...finished, summary_status: 'pending', summary: null }) }));
+      renderSessionPages(controller, SessionPages.complete, { sessionId: 7 });
+      expect(await screen.findByText('Отличная работа. Сессия завершена и итог уже собран в краткую сводку.')).toBeTruthy();
+
+      http.respond(success({ session: sessionJson(7, { ...finished, summary_status: 'ready', summary: summaryJson() }) }));
+      await act(async () => {
+        jest.advanceTimersByTime(SUMMARY_POLL_MS);
+      });
+      expect(await screen.findByText('Разобрали времена глаголов.')).toBeTruthy();
+      expect(http.requests.map((r) => `${r.method} ${new URL(r.url).pathname}`)).toEqual(['GET /api/v1/sessions/7', 'GET /api/v1/sessions/7']);
+      // Ready: no further reads.
+      await act(async () => {
+        jest.advanceTimersByTime(3 * SUMMARY_POLL_MS);
+      });
+      expect(http.requests).toHaveLength(2);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -8,6 +8,8 @@ import { SessionsApiException } from '../../session/data/sessionsApiException';
 import { StudySessionStatus, type StudySession } from '../../session/domain/studySession';
 
 const LOAD_FAILED = 'Не удалось загрузить сессию';
+/** How often a session whose summary is still being written is read again. */
+export const SUMMARY_POLL_MS = 3000;
 
 export interface CompletedSessionState {
   session?: StudySession;
@@ -18,8 +20,9 @@ export interface CompletedSessionState {
 
 /**
  * The finished session the completion page shows: the one it was given, or the one its address
- * names, read from the service. Another user's id fails like any unknown session; a session
- * that is still running opens its session page instead.
+ * names, read from the service (again every few seconds while its summary is being written).
+ * Another user's id fails like any unknown session; a session that is still running opens its
+ * session page instead.
  */
 export function useCompletedSession(
   controller: AppSessionController,
@@ -36,12 +39,18 @@ export function useCompletedSession(
   useEffect(() => {
     if (given || id === undefined) return;
     let live = true;
+    let poll: ReturnType<typeof setTimeout> | undefined;
     setError(undefined);
     client.fetchSession(id, controller.accessToken ?? '').then(
       (loaded) => {
         if (!live) return;
-        if (loaded.status !== StudySessionStatus.finished) navigation.replace(SessionPages.session, { existingSessionId: loaded.id });
-        else setSession(loaded);
+        if (loaded.status !== StudySessionStatus.finished) {
+          navigation.replace(SessionPages.session, { existingSessionId: loaded.id });
+          return;
+        }
+        setSession(loaded);
+        // Opened right after the finish: the summary follows once it is written.
+        if (!loaded.summary && loaded.summaryStatus === 'pending') poll = setTimeout(() => setAttempt((n) => n + 1), SUMMARY_POLL_MS);
       },
       (err: unknown) => {
         if (live) setError(err instanceof SessionsApiException ? err.message : LOAD_FAILED);
@@ -49,6 +58,7 @@ export function useCompletedSession(
     );
     return () => {
       live = false;
+      if (poll) clearTimeout(poll);
     };
   }, [client, controller, given, id, navigation, attempt]);
 
