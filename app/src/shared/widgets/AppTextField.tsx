@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import { useState, type Ref } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type ReturnKeyTypeOptions, type TextInputProps } from 'react-native';
 import { withAlpha } from '../../core/theme/colorMath';
 import { softShadow } from '../../core/theme/softShadow';
@@ -61,9 +61,10 @@ export function AppTextField({
   // A one-line input cuts its placeholder; the hint is drawn as wrapping text under the input
   // instead, and keeps its room while the field has text, so the pill does not jump.
   const drawnHint = !multiline;
+  const [focused, setFocused] = useState(false);
 
   return (
-    <View style={[styles.pill, drawnHint && { backgroundColor: decoration.fillColor, borderRadius: decoration.borderRadius }]}>
+    <View style={[styles.pill, focused && styles.focused, drawnHint && { backgroundColor: decoration.fillColor, borderRadius: decoration.borderRadius }]}>
       {drawnHint ? (
         <Text
           style={[text, { color: decoration.hintStyle.color }, padding, value.length > 0 && styles.hidden]}
@@ -91,6 +92,8 @@ export function AppTextField({
         maxLength={maxLength}
         editable={editable}
         onSubmitEditing={onSubmitEditing}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         submitBehavior={multiline ? 'newline' : onSubmitEditing && inputAction === 'next' ? 'submit' : 'blurAndSubmit'}
         selectionColor={theme.palette.accent}
         cursorColor={theme.palette.accent}
@@ -118,9 +121,10 @@ const useStyles = themedStyles((p) => ({
     borderRadius: 999,
     backgroundColor: withAlpha(p.fieldFill, 0.96),
     ...softShadow(p.shadow.s12, 10, 18, -14),
-    // Where the theme outlines fields (high contrast), the pill carries it.
-    ...(p.fieldOutline === 'transparent' ? {} : { borderWidth: 1.5, borderColor: p.fieldOutline }),
+    // Where the theme outlines fields (high contrast), the pill carries it, in the focus colour while typing.
+    ...(p.fieldOutline === 'transparent' ? {} : { borderWidth: 2, borderColor: p.fieldOutline }),
   },
+  focused: p.fieldOutline === 'transparent' ? {} : { borderColor: p.focusRing },
   input: {
     borderWidth: 0,
     // The browser's focus ring would draw the outline the field must not have.

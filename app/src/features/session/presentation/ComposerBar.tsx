@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { Platform, Text, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
 import { graphemeLength, limitGraphemes } from '../../../core/text/graphemes';
 import type { TextEditingController } from '../../../core/textEditingController';
@@ -15,6 +14,17 @@ const LINE_HEIGHT = 16 * 1.35;
 const MAX_LINES = 4;
 const VERTICAL_PADDING = (SEND_BUTTON_SIZE - LINE_HEIGHT) / 2;
 const MAX_HEIGHT = LINE_HEIGHT * MAX_LINES + VERTICAL_PADDING * 2;
+
+// A phone's field grows with its text by itself; a browser's text area does not. Measuring it
+// after each keystroke would lay out the whole page: where CSS sizes it to its content it does
+// so (between the field's least and greatest heights), elsewhere it grows by its line breaks.
+const webSizesToContent = Platform.OS === 'web' && typeof CSS !== 'undefined' && CSS.supports?.('field-sizing', 'content') === true;
+
+/** The field's height from its line breaks alone, for browsers that cannot size it themselves. */
+export function lineBreakHeight(text: string): number {
+  const lines = text.split('\n').length;
+  return Math.min(MAX_HEIGHT, Math.max(SEND_BUTTON_SIZE, lines * LINE_HEIGHT + VERTICAL_PADDING * 2));
+}
 
 export interface ComposerBarProps {
   /** The typed text; owned by the screen, never by the composer. */
@@ -42,9 +52,6 @@ export function ComposerBar({ controller, enabled, isSending, maxLength, gradien
   const palette = usePalette();
   useListenable(controller);
   const text = controller.text;
-  // A phone's field grows with its text by itself; a browser's text area needs its height set.
-  const [webHeight, setWebHeight] = useState(SEND_BUTTON_SIZE);
-  const grownHeight = text === '' ? SEND_BUTTON_SIZE : Math.min(MAX_HEIGHT, Math.max(SEND_BUTTON_SIZE, webHeight));
   const allowed = canSend(enabled, isSending, text);
   const send = () => {
     if (canSend(enabled, isSending, controller.text)) onSend();
@@ -76,16 +83,18 @@ export function ComposerBar({ controller, enabled, isSending, maxLength, gradien
           accessibilityHint={enabled ? undefined : 'Сначала продолжите таймер'}
           accessibilityState={{ disabled: !enabled }}
           multiline
-          {...(Platform.OS === 'web'
-            ? { numberOfLines: 1, onContentSizeChange: (event) => setWebHeight(event.nativeEvent.contentSize.height) }
-            : {})}
+          {...(Platform.OS === 'web' ? { numberOfLines: 1 } : {})}
           submitBehavior="newline"
           onSubmitEditing={send}
           onKeyPress={onKeyPress}
           keyboardType="default"
           selectionColor={palette.accent}
           cursorColor={palette.accent}
-          style={[styles.input, text === '' && styles.hint, Platform.OS === 'web' && { height: grownHeight }]}
+          style={[
+            styles.input,
+            text === '' && styles.hint,
+            Platform.OS === 'web' && (webSizesToContent ? styles.contentSized : { height: lineBreakHeight(text) }),
+          ]}
         />
         {isSending && onStop ? (
           <StopReplyButton gradient={gradient} isStopping={isStopping} onStop={onStop} />
@@ -127,5 +136,6 @@ const useStyles = themedStyles((p) => ({
     ...(Platform.OS === 'web' ? { outlineWidth: 0, outlineStyle: 'none' as never } : {}),
   },
   hint: manropeStyle(16, 500, p.ink, 1.35),
+  contentSized: { fieldSizing: 'content' } as object,
   counter: { ...manropeStyle(13, 700, p.textHint), textAlign: 'right', paddingRight: 8 },
 }));
