@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expectWelcome, openPersonalData, openProfileSignedIn, openSignIn } from './support/accountPages';
 import { measuredContrast, meanBrightness, textBelowAA } from './support/contrast';
 import { expect, keepScreenshot, test } from './support/fixtures';
+import { composer } from './support/sessionPages';
 
 const THEME_SETTING = 'Оформление';
 
@@ -130,11 +131,29 @@ for (const { name, options } of CHECKED_THEMES) {
       await page.goto('/home');
       await expect(page.getByRole('heading', { name: 'Слоты' })).toBeVisible();
       await page.getByRole('button', { name: 'Добавить тему' }).first().click();
+      await expect(page.getByRole('heading', { name: 'Выберите направление' })).toBeVisible();
+      await page.waitForTimeout(400);
+      expect(await textBelowAA(page), 'topic picker').toEqual([]);
       await page.getByRole('button', { name: /^Программирование\. / }).click();
       await expect(page.getByRole('button', { name: 'Программирование. Слот 1' })).toBeVisible();
+      // after the snack bar has gone
       await page.waitForTimeout(4500);
       expect(await textBelowAA(page), 'home').toEqual([]);
       await keepScreenshot(page, testInfo, `home-${name.replace(/ /g, '-')}`);
+
+      await page.getByRole('button', { name: 'Программирование. Слот 1' }).click();
+      await composer(page).fill('Как посчитать среднее на Python?');
+      await composer(page).press('Enter');
+      await expect(page.getByRole('button', { name: 'Скопировать код' })).toBeVisible();
+      expect(await textBelowAA(page), 'session with a code reply').toEqual([]);
+      await keepScreenshot(page, testInfo, `session-${name.replace(/ /g, '-')}`);
+
+      await page.getByRole('button', { name: 'Назад' }).click();
+      await page.getByRole('button', { name: 'Завершить' }).click();
+      expect(await textBelowAA(page), 'confirm dialog').toEqual([]);
+      await page.getByRole('button', { name: 'Завершить' }).last().click();
+      await expect(page.getByText('Сессия завершена!')).toBeVisible({ timeout: 30_000 });
+      expect(await textBelowAA(page), 'completion').toEqual([]);
     });
   });
 }

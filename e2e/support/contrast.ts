@@ -13,7 +13,7 @@ interface DrawnText {
   layers: string[];
   /** The first opaque colour behind the text, or a gradient's two ends. */
   ends: string[];
-  /** 24 px and up, or 18.66 px and up in bold: WCAG's large text, which needs 3:1. */
+  /** 24 px and up, or 18.66 px and up in bold (WCAG's large text), or an icon glyph: needs 3:1. */
   large: boolean;
 }
 
@@ -86,7 +86,8 @@ function drawnTexts(page: Page, probedOnly: boolean): Promise<DrawnText[]> {
         const style = getComputedStyle(element);
         const size = parseFloat(style.fontSize);
         const bold = Number(style.fontWeight) >= 700 || /_(7|8)00/.test(style.fontFamily);
-        return { text: ownText(element), color: style.color, ...behind(element), large: size >= 24 || (size >= 18.66 && bold) };
+        const glyph = /material/i.test(style.fontFamily);
+        return { text: ownText(element), color: style.color, ...behind(element), large: glyph || size >= 24 || (size >= 18.66 && bold) };
       });
     },
     { probedOnly, probe: PROBE },

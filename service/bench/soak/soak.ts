@@ -117,8 +117,9 @@ async function client(i: number): Promise<void> {
 }
 
 function startServer(env: Record<string, string>): Promise<{ child: ChildProcess; address: string }> {
-  // SOAK_PROFILE_DIR=<dir> writes the service's CPU profile there when it stops.
-  const profile = process.env.SOAK_PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${process.env.SOAK_PROFILE_DIR}`] : [];
+  // SOAK_PROFILE_DIR=<dir> writes the service's CPU profile there when it stops, and a heap
+  // snapshot whenever it is sent SIGUSR2.
+  const profile = process.env.SOAK_PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${process.env.SOAK_PROFILE_DIR}`, '--heapsnapshot-signal=SIGUSR2', `--diagnostic-dir=${process.env.SOAK_PROFILE_DIR}`] : [];
   const child = spawn(process.execPath, ['--expose-gc', ...profile, '--import', 'tsx', serverEntry], {
     cwd: serviceDir,
     env: { PATH: process.env.PATH ?? '', PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', KAVRI_AUTH_RATE_LIMIT: '1000000', ...env },

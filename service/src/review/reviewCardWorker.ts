@@ -105,10 +105,11 @@ export class ReviewCardWorker {
   /** The provider's cards, or the offline coach's when it has none, fails or takes too long. */
   private async drafts(context: ReviewCardsContext, sessionId: number): Promise<ReviewCardDraft[]> {
     const { assistant, background, log } = this.deps;
-    if (assistant.reviewCards) {
+    const reviewCards = assistant.reviewCards?.bind(assistant);
+    if (reviewCards) {
       try {
         const cards = await background.within(
-          assistant.reviewCards({ ...context, signal: background.signal }),
+          background.withOwnSignal((signal) => reviewCards({ ...context, signal })),
           reviewSettings.cardsGuardMs,
           'карточки готовятся слишком долго',
         );

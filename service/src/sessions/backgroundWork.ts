@@ -39,6 +39,23 @@ export class BackgroundWork {
     return tracked;
   }
 
+  /**
+   * Runs `task` with a signal of its own that aborts when the work is closed, unlinked again
+   * when the task ends. Handing out the service-long signal itself would let a provider that
+   * combines it per call (AbortSignal.any) keep every call's signal alive with it.
+   */
+  async withOwnSignal<T>(task: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    const own = new AbortController();
+    const onClose = () => own.abort(this.signal.reason);
+    this.signal.addEventListener('abort', onClose, { once: true });
+    if (this.signal.aborted) onClose();
+    try {
+      return await task(own.signal);
+    } finally {
+      this.signal.removeEventListener('abort', onClose);
+    }
+  }
+
   /** Resolves after `ms`, when `until` settles, or when closed, whichever comes first. */
   sleep(ms: number, until?: Promise<unknown>): Promise<void> {
     return new Promise((resolve) => {

@@ -156,7 +156,7 @@ export class SummaryWorker {
     const { db, assistant, background, clock } = this.deps;
     const context = await buildSummaryContext(db, session);
     const draft = await background.within(
-      assistant.summarize({ ...context, signal: background.signal }),
+      background.withOwnSignal((signal) => assistant.summarize({ ...context, signal })),
       sessionSettings.summaryGuardMs,
       'итог готовится слишком долго',
     );

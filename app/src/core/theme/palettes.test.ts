@@ -18,6 +18,7 @@ const CHECKS: Check[] = [
   { what: 'label on the default session blue, both ends', fg: (p) => p.onAccent, on: (p) => [...p.sessionBlue], min: 4.5 },
   { what: 'default session blue as text', fg: (p) => p.sessionBlueText, on: pageAndCards, min: 4.5 },
   { what: 'label on the destructive fill, both ends', fg: (p) => p.onDestructive, on: (p) => [...p.destructive], min: 4.5 },
+  { what: 'small print on the warm gradient and the session blue', fg: (p) => p.onAccentSoft, on: (p) => [p.accent, p.danger, ...p.sessionBlue], min: 4.5 },
   { what: 'snack bar text', fg: (p) => p.onSnackBar, on: (p) => [p.snackBar], min: 4.5 },
   { what: 'bold and italic words in replies', fg: (p) => p.emphasis, on: (p) => [p.surface], min: 4.5 },
   { what: 'links in replies', fg: (p) => p.link, on: (p) => [p.surface], min: 4.5 },
@@ -55,9 +56,12 @@ describe('theme contrast', () => {
     expect(failures(palettes[name])).toEqual([]);
   });
 
-  it('the high-contrast variant adds an outline to text fields that reads on the page', () => {
-    const p = palettes.lightContrast;
-    for (const background of [p.pageTop, p.pageBottom]) expect(contrastRatio(p.fieldOutline, background)).toBeGreaterThanOrEqual(3);
+  it.each<ThemeName>(['lightContrast', 'darkContrast'])('%s outlines text fields so they read on the page and on cards', (name) => {
+    const p = palettes[name];
+    for (const background of [p.pageTop, p.pageBottom, p.surface]) {
+      expect(contrastRatio(p.fieldOutline, background)).toBeGreaterThanOrEqual(3);
+      expect(contrastRatio(p.focusRing, background)).toBeGreaterThanOrEqual(3);
+    }
   });
 
   it('the light theme keeps its original look, text levels the high-contrast variant exists for', () => {
@@ -71,6 +75,7 @@ describe('theme contrast', () => {
         'label on the warm gradient, both ends',
         'label on the default session blue, both ends',
         'default session blue as text',
+        'small print on the warm gradient and the session blue',
         'links in replies',
         'orange indicators and slider',
         'settings icon in its box',

@@ -37,6 +37,8 @@ export interface AppPalette {
   materialError: string;
   /** Text and glyphs on the warm gradient and on topic accent fills. */
   onAccent: string;
+  /** Small print on those fills (the time on the user's bubbles): softened only where it still reads. */
+  onAccentSoft: string;
   /** The fill of an action that cannot be undone (deleting the account), left to right, and its label. */
   destructive: readonly [string, string];
   onDestructive: string;
@@ -117,6 +119,7 @@ export const lightPalette: AppPalette = Object.freeze<AppPalette>({
   success: AppColors.successGreen,
   materialError: AppColors.materialError,
   onAccent: AppColors.white,
+  onAccentSoft: '#ffffffd1',
   destructive: [AppColors.dangerRed, AppColors.dangerRedDeep],
   onDestructive: AppColors.white,
   pageTop: AppColors.pageTop,
@@ -170,6 +173,7 @@ export const lightContrastPalette: AppPalette = Object.freeze<AppPalette>({
   indigo: '#3A34D9',
   success: '#0E7A43',
   onAccent: AppColors.white,
+  onAccentSoft: AppColors.white,
   destructive: ['#B4162F', '#9A1228'],
   pageTop: '#FAF6F2',
   pageBottom: '#FFFFFF',
@@ -203,6 +207,7 @@ export const darkPalette: AppPalette = Object.freeze<AppPalette>({
   success: '#3DDC8A',
   materialError: '#FF8A96',
   onAccent: '#2A1206',
+  onAccentSoft: '#2A1206',
   destructive: [AppColors.dangerRed, AppColors.dangerRedDeep],
   onDestructive: AppColors.white,
   pageTop: '#231915',

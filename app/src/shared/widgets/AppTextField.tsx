@@ -128,11 +128,12 @@ const useStyles = themedStyles((p) => ({
     borderRadius: 999,
     backgroundColor: withAlpha(p.fieldFill, 0.96),
     ...softShadow(p.shadow.s12, 10, 18, -14),
-    // Where the theme outlines fields (high contrast), the pill carries it.
-    ...(p.fieldOutline === 'transparent' ? {} : { borderWidth: 1.5, borderColor: p.fieldOutline }),
+    // Where the theme outlines fields (high contrast), the pill carries it, in the focus colour while typing.
+    ...(p.fieldOutline === 'transparent' ? {} : { borderWidth: 2, borderColor: p.fieldOutline }),
   },
-  // The focus ring is an outline: it takes no room, so the form keeps its height.
-  focused: { outlineWidth: FOCUS_RING_WIDTH, outlineStyle: 'solid', outlineColor: p.focusRing, outlineOffset: 0 } as never,
+  // The focus ring is an outline: it takes no room, so the form keeps its height; where the theme
+  // outlines fields (high contrast), that outline takes the focus colour as well.
+  focused: { outlineWidth: FOCUS_RING_WIDTH, outlineStyle: 'solid', outlineColor: p.focusRing, outlineOffset: 0, ...(p.fieldOutline === 'transparent' ? {} : { borderColor: p.focusRing }) } as never,
   input: {
     borderWidth: 0,
     // The pill draws the focus ring; the browser's own would follow the inner box instead.

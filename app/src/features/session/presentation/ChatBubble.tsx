@@ -1,7 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { withAlpha } from '../../../core/theme/colorMath';
 import { manropeStyle } from '../../../core/theme/appTypography';
 import type { GradientSpec } from '../../../core/theme/gradients';
 import { softShadow } from '../../../core/theme/softShadow';
@@ -76,7 +75,7 @@ const useStyles = themedStyles((p) => ({
     ...softShadow(p.shadow.s14, 10, 20, -12),
   },
   userText: manropeStyle(16, 600, p.onAccent, 1.45),
-  userTime: { ...manropeStyle(11, 600, withAlpha(p.onAccent, 0.82)), alignSelf: 'flex-end' },
+  userTime: { ...manropeStyle(11, 600, p.onAccentSoft), alignSelf: 'flex-end' },
   summaryHeading: manropeStyle(16, 800, p.ink, 1.3),
   time: { ...manropeStyle(11, 700, p.accentText), alignSelf: 'flex-end' },
 }));

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { TextEditingController } from '../../../core/textEditingController';
 import { renderScreen } from '../../../core/ui/testing/renderScreen';
-import { ComposerBar, type ComposerBarProps } from './ComposerBar';
+import { ComposerBar, lineBreakHeight, type ComposerBarProps } from './ComposerBar';
 
 const GRADIENT = { colors: ['#4386FF', '#4A45F7'] as const, start: { x: 0, y: 0.5 }, end: { x: 1, y: 0.5 } };
 const FAMILY = '👨‍👩‍👧';
@@ -63,5 +63,18 @@ describe('ComposerBar', () => {
     fireEvent.press(button());
     expect(onSend).not.toHaveBeenCalled();
     expect(screen.queryByLabelText('Отправить')?.props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+  });
+});
+
+describe('lineBreakHeight', () => {
+  // One line of 16 px text at 1.35 is 21.6 px; the field is at least 46 high, 4 lines at most.
+  it.each([
+    ['an empty text', '', 46],
+    ['one line', 'вопрос', 46],
+    ['two lines', 'а\nб', 46 + 21.6],
+    ['four lines', 'а\nб\nв\nг', 46 + 3 * 21.6],
+    ['more than four lines', 'а\nб\nв\nг\nд\nе', 46 + 3 * 21.6],
+  ])('%s', (_case, text, height) => {
+    expect(lineBreakHeight(text)).toBeCloseTo(height, 5);
   });
 });

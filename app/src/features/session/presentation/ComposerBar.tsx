@@ -17,6 +17,17 @@ const MAX_LINES = 4;
 const VERTICAL_PADDING = (SEND_BUTTON_SIZE - LINE_HEIGHT) / 2;
 const MAX_HEIGHT = LINE_HEIGHT * MAX_LINES + VERTICAL_PADDING * 2;
 
+// A phone's field grows with its text by itself; a browser's text area does not. Measuring it
+// after each keystroke would lay out the whole page: where CSS sizes it to its content it does
+// so (between the field's least and greatest heights), elsewhere it grows by its line breaks.
+const webSizesToContent = Platform.OS === 'web' && typeof CSS !== 'undefined' && CSS.supports?.('field-sizing', 'content') === true;
+
+/** The field's height from its line breaks alone, for browsers that cannot size it themselves. */
+export function lineBreakHeight(text: string): number {
+  const lines = text.split('\n').length;
+  return Math.min(MAX_HEIGHT, Math.max(SEND_BUTTON_SIZE, lines * LINE_HEIGHT + VERTICAL_PADDING * 2));
+}
+
 export interface ComposerBarProps {
   /** The typed text; owned by the screen, never by the composer. */
   controller: TextEditingController;
@@ -43,14 +54,7 @@ export function ComposerBar({ controller, enabled, isSending, maxLength, gradien
   const palette = usePalette();
   useListenable(controller);
   const text = controller.text;
-  // A phone's field grows with its text by itself; a browser's text area needs its height set.
-  const [webHeight, setWebHeight] = useState(SEND_BUTTON_SIZE);
-  // An empty text area is as tall as its hint, which takes two lines on the narrowest phones.
-  const [hintHeight, setHintHeight] = useState(SEND_BUTTON_SIZE);
   const [focused, setFocused] = useState(false);
-  const hint = enabled ? 'Напишите ваш вопрос...' : 'Сначала продолжите таймер';
-  const grownHeight =
-    text === '' ? Math.min(MAX_HEIGHT, Math.max(SEND_BUTTON_SIZE, hintHeight)) : Math.min(MAX_HEIGHT, Math.max(SEND_BUTTON_SIZE, webHeight));
   const allowed = canSend(enabled, isSending, text);
   const send = () => {
     if (canSend(enabled, isSending, controller.text)) onSend();
@@ -69,43 +73,34 @@ export function ComposerBar({ controller, enabled, isSending, maxLength, gradien
   return (
     <View style={[styles.panel, focused && styles.focused]}>
       <View style={styles.row}>
-        <View style={styles.field}>
-          {Platform.OS === 'web' && text === '' ? (
-            <Text
-              style={[styles.input, styles.hint, styles.hintMeasure]}
-              aria-hidden
-              onLayout={(event) => setHintHeight(event.nativeEvent.layout.height)}
-            >
-              {hint}
-            </Text>
-          ) : null}
-          <TextInput
-            value={text}
-            onChangeText={(next) => {
-              controller.text = limitGraphemes(controller.text, next, maxLength);
-            }}
-            editable={enabled}
-            focusable={enabled}
-            placeholder={hint}
-            placeholderTextColor={palette.textSecondary}
-            accessibilityLabel="Сообщение"
-            accessibilityHint={enabled ? undefined : 'Сначала продолжите таймер'}
-            aria-disabled={!enabled}
-            multiline
-            {...(Platform.OS === 'web'
-              ? { numberOfLines: 1, onContentSizeChange: (event) => setWebHeight(event.nativeEvent.contentSize.height) }
-              : {})}
-            submitBehavior="newline"
-            onSubmitEditing={send}
-            onKeyPress={onKeyPress}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-            keyboardType="default"
-            selectionColor={palette.accent}
-            cursorColor={palette.accent}
-            style={[styles.input, text === '' && styles.hint, Platform.OS === 'web' && { height: grownHeight }]}
-          />
-        </View>
+        <TextInput
+          value={text}
+          onChangeText={(next) => {
+            controller.text = limitGraphemes(controller.text, next, maxLength);
+          }}
+          editable={enabled}
+          focusable={enabled}
+          placeholder={enabled ? 'Напишите ваш вопрос...' : 'Сначала продолжите таймер'}
+          placeholderTextColor={palette.textSecondary}
+          accessibilityLabel="Сообщение"
+          accessibilityHint={enabled ? undefined : 'Сначала продолжите таймер'}
+          aria-disabled={!enabled}
+          multiline
+          {...(Platform.OS === 'web' ? { numberOfLines: 1 } : {})}
+          submitBehavior="newline"
+          onSubmitEditing={send}
+          onKeyPress={onKeyPress}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          keyboardType="default"
+          selectionColor={palette.accent}
+          cursorColor={palette.accent}
+          style={[
+            styles.input,
+            text === '' && styles.hint,
+            Platform.OS === 'web' && (webSizesToContent ? styles.contentSized : { height: lineBreakHeight(text) }),
+          ]}
+        />
         {isSending && onStop ? (
           <StopReplyButton gradient={gradient} isStopping={isStopping} onStop={onStop} />
         ) : (
@@ -136,10 +131,9 @@ const useStyles = themedStyles((p) => ({
   // The focus ring is an outline: it takes no room, so the bar keeps its height.
   focused: { outlineWidth: FOCUS_RING_WIDTH, outlineStyle: 'solid', outlineColor: p.focusRing, outlineOffset: 0 } as never,
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
-  field: { flex: 1, minWidth: 0 },
-  hintMeasure: { position: 'absolute', left: 0, right: 0, opacity: 0, maxHeight: undefined },
   input: {
     ...manropeStyle(16, 600, p.ink, 1.35),
+    flex: 1,
     minHeight: SEND_BUTTON_SIZE,
     maxHeight: MAX_HEIGHT,
     paddingVertical: VERTICAL_PADDING,
@@ -149,5 +143,6 @@ const useStyles = themedStyles((p) => ({
     ...(Platform.OS === 'web' ? { outlineWidth: 0, outlineStyle: 'none' as never } : {}),
   },
   hint: manropeStyle(16, 500, p.ink, 1.35),
+  contentSized: { fieldSizing: 'content' } as object,
   counter: { ...manropeStyle(13, 700, p.textHint), textAlign: 'right', paddingRight: 8 },
 }));

@@ -13,9 +13,11 @@ type Check = { what: string; fg: (c: TopicColors, p: AppPalette) => string; on: 
 const CHECKS: Check[] = [
   { what: 'title on the card', fg: (_, p) => p.ink, on: (c) => c.cardGradient.colors, min: TEXT_RATIO },
   { what: 'description on the card', fg: (_, p) => p.textSecondary, on: (c) => c.cardGradient.colors, min: TEXT_RATIO },
+  { what: 'the banner\'s status on the card', fg: (_, p) => p.textHint, on: (c) => c.cardGradient.colors, min: TEXT_RATIO },
   { what: 'card glyph on the badge', fg: (c) => c.cardGlyph, on: (c) => c.iconGradient.colors, min: ICON_RATIO },
   { what: 'session badge glyph', fg: (c) => c.badgeGlyph, on: (c) => c.iconGradient.colors, min: ICON_RATIO },
   { what: 'label on the accent fill', fg: (c) => c.onAccent, on: (c) => c.accentGradient.colors, min: TEXT_RATIO },
+  { what: 'small print on the accent fill', fg: (_, p) => p.onAccentSoft, on: (c) => c.accentGradient.colors, min: TEXT_RATIO },
   { what: 'accent text', fg: (c) => c.accentText, on: (c, p) => [p.surface, p.pageTop, p.pageBottom, c.surfaceTint], min: TEXT_RATIO },
   { what: 'text on the session page', fg: (_, p) => p.ink, on: (c) => [c.surfaceTint], min: TEXT_RATIO },
 ];

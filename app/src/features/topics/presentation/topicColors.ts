@@ -50,7 +50,7 @@ function asSent(style: TopicStyle): TopicColors {
  * text on them reaches 4.5:1, accent texts until they do on the page and on cards.
  */
 function lightContrast(style: TopicStyle, p: AppPalette): TopicColors {
-  const card = [style.cardStart, style.cardEnd].map((c) => withContrast(c, [p.textSecondary, p.ink], TEXT_RATIO));
+  const card = [style.cardStart, style.cardEnd].map((c) => withContrast(c, [p.textHint, p.textSecondary, p.ink], TEXT_RATIO));
   const badge = [style.iconBackgroundStart, style.iconBackgroundEnd];
   const glyph = withContrast(style.iconColor, badge, TEXT_RATIO);
   const fill = [style.accentStart, style.accentEnd].map((c) => withContrast(c, [p.onAccent], TEXT_RATIO));
@@ -69,13 +69,14 @@ function lightContrast(style: TopicStyle, p: AppPalette): TopicColors {
 
 /**
  * Dark: a deep tile of the style's hue (its accent mixed into the card surface, 30 % at the
- * start and 20 % at the end, darkened further if the text levels would not read on it); the
+ * start and 20 % at the end, darkened further if any text level would not read on it); the
  * badge is the accent pulled toward the surface until the light glyph (the style's pastel card
  * colour lifted halfway to white) stands out; accent fills brighten until the dark `onAccent`
  * text reads on them, accent texts until they read on the dark page and cards.
  */
 function dark(style: TopicStyle, p: AppPalette, contrast: boolean): TopicColors {
-  const tint = (c: string, share: number) => withContrast(mix(p.surface, c, share), [p.textSecondary, p.ink], TEXT_RATIO);
+  // The active-session banner writes its status in the hint colour on the tile: that is the one to satisfy.
+  const tint = (c: string, share: number) => withContrast(mix(p.surface, c, share), [p.textHint, p.textSecondary, p.ink], TEXT_RATIO);
   const card = [tint(style.accentStart, 0.3), tint(style.accentEnd, 0.2)];
   const glyph = mix(style.cardStart, WHITE, contrast ? 0.75 : 0.5);
   const glyphRatio = contrast ? TEXT_RATIO : ICON_RATIO;
