@@ -7,7 +7,7 @@ import { useSystemAppearance } from '../../../core/theme/useSystemAppearance';
 import { useListenable } from '../../../core/ui/useListenable';
 import { AppScreen } from '../../../shared/widgets/AppScreen';
 import { AppSurfaceCard } from '../../../shared/widgets/AppSurfaceCard';
-import { ProfileHeader } from './ProfileHeader';
+import { PageHeader } from '../../../shared/widgets/PageHeader';
 
 export const APPEARANCE_TITLE = 'Оформление';
 
@@ -36,7 +36,7 @@ export function AppearanceSheet({ appearance, onClose }: { appearance: Appearanc
   return (
     <AppScreen alignment="topCenter" edges={['bottom', 'left', 'right']}>
       <View style={styles.column}>
-        <ProfileHeader title={APPEARANCE_TITLE} backIcon="arrow-back" backLabel="Закрыть" onBack={onClose} />
+        <PageHeader title={APPEARANCE_TITLE} backIcon="arrow-back" backLabel="Закрыть" onBack={onClose} />
         <AppSurfaceCard radius={28} padding={{ horizontal: 16, vertical: 4 }}>
           <View role="radiogroup" aria-label="Тема">
             {MODES.map((option, index) => {

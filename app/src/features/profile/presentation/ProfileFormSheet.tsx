@@ -10,7 +10,7 @@ import { AppSurfaceCard } from '../../../shared/widgets/AppSurfaceCard';
 import { ErrorBox } from '../../../shared/widgets/ErrorBox';
 import { GradientButton, type GradientButtonTone } from '../../../shared/widgets/GradientButton';
 import { AuthApiException } from '../../auth/data/authApiException';
-import { ProfileHeader } from './ProfileHeader';
+import { PageHeader } from '../../../shared/widgets/PageHeader';
 
 export interface ProfileFormSheetProps {
   title: string;
@@ -63,7 +63,7 @@ export function ProfileFormSheet({ title, onClose, intro, fields, submitLabel, b
     <Animated.View style={[styles.fill, { paddingBottom: keyboardInset }]}>
       <AppScreen alignment="topCenter" edges={['bottom', 'left', 'right']} avoidKeyboard={false}>
         <View style={styles.column}>
-          <ProfileHeader title={title} backIcon="arrow-back" backLabel="Закрыть" onBack={onClose} />
+          <PageHeader title={title} backIcon="arrow-back" backLabel="Закрыть" onBack={onClose} />
           {intro}
           <AppForm onSubmit={send} style={styles.column}>
             {(submitForm) => (

@@ -30,7 +30,7 @@ import { exportFileName } from '../domain/exportFileName';
 import { signedOutDevicesText } from '../domain/signedOutDevicesText';
 import { DELETE_ACCOUNT_TITLE, DeleteAccountSheet } from './DeleteAccountSheet';
 import { PERSONAL_DATA_TITLE, PersonalDataSheet } from './PersonalDataSheet';
-import { ProfileHeader } from './ProfileHeader';
+import { PageHeader } from '../../../shared/widgets/PageHeader';
 import { profileDisplayEmail, profileDisplayName } from './profileDisplay';
 
 interface SettingsRow {
@@ -191,7 +191,7 @@ export function ProfileScreen({ controller }: { controller: AppSessionController
   return (
     <AppScreen alignment="topCenter">
       <View style={styles.column}>
-        <ProfileHeader
+        <PageHeader
           title="Настройки профиля"
           backIcon="arrow-back-ios-new"
           backLabel="Назад"

@@ -11,7 +11,7 @@ import { AppScreen } from '../../../shared/widgets/AppScreen';
 import { AppSurfaceCard } from '../../../shared/widgets/AppSurfaceCard';
 import { ErrorBox } from '../../../shared/widgets/ErrorBox';
 import { GradientButton } from '../../../shared/widgets/GradientButton';
-import { IconSquareButton } from '../../../shared/widgets/IconSquareButton';
+import { PageHeader } from '../../../shared/widgets/PageHeader';
 import type { AppSessionController } from '../../auth/application/appSessionController';
 import { TopicIcons } from '../../topics/data/topicIcons';
 import { topicColors } from '../../topics/presentation/topicColors';
@@ -52,17 +52,15 @@ export function ProgressScreen({ session }: { session: AppSessionController }) {
   const styles = useStyles();
   const controller = useOwnedProgressController(session);
   const navigation = useNavigation<AppNavigation>();
-  const theme = useAppTheme();
   return (
     <AppScreen alignment="topCenter">
       <View style={styles.column} role="main">
-        <View style={styles.header}>
-          <IconSquareButton icon="arrow-back-ios-new" onPress={() => navigation.goBack()} accessibilityLabel="Назад" />
-          <Text style={[theme.textTheme.titleLarge, styles.title]} role="heading" accessibilityRole="header">
-            Прогресс
-          </Text>
-          <View style={styles.spacer} />
-        </View>
+        <PageHeader
+          title="Прогресс"
+          backIcon="arrow-back-ios-new"
+          backLabel="Назад"
+          onBack={() => navigation.goBack()}
+        />
         {controller ? <ProgressBody controller={controller} /> : <Loading />}
       </View>
     </AppScreen>
@@ -246,9 +244,6 @@ function TopicRow({ topic, onOpen }: { topic: TopicProgress; onOpen: () => void 
 
 const useStyles = themedStyles((p) => ({
   column: { gap: 20 },
-  header: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1, textAlign: 'center' },
-  spacer: { width: 44 },
   centre: { paddingVertical: 48, alignItems: 'center' },
   block: { gap: 16 },
   empty: { alignItems: 'center', paddingTop: 24 },

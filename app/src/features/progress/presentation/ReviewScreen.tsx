@@ -11,7 +11,7 @@ import { AppSurfaceCard } from '../../../shared/widgets/AppSurfaceCard';
 import { ErrorBox } from '../../../shared/widgets/ErrorBox';
 import { RichInlineText } from '../../../shared/richText/RichInlineText';
 import { GradientButton } from '../../../shared/widgets/GradientButton';
-import { IconSquareButton } from '../../../shared/widgets/IconSquareButton';
+import { PageHeader } from '../../../shared/widgets/PageHeader';
 import type { AppSessionController } from '../../auth/application/appSessionController';
 import { ReviewController, ReviewPhase } from '../application/reviewController';
 import { REVIEW_GRADES } from '../domain/reviewGrade';
@@ -45,18 +45,16 @@ function useOwnedReviewController(session: AppSessionController, topicId: number
 export function ReviewScreen({ session, topicId }: ReviewScreenProps) {
   const controller = useOwnedReviewController(session, topicId);
   const navigation = useNavigation<AppNavigation>();
-  const theme = useAppTheme();
   const styles = useStyles();
   return (
     <AppScreen alignment="topCenter">
       <View style={styles.column}>
-        <View style={styles.header}>
-          <IconSquareButton icon="arrow-back-ios-new" onPress={() => navigation.goBack()} accessibilityLabel="Назад" />
-          <Text style={[theme.textTheme.titleLarge, styles.title]} accessibilityRole="header">
-            Повторение
-          </Text>
-          <View style={styles.spacer} />
-        </View>
+        <PageHeader
+          title="Повторение"
+          backIcon="arrow-back-ios-new"
+          backLabel="Назад"
+          onBack={() => navigation.goBack()}
+        />
         {controller ? <ReviewBody controller={controller} onClose={() => navigation.goBack()} /> : <Loading />}
       </View>
     </AppScreen>
@@ -162,9 +160,6 @@ function ReviewBody({ controller, onClose }: { controller: ReviewController; onC
 
 const useStyles = themedStyles((p) => ({
   column: { gap: 20 },
-  header: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1, textAlign: 'center' },
-  spacer: { width: 44 },
   centre: { paddingVertical: 48, alignItems: 'center' },
   block: { gap: 16 },
   done: { alignItems: 'center', paddingTop: 24 },

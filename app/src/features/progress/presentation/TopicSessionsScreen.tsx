@@ -10,7 +10,7 @@ import { AppScreen } from '../../../shared/widgets/AppScreen';
 import { AppSurfaceCard } from '../../../shared/widgets/AppSurfaceCard';
 import { ErrorBox } from '../../../shared/widgets/ErrorBox';
 import { GradientButton } from '../../../shared/widgets/GradientButton';
-import { IconSquareButton } from '../../../shared/widgets/IconSquareButton';
+import { PageHeader } from '../../../shared/widgets/PageHeader';
 import type { AppSessionController } from '../../auth/application/appSessionController';
 import { FinishedSessionsController } from '../application/finishedSessionsController';
 import type { FinishedSession } from '../domain/finishedSession';
@@ -53,17 +53,16 @@ export function TopicSessionsScreen({ session, topicId, title }: TopicSessionsSc
   const styles = useStyles();
   const controller = useOwnedController(session, topicId);
   const navigation = useNavigation<AppNavigation>();
-  const theme = useAppTheme();
   return (
     <AppScreen alignment="topCenter">
       <View style={styles.column} role="main">
-        <View style={styles.header}>
-          <IconSquareButton icon="arrow-back-ios-new" onPress={() => navigation.goBack()} accessibilityLabel="Назад" />
-          <Text style={[theme.textTheme.titleLarge, styles.title]} role="heading" accessibilityRole="header" numberOfLines={2}>
-            {title ?? controller?.sessions[0]?.topic.title ?? 'Сессии'}
-          </Text>
-          <View style={styles.spacer} />
-        </View>
+        <PageHeader
+          title={title ?? controller?.sessions[0]?.topic.title ?? 'Сессии'}
+          backIcon="arrow-back-ios-new"
+          backLabel="Назад"
+          onBack={() => navigation.goBack()}
+          titleLines={2}
+        />
         {controller ? <SessionList controller={controller} onOpen={(id) => navigation.navigate(SessionPages.complete, { sessionId: id })} /> : null}
       </View>
     </AppScreen>
@@ -134,9 +133,6 @@ function SessionList({ controller, onOpen }: { controller: FinishedSessionsContr
 
 const useStyles = themedStyles((p) => ({
   column: { gap: 20 },
-  header: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1, textAlign: 'center' },
-  spacer: { width: 44 },
   centre: { paddingVertical: 48, alignItems: 'center' },
   centred: { textAlign: 'center' },
   muted: { color: p.textSecondary },
