@@ -74,6 +74,7 @@ export class SessionRuntimeController extends Listenable {
   private ticker?: TimerHandle;
   private summaryPollTimer?: TimerHandle;
   private bootstrapStarted = false;
+  private shownMessages?: { held?: StudySession; pending?: SessionMessage; list: readonly SessionMessage[] };
 
   constructor(options: SessionRuntimeOptions) {
     super();
@@ -132,11 +133,18 @@ export class SessionRuntimeController extends Listenable {
     return this.held?.status === StudySessionStatus.paused;
   }
 
-  /** The history, the session's messages, then the pending message unless the service has it. */
-  get messages(): SessionMessage[] {
+  /**
+   * The history, the session's messages, then the pending message unless the service has it.
+   * The same list until one of them changes (it is read after every tick).
+   */
+  get messages(): readonly SessionMessage[] {
+    const shown = this.shownMessages;
+    if (shown && shown.held === this.held && shown.pending === this.pendingUserMessage) return shown.list;
     const history = this.held?.historyMessages ?? [];
     const live = this.held?.messages ?? [];
-    return withPendingMessage([...history, ...live], live, this.pendingUserMessage);
+    const list = Object.freeze(withPendingMessage([...history, ...live], live, this.pendingUserMessage));
+    this.shownMessages = { held: this.held, pending: this.pendingUserMessage, list };
+    return list;
   }
 
   get liveMessageCount(): number {
@@ -180,7 +188,7 @@ export class SessionRuntimeController extends Listenable {
     const held = this.held;
     if (!held) return;
     try {
-      this.store(await this.withConnectionRetry(() => this.apiClient.fetchSession(held.id, this.accessToken)));
+      this.store(await this.withConnectionRetry(() => this.apiClient.fetchSession(held.id, this.accessToken, this.held)));
       if (this.disposed) return;
       this.error = undefined;
       this.syncPostSessionUpdate();
@@ -208,7 +216,7 @@ export class SessionRuntimeController extends Listenable {
     const held = this.held;
     if (!held || this.updatingTimer || held.status === StudySessionStatus.paused) return;
     await this.timerRequest(
-      () => this.apiClient.pauseSession(held.id, this.accessToken),
+      () => this.apiClient.pauseSession(held.id, this.accessToken, this.held),
       'Не удалось поставить сессию на паузу',
     );
   }
@@ -216,7 +224,7 @@ export class SessionRuntimeController extends Listenable {
   async resume(): Promise<void> {
     const held = this.held;
     if (!held || this.updatingTimer || held.status !== StudySessionStatus.paused) return;
-    await this.timerRequest(() => this.apiClient.resumeSession(held.id, this.accessToken), 'Не удалось продолжить сессию');
+    await this.timerRequest(() => this.apiClient.resumeSession(held.id, this.accessToken, this.held), 'Не удалось продолжить сессию');
   }
 
   /** Finishes the session because its time is up. */
@@ -227,7 +235,7 @@ export class SessionRuntimeController extends Listenable {
     this.error = undefined;
     this.notify();
     try {
-      this.store(await this.apiClient.finishSession(held.id, TIMER_COMPLETED, this.accessToken));
+      this.store(await this.apiClient.finishSession(held.id, TIMER_COMPLETED, this.accessToken, this.held));
       if (this.disposed) return;
       this.syncPostSessionUpdate();
     } catch (error) {
@@ -257,8 +265,12 @@ export class SessionRuntimeController extends Listenable {
     let failed = false;
     this.notify();
     try {
-      const result = await this.apiClient.sendMessage(held.id, text, this.accessToken, (piece) =>
-        this.receiveReplyPiece(exchange, piece),
+      const result = await this.apiClient.sendMessage(
+        held.id,
+        text,
+        this.accessToken,
+        (piece) => this.receiveReplyPiece(exchange, piece),
+        this.held,
       );
       if (this.disposed) return;
       this.store(result.session);
@@ -289,7 +301,7 @@ export class SessionRuntimeController extends Listenable {
     this.stoppingReply = true;
     this.notify();
     try {
-      const session = await this.apiClient.stopReply(held.id, this.accessToken);
+      const session = await this.apiClient.stopReply(held.id, this.accessToken, this.held);
       if (this.disposed || !this.sending) return;
       // The stored reply takes the streaming one's place; pieces still on their way are dropped.
       this.store(session);
@@ -318,7 +330,7 @@ export class SessionRuntimeController extends Listenable {
     if (!writing || held.id !== sessionId || attempt > REPLY_FOLLOW_ATTEMPTS) return;
     this.clock.setTimeout(() => {
       if (this.disposed || this.sending) return;
-      void this.apiClient.fetchSession(sessionId, this.accessToken).then(
+      void this.apiClient.fetchSession(sessionId, this.accessToken, this.held).then(
         (session) => {
           if (this.disposed || this.sending) return;
           this.store(session);
@@ -472,7 +484,7 @@ export class SessionRuntimeController extends Listenable {
 
   private async syncAfterFinishIssue(sessionId: number): Promise<void> {
     try {
-      const session = await this.apiClient.fetchSession(sessionId, this.accessToken);
+      const session = await this.apiClient.fetchSession(sessionId, this.accessToken, this.held);
       if (this.disposed) return;
       this.store(session);
       this.syncPostSessionUpdate();
@@ -483,7 +495,7 @@ export class SessionRuntimeController extends Listenable {
 
   private async syncAfterSendIssue(sessionId: number): Promise<void> {
     try {
-      const session = await this.apiClient.fetchSession(sessionId, this.accessToken);
+      const session = await this.apiClient.fetchSession(sessionId, this.accessToken, this.held);
       if (this.disposed) return;
       this.store(session);
       if (this.pendingUserMessage && serverHasMessage(this.pendingUserMessage, session.messages)) {
@@ -578,7 +590,7 @@ export class SessionRuntimeController extends Listenable {
       return;
     }
     try {
-      const result = await this.apiClient.fetchSummary(held.id, this.accessToken);
+      const result = await this.apiClient.fetchSummary(held.id, this.accessToken, this.held);
       if (this.disposed) return;
       this.store(result.session);
       this.error = undefined;
