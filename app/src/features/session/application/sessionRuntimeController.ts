@@ -22,6 +22,14 @@ const RETRYING_MESSAGE = 'Потеря соединения. Повторяем 
 const SUMMARY_FAILED_MESSAGE = 'Не удалось подготовить итог сессии из-за системной ошибки.';
 const TIMER_COMPLETED = 'timer_completed';
 
+/** The list the chat shows, kept until the session or the pending message changes. */
+interface ShownMessages {
+  held?: StudySession;
+  pending?: SessionMessage;
+  list: readonly SessionMessage[];
+  liveCount: number;
+}
+
 export interface SessionRuntimeOptions {
   apiClient: SessionsApiClient;
   accessToken: string;
@@ -74,7 +82,7 @@ export class SessionRuntimeController extends Listenable {
   private ticker?: TimerHandle;
   private summaryPollTimer?: TimerHandle;
   private bootstrapStarted = false;
-  private shownMessages?: { held?: StudySession; pending?: SessionMessage; list: readonly SessionMessage[] };
+  private shownMessages?: ShownMessages;
 
   constructor(options: SessionRuntimeOptions) {
     super();
@@ -138,18 +146,23 @@ export class SessionRuntimeController extends Listenable {
    * The same list until one of them changes (it is read after every tick).
    */
   get messages(): readonly SessionMessage[] {
+    return this.shown().list;
+  }
+
+  /** This session's messages shown, the pending one included. */
+  get liveMessageCount(): number {
+    return this.shown().liveCount;
+  }
+
+  private shown(): ShownMessages {
     const shown = this.shownMessages;
-    if (shown && shown.held === this.held && shown.pending === this.pendingUserMessage) return shown.list;
+    if (shown && shown.held === this.held && shown.pending === this.pendingUserMessage) return shown;
     const history = this.held?.historyMessages ?? [];
     const live = this.held?.messages ?? [];
     const list = Object.freeze(withPendingMessage([...history, ...live], live, this.pendingUserMessage));
-    this.shownMessages = { held: this.held, pending: this.pendingUserMessage, list };
-    return list;
-  }
-
-  get liveMessageCount(): number {
-    const live = this.held?.messages ?? [];
-    return withPendingMessage(live, live, this.pendingUserMessage).length;
+    const next = { held: this.held, pending: this.pendingUserMessage, list, liveCount: list.length - history.length };
+    this.shownMessages = next;
+    return next;
   }
 
   override dispose(): void {
