@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Text, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
 import { graphemeLength, limitGraphemes } from '../../../core/text/graphemes';
 import type { TextEditingController } from '../../../core/textEditingController';
@@ -8,7 +8,6 @@ import { manropeStyle } from '../../../core/theme/appTypography';
 import type { GradientSpec } from '../../../core/theme/gradients';
 import { softShadow } from '../../../core/theme/softShadow';
 import { themedStyles, usePalette } from '../../../core/theme/useAppTheme';
-import { useListenable } from '../../../core/ui/useListenable';
 import { useListenableSelector } from '../../../core/ui/useListenableSelector';
 import { SEND_BUTTON_SIZE, SendButton } from './SendButton';
 import { StopReplyButton } from './StopReplyButton';
@@ -89,17 +88,33 @@ interface ComposerFieldProps {
   onFocusChange: (focused: boolean) => void;
 }
 
-/** The text field; redraws on every keystroke by itself. */
+// A phone's field shows the controller's text, redrawn on every keystroke. A browser's field
+// keeps its own text, so a keystroke redraws nothing of it: what changes the text elsewhere (a
+// send clears it, the limit cuts it) is written into the field.
+const fieldKeepsText = Platform.OS === 'web';
+
+/** The text field. */
 const ComposerField = memo(function ComposerField({ controller, enabled, maxLength, onSend, onFocusChange }: ComposerFieldProps) {
   const styles = useStyles();
   const palette = usePalette();
-  useListenable(controller);
-  const text = controller.text;
+  const field = useRef<TextInput>(null);
+  const shown = useListenableSelector(controller, (c) => (fieldKeepsText ? undefined : c.text));
+  const empty = useListenableSelector(controller, (c) => c.text === '');
+  const height = useListenableSelector(controller, (c) => (webSizesToContent ? undefined : lineBreakHeight(c.text)));
+  useEffect(() => {
+    if (!fieldKeepsText) return undefined;
+    const write = () => writeFieldText(field.current, controller.text);
+    controller.addListener(write);
+    return () => controller.removeListener(write);
+  }, [controller]);
   return (
     <TextInput
-      value={text}
+      ref={field}
+      {...(fieldKeepsText ? { defaultValue: controller.text } : { value: shown })}
       onChangeText={(next) => {
         controller.text = limitGraphemes(controller.text, next, maxLength);
+        // Past the limit the controller keeps its text and says nothing: the field is set back.
+        if (fieldKeepsText && controller.text !== next) writeFieldText(field.current, controller.text);
       }}
       editable={enabled}
       focusable={enabled}
@@ -120,12 +135,18 @@ const ComposerField = memo(function ComposerField({ controller, enabled, maxLeng
       cursorColor={palette.accent}
       style={[
         styles.input,
-        text === '' && styles.hint,
-        Platform.OS === 'web' && (webSizesToContent ? styles.contentSized : { height: lineBreakHeight(text) }),
+        empty && styles.hint,
+        Platform.OS === 'web' && (webSizesToContent ? styles.contentSized : { height }),
       ]}
     />
   );
 });
+
+/** Puts `text` into a browser's text field (its element) unless it holds it already. */
+function writeFieldText(field: TextInput | null, text: string): void {
+  const element = field as unknown as HTMLTextAreaElement | null;
+  if (element && element.value !== text) element.value = text;
+}
 
 type WebKeyEvent = NativeSyntheticEvent<TextInputKeyPressEventData & { shiftKey?: boolean; isComposing?: boolean }>;
 
