@@ -11,6 +11,7 @@ import {
   storedMessages,
   summaryShape,
   TOPIC_A,
+  TOPIC_B,
   untilAborted,
   userWithSession,
 } from './support/sessionFixtures.js';
@@ -119,6 +120,22 @@ describe('finish and summaries', () => {
 
     await call(t.app, 'POST', `/api/v1/sessions/${next.id}/message`, { token, body: { content: 'Продолжим' } });
     expect(assistant.replyCalls.at(-1)?.earlierSummaries).toEqual(['Разобрали времена глаголов.']);
+  });
+
+  it('gives the assistant the three newest earlier summaries of the topic only, newest first', async () => {
+    const { token, session: first } = await userWithSession(t, TOPIC_A);
+    const finished = async (id: number, overview: string) => {
+      assistant.onSummarize = async () => ({ overview, keyPoints: ['Пункт'], nextSteps: ['Шаг'] });
+      await finishSession(t, token, id);
+      await expect.poll(async () => (await summaryOf(t, token, id)).status).toBe(200);
+    };
+    await finished(first.id, 'Итог 1');
+    for (const [topic, overview] of [[TOPIC_A, 'Итог 2'], [TOPIC_B, 'Другая тема'], [TOPIC_A, 'Итог 3'], [TOPIC_A, 'Итог 4']] as const) {
+      await finished((await startedSession(t, token, topic)).id, overview);
+    }
+    const next = await startedSession(t, token, TOPIC_A);
+    await call(t.app, 'POST', `/api/v1/sessions/${next.id}/message`, { token, body: { content: 'Продолжим' } });
+    expect(assistant.replyCalls.at(-1)?.earlierSummaries).toEqual(['Итог 4', 'Итог 3', 'Итог 2']);
   });
 });
 

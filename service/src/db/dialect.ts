@@ -73,3 +73,8 @@ export function nextId(db: DbHandle, table: string): RawBuilder<number> {
       sql<number>`(select max(coalesce((select seq from sqlite_sequence where name = ${table}), 0),
         coalesce((select max(id) from ${sql.table(table)}), 0)) + 1)`;
 }
+
+/** The text as a JSON string (quoted and escaped), for lists put together by `joinedTexts`. */
+export function jsonText(db: DbHandle, text: Expression<unknown>): RawBuilder<string> {
+  return dialectOf(db) === 'postgres' ? sql<string>`to_json(${text})::text` : sql<string>`json_quote(${text})`;
+}

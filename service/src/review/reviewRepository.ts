@@ -1,4 +1,4 @@
-import type { Insertable, Selectable } from 'kysely';
+import type { Expression, Insertable, Selectable } from 'kysely';
 import type { Db } from '../database.js';
 import { compiledOnce } from '../db/compiledQuery.js';
 import type { MemoryFields } from './reviewScheduler.js';
@@ -6,20 +6,23 @@ import type { ReviewCardRow, ReviewLogRow } from './reviewTables.js';
 
 export type ReviewCardRecord = Selectable<ReviewCardRow>;
 
-const dueCards = compiledOnce((db: Db, userId: number, at: string, limit: number) =>
-  db.selectFrom('review_cards').selectAll().where('user_id', '=', userId).where('due', '<=', at).orderBy('due').orderBy('id').limit(limit),
-);
+/** A value, or an expression giving it (a column of an enclosing query). */
+type ValueOf<T> = T | Expression<T>;
+
+/**
+ * The user's cards due at `at`, earliest first, of one topic when given: the review queue's
+ * query, and a part of what a reply is told (see the session repository), with the user and
+ * the topic taken from the enclosing session row there.
+ */
+export function dueCardsQuery(db: Db, userId: ValueOf<number>, topicId: ValueOf<number> | undefined, at: string, limit: ValueOf<number>) {
+  const mine = db.selectFrom('review_cards').selectAll().where('user_id', '=', userId);
+  return (topicId === undefined ? mine : mine.where('topic_id', '=', topicId)).where('due', '<=', at).orderBy('due').orderBy('id').limit(limit);
+}
+
+const dueCards = compiledOnce((db: Db, userId: number, at: string, limit: number) => dueCardsQuery(db, userId, undefined, at, limit));
 
 const dueTopicCards = compiledOnce((db: Db, userId: number, topicId: number, at: string, limit: number) =>
-  db
-    .selectFrom('review_cards')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .where('topic_id', '=', topicId)
-    .where('due', '<=', at)
-    .orderBy('due')
-    .orderBy('id')
-    .limit(limit),
+  dueCardsQuery(db, userId, topicId, at, limit),
 );
 
 /** The user's cards due at `now`, earliest first, of one topic when given. */

@@ -1,13 +1,11 @@
 import type { AssistantMessage, AssistantTopic, ReplyContext, SummaryContext } from '../assistant/provider.js';
 import type { Db } from '../database.js';
 import { focusedSeconds } from '../stats/focusedTime.js';
-import { listDueCards } from '../review/reviewRepository.js';
-import { reviewSettings } from '../review/reviewSettings.js';
 import {
   listChatMessages,
   listEarlierSummaries,
-  listRecentChatMessages,
   type MessageRecord,
+  type ReplyMaterial,
   type SessionRecord,
 } from './sessionRepository.js';
 import { sessionSettings } from './sessionSettings.js';
@@ -23,7 +21,7 @@ export function assistantTopicOf(session: SessionRecord): AssistantTopic {
   };
 }
 
-function toAssistantMessage(m: MessageRecord): AssistantMessage {
+function toAssistantMessage(m: Omit<MessageRecord, 'id'>): AssistantMessage {
   return { role: m.role, kind: m.message_kind, content: m.content, createdAt: m.created_at };
 }
 
@@ -39,20 +37,15 @@ async function earlierOverviews(db: Db, session: SessionRecord): Promise<string[
 }
 
 /** What the assistant sees for a reply: the last messages of the session, the new one last. */
-export async function buildReplyContext(db: Db, session: SessionRecord, now: Date): Promise<Omit<ReplyContext, 'signal'>> {
-  const [recent, earlierSummaries, dueCards] = await Promise.all([
-    listRecentChatMessages(db, session.id, sessionSettings.historyMessagesLimit),
-    earlierOverviews(db, session),
-    listDueCards(db, session.user_id, now, reviewSettings.recapCardsShown, session.topic_id),
-  ]);
+export function buildReplyContext(session: SessionRecord, material: ReplyMaterial, now: Date): Omit<ReplyContext, 'signal'> {
   return {
     topic: assistantTopicOf(session),
     durationMinutes: session.duration_minutes,
     remainingSeconds: remainingSeconds(session, now),
-    messages: recent.map(toAssistantMessage),
-    earlierSummaries,
+    messages: material.recent.map(toAssistantMessage),
+    earlierSummaries: material.earlierOverviews,
     maxChars: sessionSettings.assistantMessageMaxChars,
-    dueReviewCards: dueCards.map((card) => card.front),
+    dueReviewCards: material.dueFronts,
   };
 }
 

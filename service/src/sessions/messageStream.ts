@@ -5,7 +5,7 @@ import { EventStream } from '../http/eventStream.js';
 import { serializeWithRawJson } from '../http/rawJson.js';
 import { toMessageJson } from './sessionJson.js';
 import { acceptMessage, answerMessage } from './sessionMessaging.js';
-import { findLastUserMessage, type MessageRecord } from './sessionRepository.js';
+import type { MessageRecord } from './sessionRepository.js';
 import type { SessionsContext } from './sessionContext.js';
 import { loadUserSessionJson } from './sessionView.js';
 
@@ -34,8 +34,7 @@ export async function streamMessage(
   const events = new EventStream();
   const write = async () => {
     try {
-      const question = await findLastUserMessage(ctx.db, sessionId);
-      if (question) events.send('user_message', JSON.stringify(toMessageJson(question)));
+      events.send('user_message', JSON.stringify(toMessageJson(accepted.stored)));
       const answer = await answerMessage(ctx, accepted, String(request.id), (text) =>
         events.send('delta', JSON.stringify({ text })),
       );

@@ -1,7 +1,7 @@
 import { fitText } from '../assistant/fitText.js';
 import { AssistantError } from '../assistant/provider.js';
 import { buildReplyContext } from './assistantContext.js';
-import { readReplyState, type SessionRecord } from './sessionRepository.js';
+import { readReplyState, type ReplyMaterial, type SessionRecord } from './sessionRepository.js';
 import type { SessionsContext } from './sessionContext.js';
 import { assistantUnavailable, inputDisabled, safeReason } from './sessionErrors.js';
 import { sessionSettings } from './sessionSettings.js';
@@ -21,11 +21,12 @@ const maxChars = sessionSettings.assistantMessageMaxChars;
 export async function writeReply(
   ctx: SessionsContext,
   session: SessionRecord,
+  material: ReplyMaterial,
   leaseToken: string,
   traceId: string,
   onText?: (piece: string) => void,
 ): Promise<string> {
-  const context = await buildReplyContext(ctx.db, session, ctx.clock.now());
+  const context = buildReplyContext(session, material, ctx.clock.now());
   // One signal of this reply's own, aborted by a halt or by the service closing: combining the
   // service-long signal with AbortSignal.any for every reply would keep each one alive with it.
   const halt = new AbortController();

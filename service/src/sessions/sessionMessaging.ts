@@ -13,6 +13,7 @@ import {
   type AppendCheck,
   type MessageRecord,
   type ReplyLease,
+  type ReplyMaterial,
   type SessionRecord,
 } from './sessionRepository.js';
 import type { SessionsContext } from './sessionContext.js';
@@ -27,7 +28,7 @@ import {
 } from './sessionErrors.js';
 import { requireUserSession } from './sessionLifecycle.js';
 import { sessionSettings } from './sessionSettings.js';
-import { hasTimeLeft, isReplying } from './sessionTimer.js';
+import { hasTimeLeft } from './sessionTimer.js';
 
 const maxChars = sessionSettings.userMessageMaxChars;
 /** How often a stop looks whether the writer has finished. */
@@ -59,7 +60,7 @@ function checkRoom(ctx: SessionsContext): AppendCheck {
     if (!found) throw sessionNotFound();
     const now = ctx.clock.now();
     if (!hasTimeLeft(found.session, now)) throw inputDisabled();
-    if (isReplying(found.session, now)) throw messageInProgress();
+    if (found.replying) throw messageInProgress();
     if (found.messageCount + ROOM_NEEDED + KEPT_FOR_SUMMARY > sessionSettings.sessionMessagesMax) throw messageLimitReached();
   };
 }
@@ -87,6 +88,10 @@ async function storeReply(ctx: SessionsContext, sessionId: number, content: stri
 export interface AcceptedMessage {
   session: SessionRecord;
   lease: ReplyLease;
+  /** the message as stored */
+  stored: MessageRecord;
+  /** what its reply is written from */
+  material: ReplyMaterial;
 }
 
 /**
@@ -115,8 +120,8 @@ export async function acceptMessage(ctx: SessionsContext, userId: number, sessio
   const at = now.toISOString();
   const message = { session_id: sessionId, role: 'user', message_kind: 'chat', content, created_at: at } as const;
   // The check sees the stored session: a pause, a finish or another message may have landed since.
-  const session = await appendUserMessage(ctx.db, userId, message, lease, checkRoom(ctx));
-  return { session, lease };
+  const { session, stored, material } = await appendUserMessage(ctx.db, userId, message, lease, checkRoom(ctx));
+  return { session, lease, stored, material };
 }
 
 /**
@@ -126,7 +131,7 @@ export async function acceptMessage(ctx: SessionsContext, userId: number, sessio
  */
 export async function answerMessage(
   ctx: SessionsContext,
-  { session, lease }: AcceptedMessage,
+  { session, lease, material }: AcceptedMessage,
   traceId: string,
   onText?: (piece: string) => void,
 ): Promise<MessageRecord | undefined> {
@@ -138,7 +143,7 @@ export async function answerMessage(
   );
   let stored: MessageRecord | undefined;
   try {
-    const text = await writeReply(ctx, session, lease.token, traceId, onText);
+    const text = await writeReply(ctx, session, material, lease.token, traceId, onText);
     // A stored reply gives the lease back in its own commit.
     if (text) stored = await storeReply(ctx, session.id, text, lease.token);
   } finally {

@@ -1,9 +1,11 @@
-import { sql, type Insertable, type Updateable } from 'kysely';
+import { sql, type Expression, type Insertable, type Updateable } from 'kysely';
 import type { Db } from '../database.js';
 import { compiledOnce } from '../db/compiledQuery.js';
-import { asBytes, forUpdate, joinedTexts, nextId } from '../db/dialect.js';
+import { asBytes, forUpdate, joinedTexts, jsonText, nextId } from '../db/dialect.js';
+import { dueCardsQuery } from '../review/reviewRepository.js';
+import { reviewSettings } from '../review/reviewSettings.js';
 import { RawJson } from '../http/rawJson.js';
-import { messageJsonAfterId } from './sessionJson.js';
+import { messageJsonAfterId, toMessageJson, type MessageJson } from './sessionJson.js';
 import { sessionSettings } from './sessionSettings.js';
 import type {
   MessageKind,
@@ -29,8 +31,14 @@ export interface ReplyLease {
   until: string;
 }
 
-/** Sees the session (with its number of messages) before the message is stored; throws to refuse. */
-export type AppendCheck = (found: { session: SessionRecord; messageCount: number } | undefined) => void;
+/**
+ * Sees the session before the message is stored: its number of messages, and whether another
+ * message's reply holds the lease; throws to refuse.
+ */
+export type AppendCheck = (found: { session: SessionRecord; messageCount: number; replying: boolean } | undefined) => void;
+
+/** A value, or an expression giving it (a column of an enclosing query). */
+type ValueOf<T> = T | Expression<T>;
 
 /** Sees the session as it is, after its row was written, before the reply is stored; throws to refuse. */
 export type ReplyCheck = (session: Pick<SessionRecord, 'status' | 'reply_lease_token'> | undefined) => void;
@@ -240,32 +248,75 @@ export async function listChatMessages(db: Db, sessionId: number): Promise<Messa
   return chatMessages.rows(db, sessionId);
 }
 
-const sessionWithCount = compiledOnce((db: Db, userId: number, id: number) =>
-  forUpdate(
-    db,
-    db
-      .selectFrom('study_sessions as s')
-      .selectAll('s')
-      .select((eb) =>
-        eb.selectFrom('session_messages as c').select(eb.fn.countAll().as('n')).whereRef('c.session_id', '=', 's.id').as('message_count'),
-      )
-      .where('s.id', '=', id)
-      .where('s.user_id', '=', userId),
-  ),
-);
+/** Joined JSON texts read back as the list they make; none when there were no rows. */
+function parseList<T>(joined: string | null): T[] {
+  return joined === null ? [] : (JSON.parse(`[${joined}]`) as T[]);
+}
 
-const takeReplyLease = compiledOnce((db: Db, id: number, at: string, token: string, until: string, holder: string) =>
-  db
+/** What a reply is written from besides the session: read with the message it answers. */
+export interface ReplyMaterial {
+  /** The session's last chat messages (marker excluded), oldest first, the new message last. */
+  recent: MessageJson[];
+  /** Overviews of the user's earlier finished sessions on the topic, newest first. */
+  earlierOverviews: string[];
+  /** Fronts of the user's cards of the topic due when the message came, earliest first. */
+  dueFronts: string[];
+}
+
+// Correlated to the row an UPDATE of `study_sessions` writes: the table itself, unaliased, is
+// what the subqueries name (SQLite's RETURNING knows no alias of it).
+const SESSION = {
+  id: sql.ref<number>('study_sessions.id'),
+  userId: sql.ref<number>('study_sessions.user_id'),
+  topicId: sql.ref<number>('study_sessions.topic_id'),
+};
+
+/**
+ * Takes the reply lease for `token` unless another one is live at `at`, touches the session, and
+ * answers the row as written with its number of messages and what the reply needs (the last
+ * messages before the new one): the lock, the lease and the reads in one statement.
+ */
+const takeReplyLease = compiledOnce((db: Db, userId: number, id: number, at: string, token: string, until: string, holder: string) => {
+  const live = sql<boolean>`reply_lease_until is not null and reply_lease_until > ${at}`;
+  const keptOr = <T>(column: 'reply_lease_token' | 'reply_lease_until' | 'reply_lease_holder', value: T) =>
+    sql<T>`case when ${live} then ${sql.ref(column)} else ${value} end`;
+  return db
     .updateTable('study_sessions')
-    .set({ last_activity_at: at, updated_at: at, reply_lease_token: token, reply_lease_until: until, reply_lease_holder: holder })
+    .set({
+      last_activity_at: at,
+      updated_at: at,
+      reply_lease_token: keptOr('reply_lease_token', token),
+      reply_lease_until: keptOr('reply_lease_until', until),
+      reply_lease_holder: keptOr('reply_lease_holder', holder),
+    })
     .where('id', '=', id)
-    .returningAll(),
-);
+    .where('user_id', '=', userId)
+    .returningAll()
+    .returning((eb) => [
+      eb.selectFrom('session_messages as c').select(eb.fn.countAll().as('n')).whereRef('c.session_id', '=', SESSION.id).as('message_count'),
+      eb
+        .selectFrom(recentChatQuery(db, SESSION.id, sql.lit(sessionSettings.historyMessagesLimit - 1)).select(['answer_json', 'id']).as('r'))
+        .select(joinedTexts(db, sql.ref('r.answer_json'), sql`r.id desc`).as('t'))
+        .as('recent_json'),
+      eb
+        .selectFrom(
+          earlierSummariesQuery(db, SESSION.userId, SESSION.topicId, SESSION.id, sql.lit(sessionSettings.earlierSummariesLimit))
+            .select(['ss.overview', 'es.id as session_id'])
+            .as('e'),
+        )
+        .select(joinedTexts(db, jsonText(db, sql.ref('e.overview')), sql`e.session_id desc`).as('t'))
+        .as('overviews_json'),
+      eb
+        .selectFrom(dueCardsQuery(db, SESSION.userId, SESSION.topicId, at, sql.lit(reviewSettings.recapCardsShown)).as('d'))
+        .select(joinedTexts(db, jsonText(db, sql.ref('d.front')), sql`d.due, d.id`).as('t'))
+        .as('fronts_json'),
+    ]);
+});
 
 /**
  * Stores the user's message in the user's session `message.session_id` and takes the reply
  * lease, in one transaction; `check` sees the session first and throws to refuse (nothing is
- * stored then). Answers the session as it is after the message.
+ * stored then). Answers the session as it is after the message, with what its reply needs.
  */
 export async function appendUserMessage(
   db: Db,
@@ -273,19 +324,25 @@ export async function appendUserMessage(
   message: NewMessage,
   lease: ReplyLease,
   check: AppendCheck,
-): Promise<SessionRecord> {
+): Promise<{ session: SessionRecord; stored: MessageRecord; material: ReplyMaterial }> {
   return db.transaction().execute(async (trx) => {
-    // Locked: a second message racing on another instance waits here, then sees the lease.
-    const found = await sessionWithCount.first(trx, userId, message.session_id);
+    // The row is written first: a second message racing on another instance waits here, then sees the lease.
+    const { session_id: id, created_at: at } = message;
+    const found = await takeReplyLease.first(trx, userId, id, at, lease.token, lease.until, lease.holder);
     if (!found) {
       check(undefined);
       throw new Error('the check let a missing session through');
     }
-    const { message_count: count, ...session } = found;
-    check({ session, messageCount: Number(count) });
-    await insertMessage(trx, message);
-    const touched = await takeReplyLease.first(trx, message.session_id, message.created_at, lease.token, lease.until, lease.holder);
-    return touched ?? session;
+    const { message_count: count, recent_json: recent, overviews_json: overviews, fronts_json: fronts, ...session } = found;
+    // Refused, the transaction is rolled back: the touch and the lease go with it.
+    check({ session, messageCount: Number(count), replying: session.reply_lease_token !== lease.token });
+    const stored = await insertMessage(trx, message);
+    const earlier = parseList<MessageJson>(recent).reverse();
+    return {
+      session,
+      stored,
+      material: { recent: [...earlier, toMessageJson(stored)], earlierOverviews: parseList(overviews), dueFronts: parseList(fronts) },
+    };
   });
 }
 
@@ -315,19 +372,14 @@ export async function appendReply(db: Db, message: NewMessage, leaseToken: strin
   });
 }
 
-const recentChatMessages = compiledOnce((db: Db, sessionId: number, limit: number) =>
-  db
+/** The session's chat messages (marker excluded), newest first, `limit` of them. */
+function recentChatQuery(db: Db, sessionId: ValueOf<number>, limit: ValueOf<number>) {
+  return db
     .selectFrom('session_messages')
-    .select(MESSAGE_COLUMNS)
     .where('session_id', '=', sessionId)
     .where('message_kind', '!=', 'history_marker')
     .orderBy('id', 'desc')
-    .limit(limit),
-);
-
-/** The last `limit` messages of the session (marker excluded), oldest first. */
-export async function listRecentChatMessages(db: Db, sessionId: number, limit: number): Promise<MessageRecord[]> {
-  return (await recentChatMessages.rows(db, sessionId, limit)).reverse();
+    .limit(limit);
 }
 
 /** Every message of these sessions, marker included, by session then by id. */
@@ -354,17 +406,28 @@ export async function insertSummary(db: Db, values: Insertable<SessionSummaryRow
   return db.insertInto('session_summaries').values(values).returningAll().executeTakeFirstOrThrow();
 }
 
+/** The user's finished sessions on the topic before `beforeSessionId` with their summaries, newest first. */
+function earlierSummariesQuery(
+  db: Db,
+  userId: ValueOf<number>,
+  topicId: ValueOf<number>,
+  beforeSessionId: ValueOf<number>,
+  limit: ValueOf<number>,
+) {
+  // Aliased: the query also runs inside statements on `study_sessions` itself.
+  return db
+    .selectFrom('session_summaries as ss')
+    .innerJoin('study_sessions as es', 'es.id', 'ss.session_id')
+    .where('es.user_id', '=', userId)
+    .where('es.topic_id', '=', topicId)
+    .where('es.status', '=', 'finished')
+    .where('es.id', '<', beforeSessionId)
+    .orderBy('es.id', 'desc')
+    .limit(limit);
+}
+
 const earlierSummaries = compiledOnce((db: Db, userId: number, topicId: number, beforeSessionId: number, limit: number) =>
-  db
-    .selectFrom('session_summaries')
-    .innerJoin('study_sessions', 'study_sessions.id', 'session_summaries.session_id')
-    .selectAll('session_summaries')
-    .where('study_sessions.user_id', '=', userId)
-    .where('study_sessions.topic_id', '=', topicId)
-    .where('study_sessions.status', '=', 'finished')
-    .where('study_sessions.id', '<', beforeSessionId)
-    .orderBy('study_sessions.id', 'desc')
-    .limit(limit),
+  earlierSummariesQuery(db, userId, topicId, beforeSessionId, limit).selectAll('ss'),
 );
 
 /** Summaries of the user's finished sessions on the topic before `beforeSessionId`, newest first. */
@@ -525,18 +588,6 @@ export async function releaseReplyLease(db: Db, id: number, token: string): Prom
     .where('id', '=', id)
     .where('reply_lease_token', '=', token)
     .execute();
-}
-
-/** The session's newest message from the user (the one a reply is being written to). */
-export async function findLastUserMessage(db: Db, sessionId: number): Promise<MessageRecord | undefined> {
-  return db
-    .selectFrom('session_messages')
-    .select(MESSAGE_COLUMNS)
-    .where('session_id', '=', sessionId)
-    .where('role', '=', 'user')
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst();
 }
 
 /** What the writer of a reply watches while it streams: a finish, a stop, its lease. */

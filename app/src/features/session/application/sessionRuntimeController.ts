@@ -22,6 +22,14 @@ const RETRYING_MESSAGE = 'Потеря соединения. Повторяем 
 const SUMMARY_FAILED_MESSAGE = 'Не удалось подготовить итог сессии из-за системной ошибки.';
 const TIMER_COMPLETED = 'timer_completed';
 
+/** The list the chat shows, kept until the session or the pending message changes. */
+interface ShownMessages {
+  held?: StudySession;
+  pending?: SessionMessage;
+  list: readonly SessionMessage[];
+  liveCount: number;
+}
+
 export interface SessionRuntimeOptions {
   apiClient: SessionsApiClient;
   accessToken: string;
@@ -74,6 +82,7 @@ export class SessionRuntimeController extends Listenable {
   private ticker?: TimerHandle;
   private summaryPollTimer?: TimerHandle;
   private bootstrapStarted = false;
+  private shownMessages?: ShownMessages;
 
   constructor(options: SessionRuntimeOptions) {
     super();
@@ -132,16 +141,28 @@ export class SessionRuntimeController extends Listenable {
     return this.held?.status === StudySessionStatus.paused;
   }
 
-  /** The history, the session's messages, then the pending message unless the service has it. */
-  get messages(): SessionMessage[] {
-    const history = this.held?.historyMessages ?? [];
-    const live = this.held?.messages ?? [];
-    return withPendingMessage([...history, ...live], live, this.pendingUserMessage);
+  /**
+   * The history, the session's messages, then the pending message unless the service has it.
+   * The same list until one of them changes (it is read after every tick).
+   */
+  get messages(): readonly SessionMessage[] {
+    return this.shown().list;
   }
 
+  /** This session's messages shown, the pending one included. */
   get liveMessageCount(): number {
+    return this.shown().liveCount;
+  }
+
+  private shown(): ShownMessages {
+    const shown = this.shownMessages;
+    if (shown && shown.held === this.held && shown.pending === this.pendingUserMessage) return shown;
+    const history = this.held?.historyMessages ?? [];
     const live = this.held?.messages ?? [];
-    return withPendingMessage(live, live, this.pendingUserMessage).length;
+    const list = Object.freeze(withPendingMessage([...history, ...live], live, this.pendingUserMessage));
+    const next = { held: this.held, pending: this.pendingUserMessage, list, liveCount: list.length - history.length };
+    this.shownMessages = next;
+    return next;
   }
 
   override dispose(): void {
@@ -180,7 +201,7 @@ export class SessionRuntimeController extends Listenable {
     const held = this.held;
     if (!held) return;
     try {
-      this.store(await this.withConnectionRetry(() => this.apiClient.fetchSession(held.id, this.accessToken)));
+      this.store(await this.withConnectionRetry(() => this.apiClient.fetchSession(held.id, this.accessToken, this.held)));
       if (this.disposed) return;
       this.error = undefined;
       this.syncPostSessionUpdate();
@@ -208,7 +229,7 @@ export class SessionRuntimeController extends Listenable {
     const held = this.held;
     if (!held || this.updatingTimer || held.status === StudySessionStatus.paused) return;
     await this.timerRequest(
-      () => this.apiClient.pauseSession(held.id, this.accessToken),
+      () => this.apiClient.pauseSession(held.id, this.accessToken, this.held),
       'Не удалось поставить сессию на паузу',
     );
   }
@@ -216,7 +237,7 @@ export class SessionRuntimeController extends Listenable {
   async resume(): Promise<void> {
     const held = this.held;
     if (!held || this.updatingTimer || held.status !== StudySessionStatus.paused) return;
-    await this.timerRequest(() => this.apiClient.resumeSession(held.id, this.accessToken), 'Не удалось продолжить сессию');
+    await this.timerRequest(() => this.apiClient.resumeSession(held.id, this.accessToken, this.held), 'Не удалось продолжить сессию');
   }
 
   /** Finishes the session because its time is up. */
@@ -227,7 +248,7 @@ export class SessionRuntimeController extends Listenable {
     this.error = undefined;
     this.notify();
     try {
-      this.store(await this.apiClient.finishSession(held.id, TIMER_COMPLETED, this.accessToken));
+      this.store(await this.apiClient.finishSession(held.id, TIMER_COMPLETED, this.accessToken, this.held));
       if (this.disposed) return;
       this.syncPostSessionUpdate();
     } catch (error) {
@@ -257,8 +278,12 @@ export class SessionRuntimeController extends Listenable {
     let failed = false;
     this.notify();
     try {
-      const result = await this.apiClient.sendMessage(held.id, text, this.accessToken, (piece) =>
-        this.receiveReplyPiece(exchange, piece),
+      const result = await this.apiClient.sendMessage(
+        held.id,
+        text,
+        this.accessToken,
+        (piece) => this.receiveReplyPiece(exchange, piece),
+        this.held,
       );
       if (this.disposed) return;
       this.store(result.session);
@@ -289,7 +314,7 @@ export class SessionRuntimeController extends Listenable {
     this.stoppingReply = true;
     this.notify();
     try {
-      const session = await this.apiClient.stopReply(held.id, this.accessToken);
+      const session = await this.apiClient.stopReply(held.id, this.accessToken, this.held);
       if (this.disposed || !this.sending) return;
       // The stored reply takes the streaming one's place; pieces still on their way are dropped.
       this.store(session);
@@ -318,7 +343,7 @@ export class SessionRuntimeController extends Listenable {
     if (!writing || held.id !== sessionId || attempt > REPLY_FOLLOW_ATTEMPTS) return;
     this.clock.setTimeout(() => {
       if (this.disposed || this.sending) return;
-      void this.apiClient.fetchSession(sessionId, this.accessToken).then(
+      void this.apiClient.fetchSession(sessionId, this.accessToken, this.held).then(
         (session) => {
           if (this.disposed || this.sending) return;
           this.store(session);
@@ -472,7 +497,7 @@ export class SessionRuntimeController extends Listenable {
 
   private async syncAfterFinishIssue(sessionId: number): Promise<void> {
     try {
-      const session = await this.apiClient.fetchSession(sessionId, this.accessToken);
+      const session = await this.apiClient.fetchSession(sessionId, this.accessToken, this.held);
       if (this.disposed) return;
       this.store(session);
       this.syncPostSessionUpdate();
@@ -483,7 +508,7 @@ export class SessionRuntimeController extends Listenable {
 
   private async syncAfterSendIssue(sessionId: number): Promise<void> {
     try {
-      const session = await this.apiClient.fetchSession(sessionId, this.accessToken);
+      const session = await this.apiClient.fetchSession(sessionId, this.accessToken, this.held);
       if (this.disposed) return;
       this.store(session);
       if (this.pendingUserMessage && serverHasMessage(this.pendingUserMessage, session.messages)) {
@@ -578,7 +603,7 @@ export class SessionRuntimeController extends Listenable {
       return;
     }
     try {
-      const result = await this.apiClient.fetchSummary(held.id, this.accessToken);
+      const result = await this.apiClient.fetchSummary(held.id, this.accessToken, this.held);
       if (this.disposed) return;
       this.store(result.session);
       this.error = undefined;

@@ -89,8 +89,9 @@ export class SessionsApiClient {
     return Object.freeze({ session });
   }
 
-  async fetchSession(sessionId: number, accessToken: string): Promise<StudySession> {
-    return this.sessionCall({ method: 'GET', path: sessionPath(sessionId), token: accessToken });
+  /** `known`, given in calls that return a session, is the caller's last copy of it: its unchanged messages are kept as they are. */
+  async fetchSession(sessionId: number, accessToken: string, known?: StudySession): Promise<StudySession> {
+    return this.sessionCall({ method: 'GET', path: sessionPath(sessionId), token: accessToken }, known);
   }
 
   /**
@@ -102,6 +103,7 @@ export class SessionsApiClient {
     content: string,
     accessToken: string,
     onReplyText?: (piece: string) => void,
+    known?: StudySession,
   ): Promise<SessionMessageResult> {
     const request: TransportRequest = {
       method: 'POST',
@@ -117,40 +119,43 @@ export class SessionsApiClient {
           if (piece) onReplyText(piece);
         })
       : await this.transport.requestData(request);
-    const session = this.parseSessionMap(data);
+    const session = this.parseSessionMap(data, known);
     // The reply is shown from the session's messages; a malformed one still fails the call.
     if (isJsonObject(data.assistant_message)) SessionMessage.fromJson(data.assistant_message);
     return Object.freeze({ session });
   }
 
   /** Stops the reply being written; the session as it is once the service has stored what was written. */
-  async stopReply(sessionId: number, accessToken: string): Promise<StudySession> {
-    return this.sessionCall({ method: 'POST', path: `${sessionPath(sessionId)}/message/stop`, token: accessToken });
+  async stopReply(sessionId: number, accessToken: string, known?: StudySession): Promise<StudySession> {
+    return this.sessionCall({ method: 'POST', path: `${sessionPath(sessionId)}/message/stop`, token: accessToken }, known);
   }
 
-  async pauseSession(sessionId: number, accessToken: string): Promise<StudySession> {
-    return this.sessionCall({ method: 'POST', path: `${sessionPath(sessionId)}/pause`, token: accessToken });
+  async pauseSession(sessionId: number, accessToken: string, known?: StudySession): Promise<StudySession> {
+    return this.sessionCall({ method: 'POST', path: `${sessionPath(sessionId)}/pause`, token: accessToken }, known);
   }
 
-  async resumeSession(sessionId: number, accessToken: string): Promise<StudySession> {
-    return this.sessionCall({ method: 'POST', path: `${sessionPath(sessionId)}/resume`, token: accessToken });
+  async resumeSession(sessionId: number, accessToken: string, known?: StudySession): Promise<StudySession> {
+    return this.sessionCall({ method: 'POST', path: `${sessionPath(sessionId)}/resume`, token: accessToken }, known);
   }
 
-  async finishSession(sessionId: number, reason: string, accessToken: string): Promise<StudySession> {
-    return this.sessionCall({
-      method: 'POST',
-      path: `${sessionPath(sessionId)}/finish`,
-      token: accessToken,
-      body: { reason },
-      ...FINISH_TIMEOUT,
-    });
+  async finishSession(sessionId: number, reason: string, accessToken: string, known?: StudySession): Promise<StudySession> {
+    return this.sessionCall(
+      {
+        method: 'POST',
+        path: `${sessionPath(sessionId)}/finish`,
+        token: accessToken,
+        body: { reason },
+        ...FINISH_TIMEOUT,
+      },
+      known,
+    );
   }
 
-  async fetchSummary(sessionId: number, accessToken: string): Promise<SessionSummaryResult> {
+  async fetchSummary(sessionId: number, accessToken: string, known?: StudySession): Promise<SessionSummaryResult> {
     const data = await this.transport.requestData({ method: 'GET', path: `${sessionPath(sessionId)}/summary`, token: accessToken });
     const summary = data.summary;
     if (!isJsonObject(summary)) throw this.transport.invalidPayload('Invalid summary payload.');
-    const session = this.parseSessionMap(data);
+    const session = this.parseSessionMap(data, known);
     SessionSummary.fromJson(summary);
     return Object.freeze({ session });
   }
@@ -171,14 +176,14 @@ export class SessionsApiClient {
     });
   }
 
-  private async sessionCall(request: TransportRequest): Promise<StudySession> {
-    return this.parseSessionMap(await this.transport.requestData(request));
+  private async sessionCall(request: TransportRequest, known: StudySession | undefined): Promise<StudySession> {
+    return this.parseSessionMap(await this.transport.requestData(request), known);
   }
 
-  private parseSessionMap(data: JsonObject): StudySession {
+  private parseSessionMap(data: JsonObject, known?: StudySession): StudySession {
     const session = data.session;
     if (!isJsonObject(session)) throw this.transport.invalidPayload('Invalid session payload.');
-    return StudySession.fromJson(session, this.now());
+    return StudySession.fromJson(session, this.now(), known);
   }
 }
 

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../../core/json';
-import { optionalString, requireDate, requireInt } from '../../../core/jsonFields';
+import { optionalString, requireDate, requireInt, requireString } from '../../../core/jsonFields';
 
 export const SessionMessageRole = { user: 'user', assistant: 'assistant', system: 'system' } as const;
 export type SessionMessageRole = (typeof SessionMessageRole)[keyof typeof SessionMessageRole];
@@ -60,4 +60,29 @@ export class SessionMessage {
     const createdAt = requireDate(json, 'created_at');
     return new SessionMessage({ id, role, kind, content, createdAt });
   }
+}
+
+/**
+ * Reads messages, taking the record already held for a message the service sends again
+ * unchanged (same id, role, kind and text): a long session read again after each answer then
+ * builds records only for what is new. Every message is still checked for its required fields.
+ */
+export function messageReader(known: readonly (readonly SessionMessage[])[]): (json: JsonObject) => SessionMessage {
+  const byId = new Map<number, SessionMessage>();
+  for (const list of known) for (const message of list) if (message.id > 0) byId.set(message.id, message);
+  if (byId.size === 0) return SessionMessage.fromJson;
+  return (json) => {
+    const held = byId.get(requireInt(json, 'id'));
+    if (
+      held &&
+      held.content === (optionalString(json, 'content') ?? '') &&
+      held.role === roleFromText(optionalString(json, 'role')) &&
+      held.kind === kindFromText(optionalString(json, 'message_kind'))
+    ) {
+      requireInt(json, 'session_id');
+      requireString(json, 'created_at');
+      return held;
+    }
+    return SessionMessage.fromJson(json);
+  };
 }

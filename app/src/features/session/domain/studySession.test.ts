@@ -1,9 +1,45 @@
 import { without } from '../../../testing/topicJsonFixtures';
 import { messageJson, sessionJson, summaryJson } from '../../../testing/sessionJsonFixtures';
+import { SessionMessage } from './sessionMessage';
 import { StudySession, StudySessionStatus } from './studySession';
 
 const T = new Date('2025-03-01T12:00:00Z');
 const at = (offsetMs: number) => new Date(T.getTime() + offsetMs);
+
+describe('StudySession.fromJson with the copy read before', () => {
+  const known = StudySession.fromJson(
+    sessionJson(7, { messages: [messageJson(1), messageJson(2)], history_messages: [messageJson(-5, { session_id: 6 }), messageJson(3, { session_id: 6 })] }),
+  );
+
+  it('keeps the records of messages sent again unchanged and reads the new ones', () => {
+    const again = StudySession.fromJson(
+      sessionJson(7, { messages: [messageJson(1), messageJson(2), messageJson(4)], history_messages: [messageJson(3, { session_id: 6 })] }),
+      T,
+      known,
+    );
+    expect(again.messages[0]).toBe(known.messages[0]);
+    expect(again.messages[1]).toBe(known.messages[1]);
+    expect(again.historyMessages[0]).toBe(known.historyMessages[1]);
+    expect(again.messages[2]).toMatchObject({ id: 4, content: 'message 4' });
+  });
+
+  it.each([
+    ['another text', { content: 'message 1, edited' }],
+    ['another role', { role: 'user' }],
+    ['another kind', { message_kind: 'summary' }],
+  ])('reads a message with %s again', (_case, change) => {
+    const again = StudySession.fromJson(sessionJson(7, { messages: [messageJson(1, change)] }), T, known);
+    expect(again.messages[0]).not.toBe(known.messages[0]);
+    expect(again.messages[0]).toEqual(SessionMessage.fromJson(messageJson(1, change)));
+  });
+
+  it.each([
+    ['without "session_id"', without(messageJson(1), 'session_id')],
+    ['with a "created_at" that is no text', messageJson(1, { created_at: 5 })],
+  ])('still fails on a held message %s', (_case, json) => {
+    expect(() => StudySession.fromJson(sessionJson(7, { messages: [json] }), T, known)).toThrow(TypeError);
+  });
+});
 
 describe('StudySession.fromJson', () => {
   it.each([

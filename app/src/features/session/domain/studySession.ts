@@ -1,7 +1,7 @@
 import type { JsonObject } from '../../../core/json';
 import { optionalBool, optionalDate, optionalInt, optionalString, requireDate, requireInt } from '../../../core/jsonFields';
 import { objectList, objectOrNone } from './sessionJsonFields';
-import { SessionMessage } from './sessionMessage';
+import { messageReader, type SessionMessage } from './sessionMessage';
 import { SessionSummary } from './sessionSummary';
 import { SessionTopicSnapshot } from './sessionTopicSnapshot';
 
@@ -100,8 +100,12 @@ export class StudySession implements StudySessionFields {
     Object.freeze(this);
   }
 
-  /** Reads a session; `readAt` is the device clock at the moment the answer is read. */
-  static fromJson(json: JsonObject, readAt: Date = new Date()): StudySession {
+  /**
+   * Reads a session; `readAt` is the device clock at the moment the answer is read. Messages
+   * that `known` (an earlier read of it) already holds unchanged keep their records.
+   */
+  static fromJson(json: JsonObject, readAt: Date = new Date(), known?: StudySession): StudySession {
+    const readMessage = messageReader(known ? [known.messages, known.historyMessages] : []);
     const id = requireInt(json, 'id');
     const status = statusFromText(optionalString(json, 'status'));
     const durationMinutes = optionalInt(json, 'duration_minutes') ?? 25;
@@ -115,10 +119,10 @@ export class StudySession implements StudySessionFields {
     const endedReason = optionalString(json, 'ended_reason');
     const lastActivityAt = optionalDate(json, 'last_activity_at');
     const topic = objectOrNone(json, 'topic', SessionTopicSnapshot.fromJson);
-    const historyMessages = objectList(json, 'history_messages', SessionMessage.fromJson);
+    const historyMessages = objectList(json, 'history_messages', readMessage);
     const historyHasMore = optionalBool(json, 'history_has_more') ?? false;
     const historyCursorSessionId = optionalInt(json, 'history_cursor_session_id');
-    const messages = objectList(json, 'messages', SessionMessage.fromJson);
+    const messages = objectList(json, 'messages', readMessage);
     const summary = objectOrNone(json, 'summary', SessionSummary.fromJson);
     return new StudySession({
       id,

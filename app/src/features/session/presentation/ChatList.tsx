@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import type { GradientSpec } from '../../../core/theme/gradients';
 import { SessionMessageKind, SessionMessageRole, type SessionMessage } from '../domain/sessionMessage';
 import { ChatBubble } from './ChatBubble';
+import { ChatCell } from './ChatCell';
 import { HistoryLoadingIndicator, HistoryMarkerChip, PauseNotice, TypingBubble } from './ChatNotices';
 import type { SessionAppearance } from './sessionAppearance';
 import { formatClockTime } from './timeFormat';
@@ -94,6 +95,7 @@ export const ChatList = memo(function ChatList({
       data={rows}
       keyExtractor={rowKey}
       renderItem={renderItem}
+      CellRendererComponent={ChatCell as never}
       inverted
       maintainVisibleContentPosition={KEEP_VISIBLE}
       ListHeaderComponent={bottom}
