@@ -3,7 +3,7 @@ import type { SessionsApiClient } from '../data/sessionsApiClient';
 import type { SessionConfig } from '../domain/sessionConfig';
 import { SessionMessage, SessionMessageKind, SessionMessageRole } from '../domain/sessionMessage';
 import { StudySessionStatus, type StudySession } from '../domain/studySession';
-import { mergeLoadedHistory, mergeMessageLists, serverHasMessage, withPendingMessage } from './messageMerging';
+import { mergeLoadedHistory, mergeMessageLists, serverCopyOf, withPendingMessage } from './messageMerging';
 import { systemScheduler, type Scheduler, type TimerHandle } from './scheduler';
 import { unexpectedErrorMessage } from './unexpectedErrorMessage';
 import { Listenable } from '../../../core/listenable';
@@ -83,6 +83,7 @@ export class SessionRuntimeController extends Listenable {
   private summaryPollTimer?: TimerHandle;
   private bootstrapStarted = false;
   private shownMessages?: ShownMessages;
+  private heldRowIds: ReadonlyMap<number, number> = new Map();
 
   constructor(options: SessionRuntimeOptions) {
     super();
@@ -147,6 +148,14 @@ export class SessionRuntimeController extends Listenable {
    */
   get messages(): readonly SessionMessage[] {
     return this.shown().list;
+  }
+
+  /**
+   * The ids the chat's rows go by where they are not the message's own: the service's copy of a
+   * message sent from here keeps the row it had while it was pending, so it is not drawn again.
+   */
+  get rowIds(): ReadonlyMap<number, number> {
+    return this.heldRowIds;
   }
 
   /** This session's messages shown, the pending one included. */
@@ -287,7 +296,7 @@ export class SessionRuntimeController extends Listenable {
       );
       if (this.disposed) return;
       this.store(result.session);
-      this.pendingUserMessage = undefined;
+      this.settlePending(result.session, true);
       this.syncPostSessionUpdate();
     } catch (error) {
       if (this.disposed) return;
@@ -318,9 +327,7 @@ export class SessionRuntimeController extends Listenable {
       if (this.disposed || !this.sending) return;
       // The stored reply takes the streaming one's place; pieces still on their way are dropped.
       this.store(session);
-      if (this.pendingUserMessage && serverHasMessage(this.pendingUserMessage, session.messages)) {
-        this.pendingUserMessage = undefined;
-      }
+      this.settlePending(session);
       this.endReplyStream();
       this.notify();
     } catch (error) {
@@ -511,12 +518,22 @@ export class SessionRuntimeController extends Listenable {
       const session = await this.apiClient.fetchSession(sessionId, this.accessToken, this.held);
       if (this.disposed) return;
       this.store(session);
-      if (this.pendingUserMessage && serverHasMessage(this.pendingUserMessage, session.messages)) {
-        this.pendingUserMessage = undefined;
-      }
+      this.settlePending(session);
     } catch {
       // The send failure itself is reported; this check only looks for the service's copy.
     }
+  }
+
+  /**
+   * Forgets the pending message once the service has its copy (or, `stored`, has said it stored
+   * it); the copy's row keeps the pending message's place in the chat.
+   */
+  private settlePending(session: StudySession, stored = false): void {
+    const pending = this.pendingUserMessage;
+    if (!pending) return;
+    const copy = serverCopyOf(pending, session.messages);
+    if (copy && !this.heldRowIds.has(copy.id)) this.heldRowIds = new Map(this.heldRowIds).set(copy.id, pending.id);
+    if (copy || stored) this.pendingUserMessage = undefined;
   }
 
   private buildPendingUserMessage(text: string): SessionMessage {
