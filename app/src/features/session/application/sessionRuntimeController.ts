@@ -7,6 +7,7 @@ import { mergeLoadedHistory, mergeMessageLists, serverCopyOf, withPendingMessage
 import { systemScheduler, type Scheduler, type TimerHandle } from './scheduler';
 import { unexpectedErrorMessage } from './unexpectedErrorMessage';
 import { Listenable } from '../../../core/listenable';
+import { nextTask } from '../../../core/nextTask';
 
 const TICK_MS = 1000;
 /** A reply that streams redraws at most this often (about ten times a second). */
@@ -76,6 +77,8 @@ export class SessionRuntimeController extends Listenable {
   private exchange = 0;
   /** The exchange whose next redraw is already scheduled. */
   private redrawScheduledFor?: number;
+  /** The exchange whose answer has arrived: its pieces are no longer drawn. */
+  private answeredExchange?: number;
   private stoppingReply = false;
   /** The clock reading on which the countdown is shown; moves only on ticks and on return. */
   private visibleNow: Date;
@@ -294,6 +297,9 @@ export class SessionRuntimeController extends Listenable {
         (piece) => this.receiveReplyPiece(exchange, piece),
         this.held,
       );
+      this.answeredExchange = exchange;
+      // Reading a long session's answer is one task, drawing it another.
+      await nextTask();
       if (this.disposed) return;
       this.store(result.session);
       this.settlePending(result.session, true);
@@ -363,23 +369,25 @@ export class SessionRuntimeController extends Listenable {
     }, REPLY_FOLLOW_MS);
   }
 
-  /** The first piece shows at once (it replaces the typing dots); later ones at the next redraw. */
+  /**
+   * The first piece replaces the typing dots in a task of its own, so an answer that came with
+   * it is drawn once, as stored; later pieces show at most ten times a second.
+   */
   private receiveReplyPiece(exchange: number, piece: string): void {
     if (this.disposed || exchange !== this.exchange) return;
     this.replyReceived += piece;
-    if (this.replyShown === undefined) {
-      this.replyShown = this.replyReceived;
-      this.notify();
-      return;
-    }
     if (this.redrawScheduledFor === exchange) return;
     this.redrawScheduledFor = exchange;
-    this.clock.setTimeout(() => {
-      if (this.redrawScheduledFor === exchange) this.redrawScheduledFor = undefined;
-      if (this.disposed || exchange !== this.exchange || this.replyShown === this.replyReceived) return;
-      this.replyShown = this.replyReceived;
-      this.notify();
-    }, REPLY_REDRAW_MS);
+    this.clock.setTimeout(
+      () => {
+        if (this.redrawScheduledFor === exchange) this.redrawScheduledFor = undefined;
+        if (this.disposed || exchange !== this.exchange || this.answeredExchange === exchange) return;
+        if (this.replyShown === this.replyReceived) return;
+        this.replyShown = this.replyReceived;
+        this.notify();
+      },
+      this.replyShown === undefined ? 0 : REPLY_REDRAW_MS,
+    );
   }
 
   /** Forgets the streaming reply; later pieces of this exchange are ignored. */
