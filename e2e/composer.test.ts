@@ -27,3 +27,30 @@ test('the message field grows from one line to four, then scrolls inside', async
   await field.fill('');
   expect(await height()).toBeCloseTo(oneLine, 0);
 });
+
+test('the field stops at the length limit, and a sent message leaves it empty', async ({ page }) => {
+  const account = await SeedAccount.register(process.env.KAVRI_E2E_BASE_URL!, 'Тая');
+  const sessionId = await account.startSession(await account.topicId());
+  await storeToken(page, account.token);
+  await page.goto(`/session/${sessionId}`);
+  const field = composer(page);
+  await expect(field).toBeEditable();
+
+  await field.fill('я'.repeat(801));
+  await expect(field).toHaveValue('я'.repeat(800));
+  await expect(page.getByText('800/800', { exact: true })).toBeVisible();
+  await field.press('Backspace');
+  await field.pressSequentially('ю!');
+  await expect(field).toHaveValue(`${'я'.repeat(799)}ю`);
+
+  await field.fill('Что такое производная?');
+  await expect(page.getByText('22/800', { exact: true })).toBeVisible();
+  await field.press('Enter');
+  await expect(field).toHaveValue('');
+  await expect(page.getByText(/^\d+\/800$/)).toHaveCount(0);
+  await expect(page.getByText('Что такое производная?', { exact: true })).toBeVisible();
+  // The next question is typed into the emptied field as usual.
+  await field.pressSequentially('Ещё');
+  await expect(field).toHaveValue('Ещё');
+  await expect(page.getByText('3/800', { exact: true })).toBeVisible();
+});

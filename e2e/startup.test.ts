@@ -1,5 +1,7 @@
+import { EARLY_ACCOUNT_REQUESTS, EARLY_HOME_REQUESTS } from '../app/webBuild/staticWelcome.mjs';
 import { expectSignedIn, expectWelcome, registerAccount, storeToken, storedToken } from './support/accountPages';
 import { expect, keepScreenshot, test, uniqueEmail } from './support/fixtures';
+import { expectHome } from './support/homePages';
 
 test('the page is marked as Russian and titled Kavri', async ({ page }) => {
   await page.goto('/');
@@ -33,6 +35,21 @@ test('a stored session waits on the splash screen, survives a lost connection an
   await page.unrouteAll();
   await page.reload();
   await expectSignedIn(page, 'Дарья');
+});
+
+test("a stored session's first answers are asked for by the page before the bundle, and the app asks no second time", async ({ page, request }) => {
+  const token = await registerAccount(request, 'Глеб', uniqueEmail('early'), 'early-password-1');
+  await storeToken(page, token);
+  const sent: string[] = [];
+  page.on('request', (sentRequest) => sent.push(new URL(sentRequest.url()).pathname + new URL(sentRequest.url()).search));
+
+  await page.goto('/');
+  await expectSignedIn(page, 'Глеб');
+  await expectHome(page);
+  const early = [...EARLY_ACCOUNT_REQUESTS, ...EARLY_HOME_REQUESTS];
+  for (const path of early) expect(sent.filter((url) => url === path), path).toHaveLength(1);
+  const firstScript = sent.findIndex((url) => url.startsWith('/_expo/static/js/web/index-'));
+  expect(Math.max(...early.map((path) => sent.indexOf(path)))).toBeLessThan(firstScript);
 });
 
 test('a token the service refuses is forgotten and the welcome screen shows', async ({ page }) => {

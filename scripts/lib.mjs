@@ -116,6 +116,8 @@ export async function ensureWebBuild() {
   // Loaded here, once the install has run: workbox-build is one of the app's dev dependencies.
   const { writeServiceWorker } = await import('../app/webBuild/serviceWorker.mjs');
   const { withStaticWelcome } = await import('../app/webBuild/staticWelcome.mjs');
-  await finishWebBuild(webDir, { preload, page: withStaticWelcome, beforeCompress: writeServiceWorker });
+  const { withSplitBundle } = await import('../app/webBuild/splitBundle.mjs');
+  const page = (html, dir) => withStaticWelcome(withSplitBundle(html, dir), dir);
+  await finishWebBuild(webDir, { preload, page, beforeCompress: writeServiceWorker });
   fs.writeFileSync(stamp, current);
 }

@@ -2,3 +2,6 @@ export declare function withStyleClasses(html: string): { html: string; css: str
 export declare function renderStaticWelcome(assetHref: (source: string) => string): Promise<{ html: string; css: string }>;
 export declare function withStaticWelcome(html: string, dir: string): Promise<string>;
 export declare function scoped(css: string): string;
+export declare const EARLY_ACCOUNT_REQUESTS: string[];
+export declare const EARLY_HOME_REQUESTS: string[];
+export declare function startScript(homeFiles: { href: string; as: string; type?: string }[], options?: { early?: boolean }): string;

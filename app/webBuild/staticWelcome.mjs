@@ -99,22 +99,44 @@ export async function renderStaticWelcome(assetHref) {
 
 const FACES = /font-family:(Manrope_\w+)/g;
 
-// Before the first paint: someone with a stored session, on another page than the start, or in
-// another theme than the light one (set by the page's theme script before this) gets the splash
-// while the app starts; a new visitor on the start page gets the welcome screen. A stored
-// session opens on home, so its code is fetched alongside the bundle instead of after it.
-function startChoice(homeFiles) {
+// What a stored session opens with: the account (on any page), and home's topics and session
+// settings (on the start page). The page asks for them before the bundle has arrived; the app's
+// first request for each takes the answer (src/core/http/earlyResponses.web.ts).
+export const EARLY_ACCOUNT_REQUESTS = ['/api/v1/auth/me'];
+export const EARLY_HOME_REQUESTS = [
+  '/api/v1/topics?include_archived=false',
+  '/api/v1/topics/meta',
+  '/api/v1/topics/slots',
+  '/api/v1/sessions/config',
+  '/api/v1/sessions/active',
+];
+
+/**
+ * Before the first paint: someone with a stored session, on another page than the start, or in
+ * another theme than the light one (set by the page's theme script before this) gets the splash
+ * while the app starts; a new visitor on the start page gets the welcome screen. A stored
+ * session opens on home, so its code is fetched alongside the bundle instead of after it, and
+ * (when the service is the page's own origin, `early`) its first answers before it.
+ */
+export function startScript(homeFiles, { early = true } = {}) {
   const links = homeFiles.map(({ href, as, type }) =>
     `p(${JSON.stringify(href)},"${as}"${type ? `,"${type}"` : ''})`,
   );
   const preloadHome = links.length
-    ? 'if(token){var p=function(h,a,t){var l=document.createElement("link");l.rel="preload";l.as=a;l.href=h;' +
+    ? 'var p=function(h,a,t){var l=document.createElement("link");l.rel="preload";l.as=a;l.href=h;' +
       'if(t){l.type=t;l.crossOrigin="anonymous"}document.head.appendChild(l)};' +
-      `${links.join(';')}}`
+      `${links.join(';')};`
+    : '';
+  // A failed request is left for the app to send again; it must not be reported as unhandled.
+  const askEarly = early
+    ? 'var asked={},headers={Authorization:"Bearer "+token,Accept:"application/json"};' +
+      `${JSON.stringify(EARLY_ACCOUNT_REQUESTS)}.concat(location.pathname==="/"?${JSON.stringify(EARLY_HOME_REQUESTS)}:[]).forEach(function(u){` +
+      'var f=fetch(u,{headers:headers});f.catch(function(){});asked[u]=f});' +
+      'window.kavriEarly={token:token,at:Date.now(),responses:asked};'
     : '';
   return (
     'try{var root=document.documentElement,token=localStorage.getItem("auth_access_token");' +
-    preloadHome +
+    `if(token){${askEarly}${preloadHome}}` +
     'if(token||location.pathname!=="/"||root.getAttribute("data-theme")!=="light")root.setAttribute("data-start","splash")}catch(e){}'
   );
 }
@@ -135,17 +157,20 @@ const TOGGLES = [
 const BUNDLE_SCRIPT = /<script src="(\/_expo\/[^"]+\.js)" defer><\/script>/g;
 
 /**
- * The bundle's scripts, requested once the page has painted instead of with it: the first
- * screen is already there, and its paint waits for nothing the bundle brings. In their order.
+ * The bundle's scripts, requested once the page has painted its text instead of with it: the
+ * first screen is already there, and neither its paint nor its faces wait for anything the
+ * bundle brings. In their order.
  */
 function bundleAfterFirstPaint(html) {
   const sources = [...html.matchAll(BUNDLE_SCRIPT)].map(([, src]) => src);
   if (sources.length === 0) throw new Error('the page names no bundle scripts');
-  // A page opened in the background draws no frames: the timer starts the bundle there.
+  // Once the faces the page draws have arrived, after the frame that shows them. A page opened
+  // in the background draws no frames: the timer starts the bundle there.
   const loader =
     `(function(){var started=false;function load(){if(started)return;started=true;${JSON.stringify(sources)}.forEach(function(src){` +
     'var s=document.createElement("script");s.src=src;s.async=false;document.body.appendChild(s)})}' +
-    'requestAnimationFrame(function(){setTimeout(load)});setTimeout(load,200)})()';
+    'function painted(){requestAnimationFrame(function(){setTimeout(load)});setTimeout(load,200)}' +
+    'if(document.fonts&&document.fonts.ready)document.fonts.ready.then(painted,painted);else painted()})()';
   return html.replace(BUNDLE_SCRIPT, '').replace('</body>', `<script>${loader}</script></body>`);
 }
 
@@ -166,6 +191,6 @@ export async function withStaticWelcome(html, dir) {
     .map((face) => `@font-face{font-family:${face};src:url(${href(`webBuild/generated/manrope/${face}.woff2`)}) format("woff2");font-display:fallback}`)
     .join('');
   return bundleAfterFirstPaint(html)
-    .replace('</head>', `<style id="static-welcome-style">${faces}${TOGGLES}${css}</style><script>${startChoice(homeFilesOf(dir))}</script></head>`)
+    .replace('</head>', `<style id="static-welcome-style">${faces}${TOGGLES}${css}</style><script>${startScript(homeFilesOf(dir), { early: !process.env.EXPO_PUBLIC_KAVRI_API_URL?.trim() })}</script></head>`)
     .replace('<div id="root"></div>', `<div id="static-welcome" aria-hidden="true" inert>${markup}</div><div id="root"></div>`);
 }

@@ -4,6 +4,8 @@ import { expect, type Page } from '@playwright/test';
 export async function expectHome(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Kavri' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Слоты' })).toBeVisible();
+  // The heading is there while the slots load, too.
+  await expect(page.getByLabel('Темы загружаются')).toHaveCount(0);
 }
 
 export const addTopicButtons = (page: Page) => page.getByRole('button', { name: 'Добавить тему', exact: true });

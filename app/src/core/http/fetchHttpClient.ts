@@ -1,4 +1,5 @@
 import { fetch as streamingFetch } from 'expo/fetch';
+import { takeEarlyResponse } from './earlyResponses';
 import {
   HttpConnectionError,
   HttpProtocolError,
@@ -64,7 +65,9 @@ async function wholeBody(response: FetchedResponse): Promise<Uint8Array> {
  * arrive on iOS and Android (React Native's own fetch gives bodies only whole).
  */
 export function createFetchHttpClient(fetchImpl?: typeof fetch, streamImpl?: FetchLike): HttpClient {
-  const plain = (fetchImpl ?? ((...args: Parameters<typeof fetch>) => fetch(...args))) as unknown as FetchLike;
+  // The platform's fetch first looks for an answer the page asked for before the app ran.
+  const platform: FetchLike = (url, init) => (takeEarlyResponse(url, init) ?? fetch(url, init)) as unknown as Promise<FetchedResponse>;
+  const plain = fetchImpl ? (fetchImpl as unknown as FetchLike) : platform;
   const streaming: FetchLike = streamImpl ?? (fetchImpl ? plain : (url, init) => streamingFetch(url, init));
   return {
     async send(request): Promise<HttpResponse> {

@@ -33,17 +33,26 @@ export const ActiveTopicsCard = memo(function ActiveTopicsCard({ topics, locked,
   const compact = useCompactWidth();
   const slots = Array.from({ length: topics.slotLimit }, (_, index) => index);
 
+  const slotsHeading = (
+    <Text style={[theme.textTheme.titleMedium, styles.slotsHeading]} accessibilityRole="header">
+      Слоты
+    </Text>
+  );
   let body;
   if (topics.errorMessage !== undefined) {
     body = <TopicsErrorState message={topics.errorMessage} onRetry={() => void topics.refresh()} />;
   } else if (topics.isLoading && topics.topics.length === 0) {
-    body = <TopicsLoadingState />;
+    // Laid out as the slots will be, so nothing below moves when they arrive.
+    body = (
+      <View style={styles.slots}>
+        {slotsHeading}
+        <TopicsLoadingState />
+      </View>
+    );
   } else {
     body = (
       <View style={styles.slots}>
-        <Text style={[theme.textTheme.titleMedium, styles.slotsHeading]} accessibilityRole="header">
-          Слоты
-        </Text>
+        {slotsHeading}
         {slots.map((index) => (
           <SlotCard key={index} index={index} topic={topics.topicForSlot(index)} locked={locked} flows={flows} onOpenTopic={onOpenTopic} />
         ))}

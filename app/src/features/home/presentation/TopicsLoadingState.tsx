@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 import { themedStyles } from '../../../core/theme/useAppTheme';
 
-/** Three placeholder blocks where the slot cards will be. */
+/** Three placeholder blocks where the slot cards will be, each as tall as one with a two-line subtitle. */
 export function TopicsLoadingState() {
   const styles = useStyles();
   return (
@@ -15,5 +15,5 @@ export function TopicsLoadingState() {
 
 const useStyles = themedStyles((p) => ({
   column: { gap: 12 },
-  block: { height: 82, borderRadius: 22, backgroundColor: p.placeholder },
+  block: { height: 100, borderRadius: 22, backgroundColor: p.placeholder },
 }));

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Text, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
 import { graphemeLength, limitGraphemes } from '../../../core/text/graphemes';
 import type { TextEditingController } from '../../../core/textEditingController';
@@ -8,7 +8,7 @@ import { manropeStyle } from '../../../core/theme/appTypography';
 import type { GradientSpec } from '../../../core/theme/gradients';
 import { softShadow } from '../../../core/theme/softShadow';
 import { themedStyles, usePalette } from '../../../core/theme/useAppTheme';
-import { useListenable } from '../../../core/ui/useListenable';
+import { useListenableSelector } from '../../../core/ui/useListenableSelector';
 import { SEND_BUTTON_SIZE, SendButton } from './SendButton';
 import { StopReplyButton } from './StopReplyButton';
 
@@ -48,71 +48,124 @@ export function canSend(enabled: boolean, isSending: boolean, text: string): boo
   return enabled && !isSending && text.trim() !== '';
 }
 
-/** The message field with its counter and the send button; redraws on every keystroke by itself. */
+/**
+ * The message field with its counter and the send button. A keystroke redraws the field and
+ * the counter alone; the bar itself only when the text turns empty, blank or sendable.
+ */
 export function ComposerBar({ controller, enabled, isSending, maxLength, gradient, onSend, onStop, isStopping = false }: ComposerBarProps) {
   const styles = useStyles();
-  const palette = usePalette();
-  useListenable(controller);
-  const text = controller.text;
   const [focused, setFocused] = useState(false);
-  const allowed = canSend(enabled, isSending, text);
-  const send = () => {
-    if (canSend(enabled, isSending, controller.text)) onSend();
-  };
-  // On the web Enter sends and Shift+Enter starts a new line.
-  const onKeyPress =
-    Platform.OS === 'web'
-      ? (event: NativeSyntheticEvent<TextInputKeyPressEventData & { shiftKey?: boolean; isComposing?: boolean }>) => {
-          const { key, shiftKey, isComposing } = event.nativeEvent;
-          if (key !== 'Enter' || shiftKey || isComposing) return;
-          event.preventDefault();
-          send();
-        }
-      : undefined;
+  const empty = useListenableSelector(controller, (c) => c.text === '');
+  const allowed = useListenableSelector(controller, (c) => canSend(enabled, isSending, c.text));
+  // One send handler for the field's Enter and the button, reading the props of the moment.
+  const latest = useRef({ enabled, isSending, onSend });
+  latest.current = { enabled, isSending, onSend };
+  const send = useCallback(() => {
+    const now = latest.current;
+    if (canSend(now.enabled, now.isSending, controller.text)) now.onSend();
+  }, [controller]);
 
   return (
     <View style={[styles.panel, focused && styles.focused]}>
       <View style={styles.row}>
-        <TextInput
-          value={text}
-          onChangeText={(next) => {
-            controller.text = limitGraphemes(controller.text, next, maxLength);
-          }}
-          editable={enabled}
-          focusable={enabled}
-          placeholder={enabled ? 'Напишите ваш вопрос...' : 'Сначала продолжите таймер'}
-          placeholderTextColor={palette.textSecondary}
-          accessibilityLabel="Сообщение"
-          accessibilityHint={enabled ? undefined : 'Сначала продолжите таймер'}
-          aria-disabled={!enabled}
-          multiline
-          {...(Platform.OS === 'web' ? { numberOfLines: 1 } : {})}
-          submitBehavior="newline"
-          onSubmitEditing={send}
-          onKeyPress={onKeyPress}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          keyboardType="default"
-          selectionColor={palette.accent}
-          cursorColor={palette.accent}
-          style={[
-            styles.input,
-            text === '' && styles.hint,
-            Platform.OS === 'web' && (webSizesToContent ? styles.contentSized : { height: lineBreakHeight(text) }),
-          ]}
-        />
+        <ComposerField controller={controller} enabled={enabled} maxLength={maxLength} onSend={send} onFocusChange={setFocused} />
         {isSending && onStop ? (
           <StopReplyButton gradient={gradient} isStopping={isStopping} onStop={onStop} />
         ) : (
           <SendButton gradient={gradient} enabled={allowed} isSending={isSending} onPressed={send} />
         )}
       </View>
-      {text !== '' ? (
-        <Text style={styles.counter} accessibilityLabel={`Символов: ${graphemeLength(text)} из ${maxLength}`}>
-          {`${graphemeLength(text)}/${maxLength}`}
-        </Text>
-      ) : null}
+      {empty ? null : <ComposerCounter controller={controller} maxLength={maxLength} />}
     </View>
+  );
+}
+
+interface ComposerFieldProps {
+  controller: TextEditingController;
+  enabled: boolean;
+  maxLength: number;
+  onSend: () => void;
+  onFocusChange: (focused: boolean) => void;
+}
+
+// A phone's field shows the controller's text, redrawn on every keystroke. A browser's field
+// keeps its own text, so a keystroke redraws nothing of it: what changes the text elsewhere (a
+// send clears it, the limit cuts it) is written into the field.
+const fieldKeepsText = Platform.OS === 'web';
+
+/** The text field. */
+const ComposerField = memo(function ComposerField({ controller, enabled, maxLength, onSend, onFocusChange }: ComposerFieldProps) {
+  const styles = useStyles();
+  const palette = usePalette();
+  const field = useRef<TextInput>(null);
+  const shown = useListenableSelector(controller, (c) => (fieldKeepsText ? undefined : c.text));
+  const empty = useListenableSelector(controller, (c) => c.text === '');
+  const height = useListenableSelector(controller, (c) => (webSizesToContent ? undefined : lineBreakHeight(c.text)));
+  useEffect(() => {
+    if (!fieldKeepsText) return undefined;
+    const write = () => writeFieldText(field.current, controller.text);
+    controller.addListener(write);
+    return () => controller.removeListener(write);
+  }, [controller]);
+  return (
+    <TextInput
+      ref={field}
+      {...(fieldKeepsText ? { defaultValue: controller.text } : { value: shown })}
+      onChangeText={(next) => {
+        controller.text = limitGraphemes(controller.text, next, maxLength);
+        // Past the limit the controller keeps its text and says nothing: the field is set back.
+        if (fieldKeepsText && controller.text !== next) writeFieldText(field.current, controller.text);
+      }}
+      editable={enabled}
+      focusable={enabled}
+      placeholder={enabled ? 'Напишите ваш вопрос...' : 'Сначала продолжите таймер'}
+      placeholderTextColor={palette.textSecondary}
+      accessibilityLabel="Сообщение"
+      accessibilityHint={enabled ? undefined : 'Сначала продолжите таймер'}
+      aria-disabled={!enabled}
+      multiline
+      {...(Platform.OS === 'web' ? { numberOfLines: 1 } : {})}
+      submitBehavior="newline"
+      onSubmitEditing={onSend}
+      onKeyPress={Platform.OS === 'web' ? (event) => sendOnEnter(event, onSend) : undefined}
+      onFocus={() => onFocusChange(true)}
+      onBlur={() => onFocusChange(false)}
+      keyboardType="default"
+      selectionColor={palette.accent}
+      cursorColor={palette.accent}
+      style={[
+        styles.input,
+        empty && styles.hint,
+        Platform.OS === 'web' && (webSizesToContent ? styles.contentSized : { height }),
+      ]}
+    />
+  );
+});
+
+/** Puts `text` into a browser's text field (its element) unless it holds it already. */
+function writeFieldText(field: TextInput | null, text: string): void {
+  const element = field as unknown as HTMLTextAreaElement | null;
+  if (element && element.value !== text) element.value = text;
+}
+
+type WebKeyEvent = NativeSyntheticEvent<TextInputKeyPressEventData & { shiftKey?: boolean; isComposing?: boolean }>;
+
+/** On the web Enter sends and Shift+Enter starts a new line. */
+function sendOnEnter(event: WebKeyEvent, send: () => void): void {
+  const { key, shiftKey, isComposing } = event.nativeEvent;
+  if (key !== 'Enter' || shiftKey || isComposing) return;
+  event.preventDefault();
+  send();
+}
+
+/** The character count under the field; redraws on every keystroke by itself. */
+function ComposerCounter({ controller, maxLength }: { controller: TextEditingController; maxLength: number }) {
+  const styles = useStyles();
+  const count = useListenableSelector(controller, (c) => graphemeLength(c.text));
+  return (
+    <Text style={styles.counter} accessibilityLabel={`Символов: ${count} из ${maxLength}`}>
+      {`${count}/${maxLength}`}
+    </Text>
   );
 }
 

@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
+import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import type { GradientSpec } from '../../../core/theme/gradients';
@@ -17,7 +18,7 @@ export interface SendButtonProps {
 }
 
 /** The round send button: a paper plane, or a spinner while a message is on its way. */
-export function SendButton({ gradient, enabled, isSending, onPressed }: SendButtonProps) {
+export const SendButton = memo(function SendButton({ gradient, enabled, isSending, onPressed }: SendButtonProps) {
   const styles = useRoundButtonStyles();
   const palette = usePalette();
   const action = enabled ? onPressed : undefined;
@@ -39,7 +40,7 @@ export function SendButton({ gradient, enabled, isSending, onPressed }: SendButt
       )}
     </Pressable>
   );
-}
+});
 
 /** The round button's look, shared with the stop button that takes its place. */
 export const useRoundButtonStyles = themedStyles((p) => ({

@@ -1,0 +1,4 @@
+/** Phones start every request when the app asks for it (see earlyResponses.web.ts). */
+export function takeEarlyResponse(_url: string, _init: { method: string; headers: Record<string, string> }): Promise<Response> | undefined {
+  return undefined;
+}

@@ -1,0 +1,68 @@
+import vm from 'node:vm';
+import { describe, expect, it } from 'vitest';
+import { EARLY_ACCOUNT_REQUESTS, EARLY_HOME_REQUESTS, startScript } from '../../app/webBuild/staticWelcome.mjs';
+
+const HOME_CHUNK = { href: '/_expo/static/js/web/HomeScreen-0123456789abcdef0123456789abcdef.js', as: 'script' };
+
+/** Runs the page's start script in a fake page; gives what it asked for and set. */
+function runStart({ token, path = '/', theme = 'light', early = true }: { token?: string; path?: string; theme?: string; early?: boolean }) {
+  const attributes = new Map([['data-theme', theme]]);
+  const fetched: { url: string; headers: Record<string, string>; caught: boolean }[] = [];
+  const links: Record<string, string>[] = [];
+  const window: Record<string, unknown> = {};
+  const context = vm.createContext({
+    window,
+    location: { pathname: path },
+    localStorage: { getItem: (key: string) => (key === 'auth_access_token' ? (token ?? null) : null) },
+    fetch: (url: string, init: { headers: Record<string, string> }) => {
+      const request = { url, headers: init.headers, caught: false };
+      fetched.push(request);
+      return { catch: () => (request.caught = true) };
+    },
+    document: {
+      documentElement: { getAttribute: (name: string) => attributes.get(name) ?? null, setAttribute: (name: string, value: string) => attributes.set(name, value) },
+      createElement: () => ({}),
+      head: { appendChild: (link: Record<string, string>) => links.push(link) },
+    },
+  });
+  vm.runInContext(startScript([HOME_CHUNK], { early }), context);
+  return { fetched, links, start: attributes.get('data-start'), early: window.kavriEarly as { token: string; responses: Record<string, unknown> } | undefined };
+}
+
+describe("the page's start script", () => {
+  it('with a stored session on the start page asks for the account and home before the bundle, and preloads home', () => {
+    const page = runStart({ token: 'tok' });
+    expect(page.fetched.map(({ url }) => url)).toEqual([...EARLY_ACCOUNT_REQUESTS, ...EARLY_HOME_REQUESTS]);
+    for (const request of page.fetched) {
+      expect(request.headers).toEqual({ Authorization: 'Bearer tok', Accept: 'application/json' });
+      // A failure (no network) is the app's to handle, never an unhandled rejection.
+      expect(request.caught).toBe(true);
+    }
+    expect(page.early?.token).toBe('tok');
+    expect(Object.keys(page.early?.responses ?? {})).toEqual([...EARLY_ACCOUNT_REQUESTS, ...EARLY_HOME_REQUESTS]);
+    expect(page.links).toEqual([{ rel: 'preload', as: 'script', href: HOME_CHUNK.href }]);
+    expect(page.start).toBe('splash');
+  });
+
+  it('on another page asks only for the account', () => {
+    expect(runStart({ token: 'tok', path: '/profile' }).fetched.map(({ url }) => url)).toEqual(EARLY_ACCOUNT_REQUESTS);
+  });
+
+  it('asks for nothing when the service is elsewhere (its address compiled in)', () => {
+    const page = runStart({ token: 'tok', early: false });
+    expect(page.fetched).toEqual([]);
+    expect(page.early).toBeUndefined();
+    expect(page.links).toHaveLength(1);
+  });
+
+  it.each([
+    ['a new visitor on the start page', {}, [], undefined],
+    ['a new visitor on another page', { path: '/auth' }, [], 'splash'],
+    ['a new visitor in the dark theme', { theme: 'dark' }, [], 'splash'],
+  ])('for %s asks for nothing', (_, options, fetched, start) => {
+    const page = runStart(options);
+    expect(page.fetched).toEqual(fetched);
+    expect(page.links).toEqual([]);
+    expect(page.start).toBe(start);
+  });
+});
