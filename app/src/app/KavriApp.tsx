@@ -3,7 +3,7 @@ import { useFonts } from '@expo-google-fonts/manrope';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useDeferredValue, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { serviceBaseUrl } from '../core/config';
 import { createFetchHttpClient } from '../core/http/fetchHttpClient';
@@ -99,10 +99,18 @@ function ThemedStatusBar() {
   return <StatusBar style={useAppTheme().palette.statusBar} />;
 }
 
-/** Redraws on every notification; a new status builds a new frame. */
+/**
+ * Redraws on every notification; a new status builds a new frame. Until the stored session is
+ * known only the splash shows, with no page stack behind it. The first frame after it is built
+ * in slices between which the page stays responsive (the splash stays until it is done); later
+ * status changes show their frame at once.
+ */
 function StatusFrame({ controller }: { controller: AppSessionController }) {
   useListenable(controller);
-  return <AppFrame key={controller.status} controller={controller} status={controller.status} />;
+  const settled = useDeferredValue(controller.status);
+  const status = settled === AppSessionStatus.loading ? settled : controller.status;
+  if (status === AppSessionStatus.loading) return <SplashScreen />;
+  return <AppFrame key={status} controller={controller} status={status} />;
 }
 
 /**
@@ -128,9 +136,7 @@ function AppFrame({ controller, status }: { controller: AppSessionController; st
           documentTitle={{ formatter: () => 'Kavri' }}
         >
           <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: styles.page }}>
-            {status === AppSessionStatus.loading ? (
-              <Stack.Screen name={StartPages.splash} component={SplashScreen} />
-            ) : status === AppSessionStatus.unauthenticated ? (
+            {status === AppSessionStatus.unauthenticated ? (
               <>
                 <Stack.Screen name={StartPages.onboarding}>{() => <OnboardingScreen controller={controller} />}</Stack.Screen>
                 <Stack.Screen name={AppRoutes.auth}>{() => (

@@ -26,9 +26,8 @@ export interface TopicSessionsPageParams {
   title?: string;
 }
 
-/** The first page of the frame while loading or signed out (no route name of their own). */
+/** The first page of the frame while signed out (no route name of its own). */
 export const StartPages = {
-  splash: 'splash',
   onboarding: 'onboarding',
 } as const;
 
@@ -61,7 +60,6 @@ export interface SessionCompletePageParams {
 }
 
 export type AppStackParamList = {
-  [StartPages.splash]: undefined;
   [StartPages.onboarding]: undefined;
   [AppRoutes.auth]: undefined;
   [AppRoutes.home]: undefined;
@@ -103,8 +101,8 @@ const pathOfState: typeof getPathFromState = (state, options) => {
 };
 
 /**
- * Web addresses of each frame. The loading frame has none, so a reload keeps the address until
- * the session is known; an address the frame does not know (one of another status) opens the
+ * Web addresses of each frame. While loading only the splash shows and nothing reads or writes
+ * the address, so a reload keeps it until the session is known; an address the frame does not know (one of another status) opens the
  * frame's first page under its own address.
  */
 export function linkingFor(status: AppSessionStatus): LinkingOptions<AppStackParamList> | undefined {

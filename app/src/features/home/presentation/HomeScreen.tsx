@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { Profiler, useCallback, useEffect, useRef, useState } from 'react';
+import { Profiler, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, Text, View } from 'react-native';
 import { pushPageAndWait } from '../../../app/pageStack';
 import { AppRoutes, SessionPages, type AppNavigation } from '../../../app/routes';
@@ -64,7 +64,8 @@ function useHomeResources(sessionController: AppSessionController, baseUrl: stri
       progress: new ProgressApiClient({ baseUrl, client }),
       ticker: new SecondTicker(),
     };
-    setResources(owned);
+    // The screen's first full drawing is built in slices, so the page answers input meanwhile.
+    startTransition(() => setResources(owned));
     void owned.topics.bootstrap();
     return () => {
       owned.ticker.dispose();
