@@ -93,16 +93,25 @@ async function benchSession(label: string, rich: boolean) {
 
   const perTick = Object.fromEntries(Object.entries(draws).map(([name, n]) => [name, n / TICKS]));
 
-  // One question and its answer: the page draws the question while it is sent, then the answer.
-  const question = messageJson(MESSAGES + 1, { role: 'user', content: 'Новый вопрос?' });
+  // One question and its answer: the page draws the question while it is sent; what the answer
+  // draws is counted. The service stores the question at the same minute.
+  const question = messageJson(MESSAGES + 1, { role: 'user', content: 'Новый вопрос?', created_at: new Date().toISOString() });
   const answer = messageJson(MESSAGES + 2, { role: 'assistant', content: '**Ответ.** Вот что важно:\n\n- пункт' });
-  http.respond(
-    success({ session: sessionJson(7, { remaining_seconds: 1440, messages: [...chatOf(MESSAGES, rich), question, answer] }), assistant_message: answer }),
-  );
+  let answerNow = () => undefined as void;
+  const answered = new Promise<void>((resolve) => (answerNow = resolve));
+  http.respond(async () => {
+    await answered;
+    return success({ session: sessionJson(7, { remaining_seconds: 1440, messages: [...chatOf(MESSAGES, rich), question, answer] }), assistant_message: answer });
+  });
   fireEvent.changeText(screen.getByLabelText('Сообщение'), 'Новый вопрос?');
-  resetDraws();
   await act(async () => {
     fireEvent.press(screen.getByRole('button', { name: 'Отправить' }));
+    await jest.advanceTimersByTimeAsync(100);
+  });
+  expect(screen.getByText('Новый вопрос?')).toBeTruthy();
+  resetDraws();
+  await act(async () => {
+    answerNow();
     await jest.advanceTimersByTimeAsync(900);
   });
   expect(screen.getAllByText('Ответ.').length).toBeGreaterThan(0);
@@ -114,7 +123,7 @@ async function benchSession(label: string, rich: boolean) {
     `draws per tick: ${['SessionStatusPill', 'ChatList', 'ChatBubble', 'AssistantText', 'ComposerBar']
       .map((name) => `${name} ${perTick[name] ?? 0}`)
       .join(', ')}`,
-    `draws for one question and its answer: ${['ChatList', 'ChatBubble', 'AssistantText']
+    `draws for the answer to one question: ${['ChatList', 'ChatBubble', 'AssistantText']
       .map((name) => `${name} ${perReply[name] ?? 0}`)
       .join(', ')}`,
     `JS time per tick over ${TICKS} ticks: median ${median(tickMs).toFixed(2)} ms, max ${Math.max(...tickMs).toFixed(2)} ms`,

@@ -57,6 +57,44 @@ describe('queries compiled once', () => {
   });
 });
 
+describe('transactions', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp();
+  });
+  afterAll(() => t.close());
+
+  const nameOf = async (id: number) => (await t.db.selectFrom('users').select('name').where('id', '=', id).executeTakeFirstOrThrow()).name;
+  const rename = (db: Db, id: number, name: string) => db.updateTable('users').set({ name }).where('id', '=', id).execute();
+
+  it('undo every write of one that throws, the first included, and keep those of one that ends', async () => {
+    const { userId } = await seedUser(t, { email: 'tx@example.com' });
+    const before = await nameOf(userId);
+    const undone = t.db.transaction().execute(async (trx) => {
+      await rename(trx, userId, 'Первое');
+      await rename(trx, userId, 'Второе');
+      throw new Error('отказ');
+    });
+    await expect(undone).rejects.toThrow('отказ');
+    expect(await nameOf(userId)).toBe(before);
+    await t.db.transaction().execute((trx) => rename(trx, userId, 'Третье'));
+    expect(await nameOf(userId)).toBe('Третье');
+  });
+
+  it('report a first statement that fails, and leave the connection fit for the next one', async () => {
+    const { userId } = await seedUser(t, { email: 'tx2@example.com' });
+    for (let i = 0; i < 3; i += 1) {
+      const failing = t.db.transaction().execute(async (trx) => {
+        await sql`select no_such_column from users`.execute(trx);
+        await rename(trx, userId, 'Не должно остаться');
+      });
+      await expect(failing).rejects.toThrow();
+    }
+    await t.db.transaction().execute((trx) => rename(trx, userId, 'После сбоя'));
+    expect(await nameOf(userId)).toBe('После сбоя');
+  });
+});
+
 describe('the SQLite statement cache', () => {
   function counted() {
     const sqlite = new SQLite(':memory:');

@@ -41,6 +41,14 @@ describe('session messages', () => {
     expect(stored.map((m) => m.role)).toEqual(['system', 'assistant', 'user', 'assistant']);
   });
 
+  it('answers the session after the reply exactly as reading it afterwards shows it', async () => {
+    const { token, session } = await userWithSession(t);
+    for (const content of ['первый', 'второй']) {
+      const res = await send(token, session.id, content);
+      expect(res.json.data.session).toEqual(await getSession(t, token, session.id));
+    }
+  });
+
   it('gives the assistant the topic, the time left and the recent messages with the new one last', async () => {
     const { token, session } = await userWithSession(t, undefined, 10);
     t.clock.advance(4 * 60_000);

@@ -54,11 +54,12 @@ export function joinedTexts(db: DbHandle, text: Expression<unknown>, orderBy: Ex
 }
 
 /**
- * The text as its UTF-8 bytes where the driver can hand them over so (SQLite gives a Buffer),
- * else as it is: a long text read to be sent on is never turned into a JS string and back.
+ * The text as its UTF-8 bytes (a Buffer from either driver): a long text read to be sent on is
+ * never turned into a JS string and back. PostgreSQL sends the bytes hex-coded, which the
+ * driver decodes far faster than UTF-8 text.
  */
-export function asBytes(db: DbHandle, text: Expression<unknown>): RawBuilder<Buffer | string | null> {
-  return dialectOf(db) === 'postgres' ? sql`${text}` : sql`cast(${text} as blob)`;
+export function asBytes(db: DbHandle, text: Expression<unknown>): RawBuilder<Buffer | null> {
+  return dialectOf(db) === 'postgres' ? sql`convert_to(${text}, 'UTF8')` : sql`cast(${text} as blob)`;
 }
 
 /**

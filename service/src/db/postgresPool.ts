@@ -35,6 +35,8 @@ export function createPostgresPool(url: string): pg.Pool {
     // With the server gone, a request waits this long for a connection, then answers 503.
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
     keepAlive: true,
+    // Queries go out without waiting for the answer to the one before (see withNamedStatements).
+    pipeline: true,
   });
   // A connection dropped while idle (server restart) must not end the process; the next query reconnects.
   pool.on('error', () => undefined);
@@ -78,19 +80,39 @@ async function runNamed(client: pg.PoolClient, name: string, text: string, value
   }
 }
 
+// What Kysely is answered for a BEGIN sent on ahead (see below).
+const BEGUN = { command: 'BEGIN', rowCount: null, rows: [] };
+
 /**
  * The pool as Kysely's PostgreSQL driver sees it, with the named queries sent by name: the
- * server parses and plans each of them once per connection instead of once per run.
+ * server parses and plans each of them once per connection instead of once per run. A
+ * transaction's BEGIN costs no round trip of its own: it is sent and answered at once, its
+ * first statement follows it on the wire (the connection pipelines), and that statement fails
+ * if the BEGIN did.
  */
 export function withNamedStatements(pool: pg.Pool): PostgresPool {
   return {
     async connect() {
       const client = await pool.connect();
+      let opening: Promise<unknown> | undefined;
+      const send = (text: string | object, values?: unknown[]): Promise<unknown> => {
+        const name = typeof text === 'string' ? statementNames.get(text) : undefined;
+        if (name === undefined) return (client.query as (...args: unknown[]) => Promise<unknown>)(text, values);
+        return runNamed(client, name, text as string, values);
+      };
       return {
-        query: ((text: string | object, values?: unknown[]) => {
-          const name = typeof text === 'string' ? statementNames.get(text) : undefined;
-          if (name === undefined) return (client.query as (...args: unknown[]) => unknown)(text, values);
-          return runNamed(client, name, text as string, values);
+        query: (async (text: string | object, values?: unknown[]) => {
+          if (text === 'begin') {
+            opening = client.query('begin');
+            // Its failure is reported with the statement that follows.
+            opening.catch(() => undefined);
+            return BEGUN;
+          }
+          const begun = opening;
+          opening = undefined;
+          if (!begun) return send(text, values);
+          const [result] = await Promise.all([send(text, values), begun]);
+          return result;
         }) as PoolClient['query'],
         release: () => client.release(),
       } satisfies PoolClient;

@@ -126,13 +126,13 @@ const userView = compiledOnce((db: Db, userId: number, id: number) =>
 const OPEN = Buffer.from('[');
 const CLOSE = Buffer.from(']');
 
-type ViewRow = SessionRecord & { messages_json: Buffer | string | null; earlier_sizes: string | null };
+type ViewRow = SessionRecord & { messages_json: Buffer | null; earlier_sizes: string | null };
 
 function toView(row: ViewRow | undefined): SessionView | undefined {
   if (!row) return undefined;
   const { messages_json: items, earlier_sizes: pairs, ...session } = row;
   // The brackets go around the bytes as they came: the whole list is never copied once more.
-  const messagesJson = new RawJson(items === null ? [OPEN, CLOSE] : [OPEN, Buffer.from(items), CLOSE]);
+  const messagesJson = new RawJson(items === null ? [OPEN, CLOSE] : [OPEN, items, CLOSE]);
   const earlier = (pairs ? pairs.split(',') : []).map((pair) => {
     const [id, size] = pair.split(':');
     return { id: Number(id), size: Number(size) };

@@ -1,12 +1,19 @@
 import type { SessionMessage } from '../domain/sessionMessage';
 import type { StudySession } from '../domain/studySession';
 
-/** Whether `list` holds the service's copy of `message`: same role, kind and trimmed content. */
-export function serverHasMessage(message: SessionMessage, list: readonly SessionMessage[]): boolean {
+/** The service's copy of `message` in `list`, the newest if several: same role, kind and trimmed content. */
+export function serverCopyOf(message: SessionMessage, list: readonly SessionMessage[]): SessionMessage | undefined {
   const content = message.content.trim();
-  return list.some(
-    (item) => item.role === message.role && item.kind === message.kind && item.content.trim() === content,
-  );
+  for (let i = list.length - 1; i >= 0; i -= 1) {
+    const item = list[i];
+    if (item.role === message.role && item.kind === message.kind && item.content.trim() === content) return item;
+  }
+  return undefined;
+}
+
+/** Whether `list` holds the service's copy of `message`. */
+export function serverHasMessage(message: SessionMessage, list: readonly SessionMessage[]): boolean {
+  return serverCopyOf(message, list) !== undefined;
 }
 
 /** Both lists in order, each id once; on a repeated id the copy met first wins. */

@@ -3,10 +3,11 @@ import type { SessionsApiClient } from '../data/sessionsApiClient';
 import type { SessionConfig } from '../domain/sessionConfig';
 import { SessionMessage, SessionMessageKind, SessionMessageRole } from '../domain/sessionMessage';
 import { StudySessionStatus, type StudySession } from '../domain/studySession';
-import { mergeLoadedHistory, mergeMessageLists, serverHasMessage, withPendingMessage } from './messageMerging';
+import { mergeLoadedHistory, mergeMessageLists, serverCopyOf, withPendingMessage } from './messageMerging';
 import { systemScheduler, type Scheduler, type TimerHandle } from './scheduler';
 import { unexpectedErrorMessage } from './unexpectedErrorMessage';
 import { Listenable } from '../../../core/listenable';
+import { nextTask } from '../../../core/nextTask';
 
 const TICK_MS = 1000;
 /** A reply that streams redraws at most this often (about ten times a second). */
@@ -76,6 +77,8 @@ export class SessionRuntimeController extends Listenable {
   private exchange = 0;
   /** The exchange whose next redraw is already scheduled. */
   private redrawScheduledFor?: number;
+  /** The exchange whose answer has arrived: its pieces are no longer drawn. */
+  private answeredExchange?: number;
   private stoppingReply = false;
   /** The clock reading on which the countdown is shown; moves only on ticks and on return. */
   private visibleNow: Date;
@@ -83,6 +86,7 @@ export class SessionRuntimeController extends Listenable {
   private summaryPollTimer?: TimerHandle;
   private bootstrapStarted = false;
   private shownMessages?: ShownMessages;
+  private heldRowIds: ReadonlyMap<number, number> = new Map();
 
   constructor(options: SessionRuntimeOptions) {
     super();
@@ -147,6 +151,14 @@ export class SessionRuntimeController extends Listenable {
    */
   get messages(): readonly SessionMessage[] {
     return this.shown().list;
+  }
+
+  /**
+   * The ids the chat's rows go by where they are not the message's own: the service's copy of a
+   * message sent from here keeps the row it had while it was pending, so it is not drawn again.
+   */
+  get rowIds(): ReadonlyMap<number, number> {
+    return this.heldRowIds;
   }
 
   /** This session's messages shown, the pending one included. */
@@ -285,9 +297,12 @@ export class SessionRuntimeController extends Listenable {
         (piece) => this.receiveReplyPiece(exchange, piece),
         this.held,
       );
+      this.answeredExchange = exchange;
+      // Reading a long session's answer is one task, drawing it another.
+      await nextTask();
       if (this.disposed) return;
       this.store(result.session);
-      this.pendingUserMessage = undefined;
+      this.settlePending(result.session, true);
       this.syncPostSessionUpdate();
     } catch (error) {
       if (this.disposed) return;
@@ -318,9 +333,7 @@ export class SessionRuntimeController extends Listenable {
       if (this.disposed || !this.sending) return;
       // The stored reply takes the streaming one's place; pieces still on their way are dropped.
       this.store(session);
-      if (this.pendingUserMessage && serverHasMessage(this.pendingUserMessage, session.messages)) {
-        this.pendingUserMessage = undefined;
-      }
+      this.settlePending(session);
       this.endReplyStream();
       this.notify();
     } catch (error) {
@@ -356,23 +369,25 @@ export class SessionRuntimeController extends Listenable {
     }, REPLY_FOLLOW_MS);
   }
 
-  /** The first piece shows at once (it replaces the typing dots); later ones at the next redraw. */
+  /**
+   * The first piece replaces the typing dots in a task of its own, so an answer that came with
+   * it is drawn once, as stored; later pieces show at most ten times a second.
+   */
   private receiveReplyPiece(exchange: number, piece: string): void {
     if (this.disposed || exchange !== this.exchange) return;
     this.replyReceived += piece;
-    if (this.replyShown === undefined) {
-      this.replyShown = this.replyReceived;
-      this.notify();
-      return;
-    }
     if (this.redrawScheduledFor === exchange) return;
     this.redrawScheduledFor = exchange;
-    this.clock.setTimeout(() => {
-      if (this.redrawScheduledFor === exchange) this.redrawScheduledFor = undefined;
-      if (this.disposed || exchange !== this.exchange || this.replyShown === this.replyReceived) return;
-      this.replyShown = this.replyReceived;
-      this.notify();
-    }, REPLY_REDRAW_MS);
+    this.clock.setTimeout(
+      () => {
+        if (this.redrawScheduledFor === exchange) this.redrawScheduledFor = undefined;
+        if (this.disposed || exchange !== this.exchange || this.answeredExchange === exchange) return;
+        if (this.replyShown === this.replyReceived) return;
+        this.replyShown = this.replyReceived;
+        this.notify();
+      },
+      this.replyShown === undefined ? 0 : REPLY_REDRAW_MS,
+    );
   }
 
   /** Forgets the streaming reply; later pieces of this exchange are ignored. */
@@ -511,12 +526,22 @@ export class SessionRuntimeController extends Listenable {
       const session = await this.apiClient.fetchSession(sessionId, this.accessToken, this.held);
       if (this.disposed) return;
       this.store(session);
-      if (this.pendingUserMessage && serverHasMessage(this.pendingUserMessage, session.messages)) {
-        this.pendingUserMessage = undefined;
-      }
+      this.settlePending(session);
     } catch {
       // The send failure itself is reported; this check only looks for the service's copy.
     }
+  }
+
+  /**
+   * Forgets the pending message once the service has its copy (or, `stored`, has said it stored
+   * it); the copy's row keeps the pending message's place in the chat.
+   */
+  private settlePending(session: StudySession, stored = false): void {
+    const pending = this.pendingUserMessage;
+    if (!pending) return;
+    const copy = serverCopyOf(pending, session.messages);
+    if (copy && !this.heldRowIds.has(copy.id)) this.heldRowIds = new Map(this.heldRowIds).set(copy.id, pending.id);
+    if (copy || stored) this.pendingUserMessage = undefined;
   }
 
   private buildPendingUserMessage(text: string): SessionMessage {

@@ -25,6 +25,7 @@ describe('sending a message', () => {
     const { http, runtime } = await opened();
     const answer = deferred();
     http.respond(() => answer.promise);
+    const greetingRecord = runtime.messages[0];
     const sending = runtime.sendMessage('Что такое артикль?');
     expect(runtime.isSending).toBe(true);
     const pending = runtime.messages[1];
@@ -39,6 +40,9 @@ describe('sending a message', () => {
     await sending;
     expect(ids(runtime.messages)).toEqual([1, 2, 3]);
     expect(runtime).toMatchObject({ isSending: false, errorMessage: undefined, liveMessageCount: 3 });
+    // The service copy takes the pending message's row; the greeting keeps its record.
+    expect([...runtime.rowIds]).toEqual([[2, pending.id]]);
+    expect(runtime.messages[0]).toBe(greetingRecord);
   });
 
   it('hides the pending copy at once when the session already holds an equal message', async () => {

@@ -61,6 +61,18 @@ describe('a reply that streams', () => {
     expect(notified).toHaveBeenCalledTimes(1);
   });
 
+  it('draws an answer that came with its first piece once, as stored', async () => {
+    const { runtime, body, sending } = await streaming();
+    const shown: (string | undefined)[] = [];
+    runtime.addListener(() => shown.push(runtime.streamingReply));
+    body.delta('Весь ответ сразу');
+    body.event('done', { success: true, data: { session: answered('Весь ответ сразу'), assistant_message: reply('Весь ответ сразу') } });
+    await sending;
+    await settle();
+    expect(shown.every((text) => text === undefined)).toBe(true);
+    expect(runtime.messages.at(-1)?.content).toBe('Весь ответ сразу');
+  });
+
   it('stops at the user’s word: the stored reply replaces the streaming one at once', async () => {
     const { runtime, body, sending, http, sent } = await streaming();
     body.delta('Первая часть');

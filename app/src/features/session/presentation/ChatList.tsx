@@ -22,23 +22,29 @@ const DRAWN_PER_BATCH = 8;
 const WINDOW_SCREENS = 7;
 const ROW_GAP = 12;
 
+const NO_ROW_IDS: ReadonlyMap<number, number> = new Map();
+
 /**
- * The messages newest first, as the list draws them from its bottom. History and live messages
- * are joined as they come, so an id may repeat: the key counts repeats in reading order.
+ * The messages newest first, as the list draws them from its bottom. A row goes by the
+ * message's id, or by the one `rowIds` gives for it. History and live messages are joined as
+ * they come, so an id may repeat: the key counts repeats in reading order.
  */
-export function chatRows(messages: readonly SessionMessage[]): ChatRow[] {
+export function chatRows(messages: readonly SessionMessage[], rowIds: ReadonlyMap<number, number> = NO_ROW_IDS): ChatRow[] {
   const seen = new Map<number, number>();
   const rows: ChatRow[] = new Array(messages.length);
   messages.forEach((message, index) => {
-    const count = seen.get(message.id) ?? 0;
-    seen.set(message.id, count + 1);
-    rows[messages.length - 1 - index] = { key: count === 0 ? `m${message.id}` : `m${message.id}-${count}`, message };
+    const id = rowIds.get(message.id) ?? message.id;
+    const count = seen.get(id) ?? 0;
+    seen.set(id, count + 1);
+    rows[messages.length - 1 - index] = { key: count === 0 ? `m${id}` : `m${id}-${count}`, message };
   });
   return rows;
 }
 
 export interface ChatListProps {
   messages: readonly SessionMessage[];
+  /** Row ids that differ from the message's own. */
+  rowIds?: ReadonlyMap<number, number>;
   isLoadingHistory: boolean;
   isPaused: boolean;
   isSending: boolean;
@@ -66,6 +72,7 @@ const KEEP_VISIBLE = { minIndexForVisible: 0 };
  */
 export const ChatList = memo(function ChatList({
   messages,
+  rowIds,
   isLoadingHistory,
   isPaused,
   isSending,
@@ -74,7 +81,7 @@ export const ChatList = memo(function ChatList({
   bottomInset,
   scroll,
 }: ChatListProps) {
-  const rows = useMemo(() => chatRows(messages), [messages]);
+  const rows = useMemo(() => chatRows(messages, rowIds), [messages, rowIds]);
   const { accent, userBubbleGradient } = appearance;
   const renderItem = useCallback<ListRenderItem<ChatRow>>(
     ({ item }) => <ChatRowView message={item.message} accent={accent} userGradient={userBubbleGradient} />,

@@ -203,6 +203,7 @@ function SessionPage({ runtime, inputs }: { runtime: SessionRuntimeController; i
     body = (
       <ChatList
         messages={view.messages}
+        rowIds={view.rowIds}
         isLoadingHistory={view.isLoadingHistory}
         isPaused={view.isPaused}
         isSending={view.isSending}

@@ -82,6 +82,12 @@ describe('chatMarkdownElements', () => {
     // The passing texts of a reply still arriving are drawn and forgotten.
     const passing = elementsIn('ответ, который ещё пишет', lightPalette, accent, false);
     expect(elementsIn('ответ, который ещё пишет', lightPalette, accent, false)).not.toBe(passing);
+    // The stored reply that repeats the last passing text takes its elements and keeps them.
+    const last = elementsIn('ответ, который дописан', lightPalette, accent, false);
+    expect(elementsIn('ответ, который дописан', lightPalette, accent)).toBe(last);
+    expect(elementsIn('ответ, который дописан', lightPalette, accent)).toBe(last);
+    elementsIn('другой ответ', lightPalette, accent, false);
+    expect(elementsIn('ответ, который ещё пишет', lightPalette, accent)).not.toBe(passing);
     expect(chatMarkdownElements('недавний ответ', accent)).toBe(recent);
   });
 });

@@ -127,6 +127,8 @@ interface AccentMarkdown {
   parser: Parser;
   /** Drawn elements by raw message text, oldest use first. */
   parsed: Map<string, ReactNode[]>;
+  /** The last passing text drawn: a reply's stored text is often the last text it streamed. */
+  lastPassing?: { content: string; elements: ReactNode[] };
 }
 
 const byPalette = new WeakMap<AppPalette, Map<string, AccentMarkdown>>();
@@ -152,7 +154,8 @@ function accentMarkdown(palette: AppPalette, accent: string): AccentMarkdown {
  * An assistant message as drawn elements: normalised, parsed as GitHub Flavored Markdown and
  * laid out with the chat's style sheet in the theme's palette. The same text, palette and accent
  * give the same elements again without parsing; only the most recently used few hundred are kept,
- * and none of `keep` false (the passing texts of a reply still arriving).
+ * and none of `keep` false (the passing texts of a reply still arriving) but the last, which its
+ * stored text may repeat.
  */
 export function chatMarkdownElements(content: string, palette: AppPalette, accent: string, keep = true): ReactNode[] {
   const markdown = accentMarkdown(palette, accent);
@@ -162,9 +165,17 @@ export function chatMarkdownElements(content: string, palette: AppPalette, accen
     markdown.parsed.set(content, kept);
     return kept;
   }
-  markdown.renderer.startMessage();
-  const elements = markdown.parser.parse(MarkedLexer(markdownWithMath(assistantMarkdown(content)), { gfm: true }));
-  if (!keep) return elements;
+  const streamed = keep && markdown.lastPassing?.content === content ? markdown.lastPassing.elements : undefined;
+  markdown.lastPassing = undefined;
+  let elements = streamed;
+  if (!elements) {
+    markdown.renderer.startMessage();
+    elements = markdown.parser.parse(MarkedLexer(markdownWithMath(assistantMarkdown(content)), { gfm: true }));
+  }
+  if (!keep) {
+    markdown.lastPassing = { content, elements };
+    return elements;
+  }
   markdown.parsed.set(content, elements);
   if (markdown.parsed.size > PARSED_KEPT) markdown.parsed.delete(markdown.parsed.keys().next().value as string);
   return elements;

@@ -13,6 +13,8 @@ export interface SessionView {
   isPaused: boolean;
   errorMessage?: string;
   messages: readonly SessionMessage[];
+  /** Row ids that differ from the message's own (see the runtime's `rowIds`). */
+  rowIds: ReadonlyMap<number, number>;
 }
 
 export const sessionView = (runtime: SessionRuntimeController): SessionView => ({
@@ -24,6 +26,7 @@ export const sessionView = (runtime: SessionRuntimeController): SessionView => (
   isPaused: runtime.isPaused,
   errorMessage: runtime.errorMessage,
   messages: runtime.messages,
+  rowIds: runtime.rowIds,
 });
 
 /** A tick changes none of these, nor does a piece of a streaming reply: they redraw the timer pill and the reply's bubble alone. */
@@ -35,4 +38,5 @@ export const sameSessionView = (a: SessionView, b: SessionView): boolean =>
   a.isLoadingHistory === b.isLoadingHistory &&
   a.isPaused === b.isPaused &&
   a.errorMessage === b.errorMessage &&
+  a.rowIds === b.rowIds &&
   sameElements(a.messages, b.messages);
