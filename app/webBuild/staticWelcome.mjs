@@ -116,17 +116,15 @@ export const EARLY_HOME_REQUESTS = [
  * another theme than the light one (set by the page's theme script before this) gets the splash
  * while the app starts; a new visitor on the start page gets the welcome screen. A stored
  * session opens on home, so its code is fetched alongside the bundle instead of after it, and
- * (when the service is the page's own origin, `early`) its first answers before it.
+ * (when the service is the page's own origin, `early`) its first answers before it; the welcome
+ * screen's faces (`welcomeFiles`) are fetched at once for a new visitor.
  */
-export function startScript(homeFiles, { early = true } = {}) {
-  const links = homeFiles.map(({ href, as, type }) =>
-    `p(${JSON.stringify(href)},"${as}"${type ? `,"${type}"` : ''})`,
-  );
-  const preloadHome = links.length
-    ? 'var p=function(h,a,t){var l=document.createElement("link");l.rel="preload";l.as=a;l.href=h;' +
-      'if(t){l.type=t;l.crossOrigin="anonymous"}document.head.appendChild(l)};' +
-      `${links.join(';')};`
-    : '';
+export function startScript(homeFiles, { early = true, welcomeFiles = [] } = {}) {
+  const calls = (files) => files.map(({ href, as, type }) => `p(${JSON.stringify(href)},"${as}"${type ? `,"${type}"` : ''})`).join(';');
+  // Appends a <link rel="preload"> for h (as a, font type t) to the page's head.
+  const preload =
+    'var p=function(h,a,t){var l=document.createElement("link");l.rel="preload";l.as=a;l.href=h;' +
+    'if(t){l.type=t;l.crossOrigin="anonymous"}document.head.appendChild(l)};';
   // A failed request is left for the app to send again; it must not be reported as unhandled.
   const askEarly = early
     ? 'var asked={},headers={Authorization:"Bearer "+token,Accept:"application/json"};' +
@@ -135,9 +133,11 @@ export function startScript(homeFiles, { early = true } = {}) {
       'window.kavriEarly={token:token,at:Date.now(),responses:asked};'
     : '';
   return (
-    'try{var root=document.documentElement,token=localStorage.getItem("auth_access_token");' +
-    `if(token){${askEarly}${preloadHome}}` +
-    'if(token||location.pathname!=="/"||root.getAttribute("data-theme")!=="light")root.setAttribute("data-start","splash")}catch(e){}'
+    `try{var root=document.documentElement,token=localStorage.getItem("auth_access_token");${preload}` +
+    `if(token){${askEarly}${calls(homeFiles)}}` +
+    'if(token||location.pathname!=="/"||root.getAttribute("data-theme")!=="light")root.setAttribute("data-start","splash");' +
+    // The welcome screen's faces, asked for now instead of once its text is laid out.
+    `else{${calls(welcomeFiles)}}}catch(e){}`
   );
 }
 
@@ -187,10 +187,15 @@ export async function withStaticWelcome(html, dir) {
   // Modules the screen imports may name files it never draws (the phones' fonts): those get no address.
   const { html: markup, css } = await renderStaticWelcome((source) => exportedAsset(dir, source));
   if (!markup.includes(href('assets/images/logo.svg'))) throw new Error('the welcome screen was drawn without its logo');
-  const faces = [...new Set([...css.matchAll(FACES)].map(([, face]) => face))]
-    .map((face) => `@font-face{font-family:${face};src:url(${href(`webBuild/generated/manrope/${face}.woff2`)}) format("woff2");font-display:fallback}`)
+  const faceFiles = [...new Set([...css.matchAll(FACES)].map(([, face]) => face))].map((face) => ({
+    face,
+    href: href(`webBuild/generated/manrope/${face}.woff2`),
+  }));
+  const faces = faceFiles
+    .map(({ face, href: file }) => `@font-face{font-family:${face};src:url(${file}) format("woff2");font-display:fallback}`)
     .join('');
+  const welcomeFiles = faceFiles.map(({ href: file }) => ({ href: file, as: 'font', type: 'font/woff2' }));
   return bundleAfterFirstPaint(html)
-    .replace('</head>', `<style id="static-welcome-style">${faces}${TOGGLES}${css}</style><script>${startScript(homeFilesOf(dir), { early: !process.env.EXPO_PUBLIC_KAVRI_API_URL?.trim() })}</script></head>`)
+    .replace('</head>', `<style id="static-welcome-style">${faces}${TOGGLES}${css}</style><script>${startScript(homeFilesOf(dir), { early: !process.env.EXPO_PUBLIC_KAVRI_API_URL?.trim(), welcomeFiles })}</script></head>`)
     .replace('<div id="root"></div>', `<div id="static-welcome" aria-hidden="true" inert>${markup}</div><div id="root"></div>`);
 }

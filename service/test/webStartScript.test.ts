@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { EARLY_ACCOUNT_REQUESTS, EARLY_HOME_REQUESTS, startScript } from '../../app/webBuild/staticWelcome.mjs';
 
 const HOME_CHUNK = { href: '/_expo/static/js/web/HomeScreen-0123456789abcdef0123456789abcdef.js', as: 'script' };
+const WELCOME_FACE = { href: '/assets/webBuild/generated/manrope/Manrope_800ExtraBold.0123456789abcdef0123456789abcdef.woff2', as: 'font', type: 'font/woff2' };
 
 /** Runs the page's start script in a fake page; gives what it asked for and set. */
 function runStart({ token, path = '/', theme = 'light', early = true }: { token?: string; path?: string; theme?: string; early?: boolean }) {
@@ -25,7 +26,7 @@ function runStart({ token, path = '/', theme = 'light', early = true }: { token?
       head: { appendChild: (link: Record<string, string>) => links.push(link) },
     },
   });
-  vm.runInContext(startScript([HOME_CHUNK], { early }), context);
+  vm.runInContext(startScript([HOME_CHUNK], { early, welcomeFiles: [WELCOME_FACE] }), context);
   return { fetched, links, start: attributes.get('data-start'), early: window.kavriEarly as { token: string; responses: Record<string, unknown> } | undefined };
 }
 
@@ -55,14 +56,20 @@ describe("the page's start script", () => {
     expect(page.links).toHaveLength(1);
   });
 
+  it('for a new visitor on the start page fetches the welcome screen\'s faces at once and asks the service nothing', () => {
+    const page = runStart({});
+    expect(page.fetched).toEqual([]);
+    expect(page.links).toEqual([{ rel: 'preload', as: 'font', href: WELCOME_FACE.href, type: 'font/woff2', crossOrigin: 'anonymous' }]);
+    expect(page.start).toBeUndefined();
+  });
+
   it.each([
-    ['a new visitor on the start page', {}, [], undefined],
-    ['a new visitor on another page', { path: '/auth' }, [], 'splash'],
-    ['a new visitor in the dark theme', { theme: 'dark' }, [], 'splash'],
-  ])('for %s asks for nothing', (_, options, fetched, start) => {
+    ['a new visitor on another page', { path: '/auth' }],
+    ['a new visitor in the dark theme', { theme: 'dark' }],
+  ])('for %s (who gets the splash) fetches nothing', (_, options) => {
     const page = runStart(options);
-    expect(page.fetched).toEqual(fetched);
+    expect(page.fetched).toEqual([]);
     expect(page.links).toEqual([]);
-    expect(page.start).toBe(start);
+    expect(page.start).toBe('splash');
   });
 });
