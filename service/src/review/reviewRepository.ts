@@ -1,13 +1,11 @@
-import type { Expression, Insertable, Selectable } from 'kysely';
+import type { Insertable, Selectable } from 'kysely';
 import type { Db } from '../database.js';
 import { compiledOnce } from '../db/compiledQuery.js';
+import type { ValueOf } from '../db/queryValue.js';
 import type { MemoryFields } from './reviewScheduler.js';
 import type { ReviewCardRow, ReviewLogRow } from './reviewTables.js';
 
 export type ReviewCardRecord = Selectable<ReviewCardRow>;
-
-/** A value, or an expression giving it (a column of an enclosing query). */
-type ValueOf<T> = T | Expression<T>;
 
 /**
  * The user's cards due at `at`, earliest first, of one topic when given: the review queue's

@@ -1,6 +1,7 @@
-import { sql, type Expression, type Insertable, type Updateable } from 'kysely';
+import { sql, type Insertable, type Updateable } from 'kysely';
 import type { Db } from '../database.js';
 import { compiledOnce } from '../db/compiledQuery.js';
+import type { ValueOf } from '../db/queryValue.js';
 import { asBytes, forUpdate, joinedTexts, jsonText, nextId } from '../db/dialect.js';
 import { dueCardsQuery } from '../review/reviewRepository.js';
 import { reviewSettings } from '../review/reviewSettings.js';
@@ -36,9 +37,6 @@ export interface ReplyLease {
  * message's reply holds the lease; throws to refuse.
  */
 export type AppendCheck = (found: { session: SessionRecord; messageCount: number; replying: boolean } | undefined) => void;
-
-/** A value, or an expression giving it (a column of an enclosing query). */
-type ValueOf<T> = T | Expression<T>;
 
 /** Sees the session as it is, after its row was written, before the reply is stored; throws to refuse. */
 export type ReplyCheck = (session: Pick<SessionRecord, 'status' | 'reply_lease_token'> | undefined) => void;
