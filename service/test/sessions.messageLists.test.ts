@@ -57,6 +57,17 @@ describe('message lists kept between reads', () => {
     }
   });
 
+  it('answer a message with the list as stored after the kept one went stale', async () => {
+    const { token, session } = await longSession();
+    const send = (content: string) => call(t.app, 'POST', `/api/v1/sessions/${session.id}/message`, { token, body: { content } });
+    await send('первый');
+    const [, second] = await storedList(t, session.id);
+    await sql`delete from session_messages where id = ${second.id}`.execute(t.db);
+    const res = await send('второй');
+    expect(sessionOf(res).messages).not.toContainEqual(second);
+    expect(sessionOf(res).messages).toEqual(await storedList(t, session.id));
+  });
+
   it('show the messages another instance added', async () => {
     const { token, session } = await longSession();
     const get = (app: TestApp) => call(app.app, 'GET', `/api/v1/sessions/${session.id}`, { token });

@@ -80,21 +80,32 @@ async function runNamed(client: pg.PoolClient, name: string, text: string, value
   }
 }
 
-// What Kysely is answered for a BEGIN sent on ahead (see below).
+// What Kysely is answered for a BEGIN held back (see below).
 const BEGUN = { command: 'BEGIN', rowCount: null, rows: [] };
+
+/** Runs `send` with the connection's socket corked, so what it writes leaves in one packet. */
+function inOneWrite<T>(client: pg.PoolClient, send: () => T): T {
+  const { stream } = (client as unknown as pg.Client).connection;
+  stream.cork();
+  try {
+    return send();
+  } finally {
+    stream.uncork();
+  }
+}
 
 /**
  * The pool as Kysely's PostgreSQL driver sees it, with the named queries sent by name: the
  * server parses and plans each of them once per connection instead of once per run. A
- * transaction's BEGIN costs no round trip of its own: it is sent and answered at once, its
- * first statement follows it on the wire (the connection pipelines), and that statement fails
- * if the BEGIN did.
+ * transaction's BEGIN costs no round trip of its own: it is answered at once and held back,
+ * then goes out in one write with the transaction's first statement (the connection
+ * pipelines), and that statement fails if the BEGIN did.
  */
 export function withNamedStatements(pool: pg.Pool): PostgresPool {
   return {
     async connect() {
       const client = await pool.connect();
-      let opening: Promise<unknown> | undefined;
+      let opening = false;
       const send = (text: string | object, values?: unknown[]): Promise<unknown> => {
         const name = typeof text === 'string' ? statementNames.get(text) : undefined;
         if (name === undefined) return (client.query as (...args: unknown[]) => Promise<unknown>)(text, values);
@@ -103,16 +114,15 @@ export function withNamedStatements(pool: pg.Pool): PostgresPool {
       return {
         query: (async (text: string | object, values?: unknown[]) => {
           if (text === 'begin') {
-            opening = client.query('begin');
-            // Its failure is reported with the statement that follows.
-            opening.catch(() => undefined);
+            opening = true;
             return BEGUN;
           }
-          const begun = opening;
-          opening = undefined;
-          if (!begun) return send(text, values);
-          const [result] = await Promise.all([send(text, values), begun]);
-          return result;
+          if (!opening) return send(text, values);
+          opening = false;
+          const [begun, result] = inOneWrite(client, () => [client.query('begin'), send(text, values)] as const);
+          // Its failure is reported with the statement that follows.
+          const [, answer] = await Promise.all([begun, result]);
+          return answer;
         }) as PoolClient['query'],
         release: () => client.release(),
       } satisfies PoolClient;

@@ -4,16 +4,16 @@ import { failureAnswer } from '../http/errorHandler.js';
 import { EventStream } from '../http/eventStream.js';
 import { serializeWithRawJson } from '../http/rawJson.js';
 import { toMessageJson } from './sessionJson.js';
-import { acceptMessage, answerMessage } from './sessionMessaging.js';
-import type { MessageRecord } from './sessionRepository.js';
+import { acceptMessage, answerMessage, type AnsweredMessage } from './sessionMessaging.js';
 import type { SessionsContext } from './sessionContext.js';
-import { loadUserSessionJson } from './sessionView.js';
+import { loadUserSessionJson, sessionViewJson } from './sessionView.js';
 
 /** What the message route answers: the session after the exchange and the reply (none after an early stop). */
-export async function messageAnswer(ctx: SessionsContext, userId: number, sessionId: number, reply: MessageRecord | undefined) {
+export async function messageAnswer(ctx: SessionsContext, userId: number, sessionId: number, answered: AnsweredMessage | undefined) {
+  const view = answered?.view;
   return ok({
-    session: await loadUserSessionJson(ctx, userId, sessionId),
-    assistant_message: reply ? toMessageJson(reply) : null,
+    session: view ? await sessionViewJson(ctx, view) : await loadUserSessionJson(ctx, userId, sessionId),
+    assistant_message: answered ? toMessageJson(answered.reply) : null,
   });
 }
 

@@ -15,6 +15,7 @@ import {
   type ReplyLease,
   type ReplyMaterial,
   type SessionRecord,
+  type SessionView,
 } from './sessionRepository.js';
 import type { SessionsContext } from './sessionContext.js';
 import { messageSchema } from './sessionInput.js';
@@ -71,17 +72,24 @@ function checkRoom(ctx: SessionsContext): AppendCheck {
  * question stays unanswered in the history. Writing the session row first locks it against a
  * finish that would otherwise slip in between the check and the insert.
  */
-async function storeReply(ctx: SessionsContext, sessionId: number, content: string, lease: string): Promise<MessageRecord> {
+async function storeReply(ctx: SessionsContext, sessionId: number, content: string, lease: string): Promise<AnsweredMessage> {
   const at = ctx.clock.now().toISOString();
   const reply = { session_id: sessionId, role: 'assistant', message_kind: 'chat', content, created_at: at } as const;
   // The reply lease is given back in the same commit as the reply it guarded.
-  return appendReply(ctx.db, reply, lease, (session) => {
+  const { stored, view } = await appendReply(ctx.db, ctx.messageLists, reply, lease, (session) => {
     if (!session || session.status === 'finished') throw inputDisabled();
     // Still held by someone after this reply gave its lease back: the lease lapsed (renewals
     // failed for a whole term) and a newer message took it. The late reply would land after
     // that message, so it is dropped.
     if (session.reply_lease_token !== null) throw messageInProgress();
   });
+  return { reply: stored, view };
+}
+
+/** A stored reply, with the session as its commit left it when that was read with it. */
+export interface AnsweredMessage {
+  reply: MessageRecord;
+  view: SessionView | undefined;
 }
 
 /** A user's message stored with the reply lease it holds, waiting for its reply. */
@@ -134,23 +142,23 @@ export async function answerMessage(
   { session, lease, material }: AcceptedMessage,
   traceId: string,
   onText?: (piece: string) => void,
-): Promise<MessageRecord | undefined> {
+): Promise<AnsweredMessage | undefined> {
   const renewal = keepRenewing(
     () => renewReplyLease(ctx.db, session.id, lease.token, leaseEnd(ctx)),
     renewEvery(ctx.leaseMs),
     ctx.log,
     { sessionId: session.id },
   );
-  let stored: MessageRecord | undefined;
+  let answered: AnsweredMessage | undefined;
   try {
     const text = await writeReply(ctx, session, material, lease.token, traceId, onText);
     // A stored reply gives the lease back in its own commit.
-    if (text) stored = await storeReply(ctx, session.id, text, lease.token);
+    if (text) answered = await storeReply(ctx, session.id, text, lease.token);
   } finally {
     renewal.stop();
-    if (!stored) await giveBackLease(ctx, session.id, lease.token);
+    if (!answered) await giveBackLease(ctx, session.id, lease.token);
   }
-  return stored;
+  return answered;
 }
 
 const leaseEnd = (ctx: SessionsContext) => new Date(ctx.clock.now().getTime() + ctx.leaseMs).toISOString();
@@ -165,7 +173,7 @@ export async function sendMessage(
   sessionId: number,
   body: unknown,
   traceId: string,
-): Promise<MessageRecord | undefined> {
+): Promise<AnsweredMessage | undefined> {
   return answerMessage(ctx, await acceptMessage(ctx, userId, sessionId, body), traceId);
 }
 

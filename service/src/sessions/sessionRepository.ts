@@ -1,4 +1,4 @@
-import { sql, type Insertable, type Updateable } from 'kysely';
+import { sql, type Expression, type Insertable, type Updateable } from 'kysely';
 import type { Db } from '../database.js';
 import { compiledOnce } from '../db/compiledQuery.js';
 import type { ValueOf } from '../db/queryValue.js';
@@ -63,62 +63,68 @@ export const EARLIER_SESSIONS = sessionSettings.historyMessagesLimit + 1;
 // Never `selectAll`: the stored answer JSON would double what is read.
 const MESSAGE_COLUMNS = ['id', 'session_id', 'role', 'message_kind', 'content', 'created_at'] as const;
 
+/** The columns of the session a statement reads or writes, as its subqueries name them. */
+interface SessionColumns {
+  id: Expression<number>;
+  userId: Expression<number>;
+  topicId: Expression<number>;
+}
+
 /**
- * The session row with its message list after message `knownThrough` (the stored answer JSON
- * of each chat message, joined in the database: one value, not a row per message), the tally
- * that says whether the list read before is still whole, and its history candidates as
- * "id:size" pairs.
+ * What a session's answer needs besides its row, as subqueries of the statement that reads or
+ * writes the row `s`: its message list after message `knownThrough` (the stored answer JSON of
+ * each chat message, joined in the database: one value, not a row per message), the tally that
+ * says whether the list read before is still whole, and its history candidates as "id:size"
+ * pairs.
  */
+function viewParts(db: Db, s: SessionColumns, knownThrough: ValueOf<number>) {
+  return [
+    db
+      .selectFrom(
+        db
+          .selectFrom('session_messages as m')
+          .select(['m.id', 'm.answer_json'])
+          .where('m.session_id', '=', s.id)
+          .where('m.message_kind', '!=', 'history_marker')
+          .where('m.id', '>', knownThrough)
+          .orderBy('m.id')
+          .as('o'),
+      )
+      .select(asBytes(db, joinedTexts(db, sql.ref('o.answer_json'), sql.ref('o.id'))).as('items'))
+      .as('messages_json'),
+    // "count up to knownThrough:count:last id", all kinds: read from the index alone.
+    db
+      .selectFrom('session_messages as t')
+      .select(sql<string>`count(*) filter (where t.id <= ${knownThrough}) || ':' || count(*) || ':' || coalesce(max(t.id), 0)`.as('tally'))
+      .where('t.session_id', '=', s.id)
+      .as('message_tally'),
+    db
+      .selectFrom(
+        db
+          .selectFrom('study_sessions as f')
+          .select((fb) => [
+            'f.id as id',
+            fb.selectFrom('session_messages as fm').select(fb.fn.countAll().as('n')).whereRef('fm.session_id', '=', 'f.id').as('size'),
+          ])
+          .where('f.user_id', '=', s.userId)
+          .where('f.topic_id', '=', s.topicId)
+          .where('f.status', '=', 'finished')
+          .where('f.id', '<', s.id)
+          .orderBy('f.id', 'desc')
+          // Written into the text: bound, SQLite runs the subquery several times slower.
+          .limit(sql.lit(EARLIER_SESSIONS))
+          .as('e'),
+      )
+      .select(joinedTexts(db, sql`e.id || ':' || e.size`, sql`e.id desc`).as('pairs'))
+      .as('earlier_sizes'),
+  ] as const;
+}
+
+const VIEWED = { id: sql.ref<number>('s.id'), userId: sql.ref<number>('s.user_id'), topicId: sql.ref<number>('s.topic_id') };
+
+/** The session row `s` with the parts of its answer (see `viewParts`). */
 function sessionViewQuery(db: Db, knownThrough: ValueOf<number>) {
-  return db
-    .selectFrom('study_sessions as s')
-    .selectAll('s')
-    .select((eb) => [
-      eb
-        .selectFrom(
-          eb
-            .selectFrom('session_messages as m')
-            .select(['m.id', 'm.answer_json'])
-            .whereRef('m.session_id', '=', 's.id')
-            .where('m.message_kind', '!=', 'history_marker')
-            .where('m.id', '>', knownThrough)
-            .orderBy('m.id')
-            .as('o'),
-        )
-        .select(asBytes(db, joinedTexts(db, sql.ref('o.answer_json'), sql.ref('o.id'))).as('items'))
-        .as('messages_json'),
-      // "count up to knownThrough:count:last id", all kinds: read from the index alone.
-      eb
-        .selectFrom('session_messages as t')
-        .select(
-          sql<string>`count(*) filter (where t.id <= ${knownThrough}) || ':' || count(*) || ':' || coalesce(max(t.id), 0)`.as('tally'),
-        )
-        .whereRef('t.session_id', '=', 's.id')
-        .as('message_tally'),
-      eb
-        .selectFrom(
-          eb
-            .selectFrom('study_sessions as f')
-            .select((fb) => [
-              'f.id as id',
-              fb
-                .selectFrom('session_messages as fm')
-                .select(fb.fn.countAll().as('n'))
-                .whereRef('fm.session_id', '=', 'f.id')
-                .as('size'),
-            ])
-            .whereRef('f.user_id', '=', 's.user_id')
-            .whereRef('f.topic_id', '=', 's.topic_id')
-            .where('f.status', '=', 'finished')
-            .whereRef('f.id', '<', 's.id')
-            .orderBy('f.id', 'desc')
-            // Written into the text: bound, SQLite runs the subquery several times slower.
-            .limit(sql.lit(EARLIER_SESSIONS))
-            .as('e'),
-        )
-        .select(joinedTexts(db, sql`e.id || ':' || e.size`, sql`e.id desc`).as('pairs'))
-        .as('earlier_sizes'),
-    ]);
+  return db.selectFrom('study_sessions as s').selectAll('s').select(viewParts(db, VIEWED, knownThrough));
 }
 
 // Written into the text, so SQLite sees the running-session index's own condition and uses it;
@@ -146,19 +152,22 @@ function tallyOf(row: ViewRow) {
   return { upToKnown, count, through };
 }
 
+/** The pieces joined by commas; an empty piece stands for no items. */
+function joined(pieces: Buffer[][]): Buffer[] {
+  return pieces.filter((piece) => piece.length > 0).flatMap((piece, i) => (i === 0 ? piece : [COMMA, ...piece]));
+}
+
 /**
  * The view of a row read after the list `known` (or read whole): the list read now is kept in
- * `lists` for the next read.
+ * `lists` for the next read. `added`, stored since, ends the view's list.
  */
-function toView(row: ViewRow, known: KnownMessages | undefined, lists: MessageListCache): SessionView {
+function toView(row: ViewRow, known: KnownMessages | undefined, lists: MessageListCache, added: Buffer[] = []): SessionView {
   const { messages_json: items, message_tally: _tally, earlier_sizes: pairs, ...session } = row;
   const { count, through } = tallyOf(row);
-  const before = known?.parts ?? [];
-  const after = items === null ? [] : [items];
-  const parts = before.length > 0 && after.length > 0 ? [...before, COMMA, ...after] : [...before, ...after];
+  const parts = joined([known?.parts ?? [], items === null ? [] : [items]]);
   lists.set(session.id, { through, count, parts });
   // The brackets go around the bytes as they came: the whole list is never copied once more.
-  const messagesJson = new RawJson([OPEN, ...parts, CLOSE]);
+  const messagesJson = new RawJson([OPEN, ...joined([parts, added]), CLOSE]);
   const earlier = (pairs ? pairs.split(',') : []).map((pair) => {
     const [id, size] = pair.split(':');
     return { id: Number(id), size: Number(size) };
@@ -394,7 +403,7 @@ export async function appendUserMessage(
 }
 
 // Ends the reply lease only if `lease` still holds it; every value is the row's as it was.
-const stampForReply = compiledOnce((db: Db, id: number, at: string, lease: string) =>
+const stampForReply = compiledOnce((db: Db, id: number, at: string, lease: string, knownThrough: number) =>
   db
     .updateTable('study_sessions')
     .set((eb) => ({
@@ -404,19 +413,37 @@ const stampForReply = compiledOnce((db: Db, id: number, at: string, lease: strin
       reply_lease_holder: eb.case().when('reply_lease_token', '=', lease).then(null).else(eb.ref('reply_lease_holder')).end(),
     }))
     .where('id', '=', id)
-    .returning(['status', 'reply_lease_token']),
+    .returningAll()
+    .returning(viewParts(db, SESSION, knownThrough)),
 );
 
 /**
  * Stores a message unless `check`, shown the session as it is now, throws, and ends the reply
  * lease `leaseToken` in the same commit. The session row is written first, which locks it
- * against a finish slipping in between.
+ * against a finish slipping in between. The statement that writes it also reads what the
+ * session's answer needs (after the list `lists` keeps of it): the view answered is the
+ * session as committed, the reply last. No view when the kept list turned out stale.
  */
-export async function appendReply(db: Db, message: NewMessage, leaseToken: string, check: ReplyCheck): Promise<MessageRecord> {
-  return db.transaction().execute(async (trx) => {
-    check(await stampForReply.first(trx, message.session_id, message.created_at, leaseToken));
-    return insertMessage(trx, message);
+export async function appendReply(
+  db: Db,
+  lists: MessageListCache,
+  message: NewMessage,
+  leaseToken: string,
+  check: ReplyCheck,
+): Promise<{ stored: MessageRecord; view: SessionView | undefined }> {
+  const { session_id: id } = message;
+  const known = lists.get(id);
+  const { row, stored } = await db.transaction().execute(async (trx) => {
+    const written = await stampForReply.first(trx, id, message.created_at, leaseToken, known?.through ?? 0);
+    check(written);
+    if (!written) throw new Error('the check let a missing session through');
+    return { row: written, stored: await insertMessage(trx, message) };
   });
+  if (known && tallyOf(row).upToKnown !== known.count) {
+    lists.delete(id);
+    return { stored, view: undefined };
+  }
+  return { stored, view: toView(row, known, lists, [Buffer.from(JSON.stringify(toMessageJson(stored)))]) };
 }
 
 /** The session's chat messages (marker excluded), newest first, `limit` of them. */
