@@ -1,12 +1,24 @@
 import vm from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { EARLY_ACCOUNT_REQUESTS, EARLY_HOME_REQUESTS, startScript } from '../../app/webBuild/staticWelcome.mjs';
+import { EARLY_ACCOUNT_REQUESTS, EARLY_HOME_REQUESTS, EARLY_WEEK_REQUEST, startScript } from '../../app/webBuild/staticWelcome.mjs';
 
 const HOME_CHUNK = { href: '/_expo/static/js/web/HomeScreen-0123456789abcdef0123456789abcdef.js', as: 'script' };
 const WELCOME_FACE = { href: '/assets/webBuild/generated/manrope/Manrope_800ExtraBold.0123456789abcdef0123456789abcdef.woff2', as: 'font', type: 'font/woff2' };
 
 /** Runs the page's start script in a fake page; gives what it asked for and set. */
-function runStart({ token, path = '/', theme = 'light', early = true }: { token?: string; path?: string; theme?: string; early?: boolean }) {
+function runStart({
+  token,
+  path = '/',
+  theme = 'light',
+  early = true,
+  timeZone = () => 'Europe/Moscow',
+}: {
+  token?: string;
+  path?: string;
+  theme?: string;
+  early?: boolean;
+  timeZone?: () => string | undefined;
+}) {
   const attributes = new Map([['data-theme', theme]]);
   const fetched: { url: string; headers: Record<string, string>; caught: boolean }[] = [];
   const links: Record<string, string>[] = [];
@@ -14,6 +26,8 @@ function runStart({ token, path = '/', theme = 'light', early = true }: { token?
   const context = vm.createContext({
     window,
     location: { pathname: path },
+    Intl: { DateTimeFormat: () => ({ resolvedOptions: () => ({ timeZone: timeZone() }) }) },
+    encodeURIComponent,
     localStorage: { getItem: (key: string) => (key === 'auth_access_token' ? (token ?? null) : null) },
     fetch: (url: string, init: { headers: Record<string, string> }) => {
       const request = { url, headers: init.headers, caught: false };
@@ -31,18 +45,30 @@ function runStart({ token, path = '/', theme = 'light', early = true }: { token?
 }
 
 describe("the page's start script", () => {
+  const homeWeek = `${EARLY_WEEK_REQUEST}Europe%2FMoscow`;
+
   it('with a stored session on the start page asks for the account and home before the bundle, and preloads home', () => {
     const page = runStart({ token: 'tok' });
-    expect(page.fetched.map(({ url }) => url)).toEqual([...EARLY_ACCOUNT_REQUESTS, ...EARLY_HOME_REQUESTS]);
+    expect(page.fetched.map(({ url }) => url)).toEqual([...EARLY_ACCOUNT_REQUESTS, ...EARLY_HOME_REQUESTS, homeWeek]);
     for (const request of page.fetched) {
       expect(request.headers).toEqual({ Authorization: 'Bearer tok', Accept: 'application/json' });
       // A failure (no network) is the app's to handle, never an unhandled rejection.
       expect(request.caught).toBe(true);
     }
     expect(page.early?.token).toBe('tok');
-    expect(Object.keys(page.early?.responses ?? {})).toEqual([...EARLY_ACCOUNT_REQUESTS, ...EARLY_HOME_REQUESTS]);
+    expect(Object.keys(page.early?.responses ?? {})).toEqual([...EARLY_ACCOUNT_REQUESTS, ...EARLY_HOME_REQUESTS, homeWeek]);
     expect(page.links).toEqual([{ rel: 'preload', as: 'script', href: HOME_CHUNK.href }]);
     expect(page.start).toBe('splash');
+  });
+
+  it.each([
+    ['cannot tell', () => undefined],
+    ['fails', () => {
+      throw new RangeError('no zone');
+    }],
+  ])("asks for home's week in UTC where the engine %s the time zone", (_, timeZone) => {
+    const urls = runStart({ token: 'tok', timeZone }).fetched.map(({ url }) => url);
+    expect(urls.at(-1)).toBe(`${EARLY_WEEK_REQUEST}UTC`);
   });
 
   it('on another page asks only for the account', () => {
