@@ -131,9 +131,12 @@ export function startScript(homeFiles, { early = true, welcomeFiles = [] } = {})
   // A failed request is left for the app to send again; it must not be reported as unhandled.
   const askEarly = early
     ? 'var asked={},headers={Authorization:"Bearer "+token,Accept:"application/json"};' +
-      // The zone as the app reads it (progressController.deviceTimeZone).
-      'var zone="UTC";try{zone=Intl.DateTimeFormat().resolvedOptions().timeZone||zone}catch(e){}' +
-      `${JSON.stringify(EARLY_ACCOUNT_REQUESTS)}.concat(location.pathname==="/"?${JSON.stringify(EARLY_HOME_REQUESTS)}.concat(${JSON.stringify(EARLY_WEEK_REQUEST)}+encodeURIComponent(zone)):[]).forEach(function(u){` +
+      // The week only where the time zone is read at once, as the app reads it
+      // (progressController.deviceTimeZone): Intl's first use would hold the first paint ~20 ms.
+      'var home=' + JSON.stringify(EARLY_HOME_REQUESTS) + ';' +
+      'try{var zone=window.Temporal&&Temporal.Now.timeZoneId();' +
+      `if(zone)home=home.concat(${JSON.stringify(EARLY_WEEK_REQUEST)}+encodeURIComponent(zone))}catch(e){}` +
+      `${JSON.stringify(EARLY_ACCOUNT_REQUESTS)}.concat(location.pathname==="/"?home:[]).forEach(function(u){` +
       'var f=fetch(u,{headers:headers});f.catch(function(){});asked[u]=f});' +
       'window.kavriEarly={token:token,at:Date.now(),responses:asked};'
     : '';

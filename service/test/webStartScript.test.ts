@@ -12,21 +12,25 @@ function runStart({
   theme = 'light',
   early = true,
   timeZone = () => 'Europe/Moscow',
+  temporal = true,
 }: {
   token?: string;
   path?: string;
   theme?: string;
   early?: boolean;
   timeZone?: () => string | undefined;
+  temporal?: boolean;
 }) {
   const attributes = new Map([['data-theme', theme]]);
   const fetched: { url: string; headers: Record<string, string>; caught: boolean }[] = [];
   const links: Record<string, string>[] = [];
   const window: Record<string, unknown> = {};
+  const Temporal = { Now: { timeZoneId: timeZone } };
+  if (temporal) window.Temporal = Temporal;
   const context = vm.createContext({
     window,
     location: { pathname: path },
-    Intl: { DateTimeFormat: () => ({ resolvedOptions: () => ({ timeZone: timeZone() }) }) },
+    ...(temporal ? { Temporal } : {}),
     encodeURIComponent,
     localStorage: { getItem: (key: string) => (key === 'auth_access_token' ? (token ?? null) : null) },
     fetch: (url: string, init: { headers: Record<string, string> }) => {
@@ -62,13 +66,14 @@ describe("the page's start script", () => {
   });
 
   it.each([
-    ['cannot tell', () => undefined],
-    ['fails', () => {
+    ['has no Temporal', { temporal: false }],
+    ['cannot tell the time zone', { timeZone: () => undefined }],
+    ['fails to read the time zone', { timeZone: () => {
       throw new RangeError('no zone');
-    }],
-  ])("asks for home's week in UTC where the engine %s the time zone", (_, timeZone) => {
-    const urls = runStart({ token: 'tok', timeZone }).fetched.map(({ url }) => url);
-    expect(urls.at(-1)).toBe(`${EARLY_WEEK_REQUEST}UTC`);
+    } }],
+  ])("leaves home's week to the app where the browser %s", (_, options) => {
+    const page = runStart({ token: 'tok', ...options });
+    expect(page.fetched.map(({ url }) => url)).toEqual([...EARLY_ACCOUNT_REQUESTS, ...EARLY_HOME_REQUESTS]);
   });
 
   it('on another page asks only for the account', () => {
