@@ -107,7 +107,9 @@ function ThemedStatusBar() {
  */
 function StatusFrame({ controller }: { controller: AppSessionController }) {
   useListenable(controller);
-  const settled = useDeferredValue(controller.status);
+  // Starting from `loading`, also when the session is known before this first draws (the fonts
+  // arrived after it): the first frame is then always built in slices, never in one long task.
+  const settled = useDeferredValue(controller.status, AppSessionStatus.loading);
   const status = settled === AppSessionStatus.loading ? settled : controller.status;
   if (status === AppSessionStatus.loading) return <SplashScreen />;
   return <AppFrame key={status} controller={controller} status={status} />;
