@@ -28,6 +28,8 @@ export interface ServiceConfig {
    * does every third of it while the work runs; another instance takes over after it lapses.
    */
   leaseMs: number;
+  /** Bytes of message lists kept in memory, so long sessions are not read whole on every answer (0: none). */
+  messageCacheBytes: number;
   /** The public address is HTTPS (a TLS proxy in front), so browsers are told to keep to it. */
   publicHttps: boolean;
 }
@@ -161,6 +163,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     authRateLimitPerMinute: int(env, 'KAVRI_AUTH_RATE_LIMIT', 10, 1, 1_000_000),
     shutdownGraceMs: int(env, 'KAVRI_SHUTDOWN_GRACE_MS', 10_000, 0, 120_000),
     leaseMs: int(env, 'KAVRI_LEASE_MS', 10_000, 1000, 3_600_000),
+    messageCacheBytes: int(env, 'KAVRI_MESSAGE_CACHE_MB', 128, 0, 65_536) * 1024 * 1024,
     publicHttps: flag(env, 'KAVRI_PUBLIC_HTTPS'),
   };
 }

@@ -19,6 +19,7 @@ describe('settings', () => {
       authRateLimitPerMinute: 10,
       shutdownGraceMs: 10_000,
       leaseMs: 10_000,
+      messageCacheBytes: 128 * 1024 * 1024,
       publicHttps: false,
     });
   });
@@ -27,6 +28,7 @@ describe('settings', () => {
     [{ PORT: ' 0 ' }, { port: 0 }],
     [{ HOST: '  ', KAVRI_DB_PATH: '' }, { host: '127.0.0.1', dbPath: path.join('data', 'kavri.sqlite') }],
     [{ LOG_LEVEL: 'DEBUG' }, { logLevel: 'debug' }],
+    [{ KAVRI_MESSAGE_CACHE_MB: '0' }, { messageCacheBytes: 0 }],
     [{ KAVRI_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1' }, { trustedProxies: ['127.0.0.1', '10.0.0.0/8', '::1'] }],
     [{ KAVRI_DATABASE_URL: ' postgres://kavri@db.internal/kavri ' }, { databaseUrl: 'postgres://kavri@db.internal/kavri' }],
     [
@@ -55,6 +57,7 @@ describe('settings', () => {
     [{ KAVRI_TRUST_PROXY: 'true' }, 'KAVRI_TRUST_PROXY'],
     [{ KAVRI_TRUST_PROXY: '10.0.0.0/33' }, 'KAVRI_TRUST_PROXY'],
     [{ KAVRI_LEASE_MS: '10' }, 'KAVRI_LEASE_MS'],
+    [{ KAVRI_MESSAGE_CACHE_MB: 'lots' }, 'KAVRI_MESSAGE_CACHE_MB'],
     [{ KAVRI_CORS_ORIGINS: '*' }, 'KAVRI_CORS_ORIGINS'],
     [{ KAVRI_CORS_ORIGINS: 'localhost:8081' }, 'KAVRI_CORS_ORIGINS'],
     [{ KAVRI_CORS_ORIGINS: 'http://localhost:8081, https://kavri.example/app' }, 'KAVRI_CORS_ORIGINS'],

@@ -113,6 +113,14 @@ function StatusFrame({ controller }: { controller: AppSessionController }) {
   return <AppFrame key={status} controller={controller} status={status} />;
 }
 
+// Signed in, the session screen is the next one likely needed. It is fetched once home shows
+// its slots, when nothing else happens: before, it would compete with home's own first drawing.
+// (Home is fetched from the sign-in screen, not the welcome screen, whose first load should
+// carry nothing more.)
+function preloadSessionScreen(): void {
+  preloadWhenIdle('session');
+}
+
 /**
  * One page stack for one account status; the root rebuilds it whenever the status changes, so
  * signing in or out drops every pushed page, sheet and dialog.
@@ -120,13 +128,6 @@ function StatusFrame({ controller }: { controller: AppSessionController }) {
 function AppFrame({ controller, status }: { controller: AppSessionController; status: AppSessionStatus }) {
   const theme = useAppTheme();
   const navigationTheme = useMemo(() => AppTheme.navigation(theme), [theme]);
-  // Signed in, the session screen is the next one likely needed; fetched while nothing else
-  // happens. (Home is fetched from the sign-in screen, not the welcome screen, whose first load
-  // should carry nothing more.)
-  useEffect(() => {
-    if (status !== AppSessionStatus.authenticated) return undefined;
-    return preloadWhenIdle('session');
-  }, [status]);
   return (
     <View style={styles.frame}>
       <PageLayer>
@@ -147,7 +148,7 @@ function AppFrame({ controller, status }: { controller: AppSessionController; st
               </>
             ) : (
               <>
-                <Stack.Screen name={AppRoutes.home}>{() => <HomeScreen sessionController={controller} />}</Stack.Screen>
+                <Stack.Screen name={AppRoutes.home}>{() => <HomeScreen sessionController={controller} onSlotsShown={preloadSessionScreen} />}</Stack.Screen>
                 <Stack.Screen name={AppRoutes.profile}>{() => <ProfileScreen controller={controller} />}</Stack.Screen>
                 <Stack.Screen name={AppRoutes.review}>
                   {({ route }) => <ReviewScreen session={controller} topicId={route.params?.topicId} />}

@@ -94,7 +94,7 @@ export async function currentSession(ctx: SessionsContext, userId: number): Prom
 
 /** As `currentSession`, read together with the parts of its answer. */
 export async function currentSessionView(ctx: SessionsContext, userId: number): Promise<SessionView | undefined> {
-  const view = await findRunningSessionView(ctx.db, userId);
+  const view = await findRunningSessionView(ctx.db, ctx.messageLists, userId);
   if (view && isAbandoned(view.session, ctx.clock.now(), sessionSettings.abandonAfterMs)) {
     await finishSession(ctx, view.session.id, 'timer_completed');
     return undefined;

@@ -7,6 +7,7 @@ import { dueCardsQuery } from '../review/reviewRepository.js';
 import { reviewSettings } from '../review/reviewSettings.js';
 import { RawJson } from '../http/rawJson.js';
 import { messageJsonAfterId, toMessageJson, type MessageJson } from './sessionJson.js';
+import type { KnownMessages, MessageListCache } from './messageListCache.js';
 import { sessionSettings } from './sessionSettings.js';
 import type {
   MessageKind,
@@ -63,10 +64,12 @@ export const EARLIER_SESSIONS = sessionSettings.historyMessagesLimit + 1;
 const MESSAGE_COLUMNS = ['id', 'session_id', 'role', 'message_kind', 'content', 'created_at'] as const;
 
 /**
- * The session row with its message list (the stored answer JSON of each chat message, joined in
- * the database: one value, not a row per message) and its history candidates as "id:size" pairs.
+ * The session row with its message list after message `knownThrough` (the stored answer JSON
+ * of each chat message, joined in the database: one value, not a row per message), the tally
+ * that says whether the list read before is still whole, and its history candidates as
+ * "id:size" pairs.
  */
-function sessionViewQuery(db: Db) {
+function sessionViewQuery(db: Db, knownThrough: ValueOf<number>) {
   return db
     .selectFrom('study_sessions as s')
     .selectAll('s')
@@ -78,11 +81,20 @@ function sessionViewQuery(db: Db) {
             .select(['m.id', 'm.answer_json'])
             .whereRef('m.session_id', '=', 's.id')
             .where('m.message_kind', '!=', 'history_marker')
+            .where('m.id', '>', knownThrough)
             .orderBy('m.id')
             .as('o'),
         )
         .select(asBytes(db, joinedTexts(db, sql.ref('o.answer_json'), sql.ref('o.id'))).as('items'))
         .as('messages_json'),
+      // "count up to knownThrough:count:last id", all kinds: read from the index alone.
+      eb
+        .selectFrom('session_messages as t')
+        .select(
+          sql<string>`count(*) filter (where t.id <= ${knownThrough}) || ':' || count(*) || ':' || coalesce(max(t.id), 0)`.as('tally'),
+        )
+        .whereRef('t.session_id', '=', 's.id')
+        .as('message_tally'),
       eb
         .selectFrom(
           eb
@@ -113,24 +125,40 @@ function sessionViewQuery(db: Db) {
 // bound, it would walk all the user's sessions.
 const RUNNING = [sql.lit<SessionStatus>('active'), sql.lit<SessionStatus>('paused')];
 
+// Its id is not known before the read, so its list is read whole (and kept for the next reads).
 const runningView = compiledOnce((db: Db, userId: number) =>
-  sessionViewQuery(db).where('s.user_id', '=', userId).where('s.status', 'in', RUNNING),
+  sessionViewQuery(db, sql.lit(0)).where('s.user_id', '=', userId).where('s.status', 'in', RUNNING),
 );
 
-const userView = compiledOnce((db: Db, userId: number, id: number) =>
-  sessionViewQuery(db).where('s.id', '=', id).where('s.user_id', '=', userId),
+const userView = compiledOnce((db: Db, userId: number, id: number, knownThrough: number) =>
+  sessionViewQuery(db, knownThrough).where('s.id', '=', id).where('s.user_id', '=', userId),
 );
 
 const OPEN = Buffer.from('[');
 const CLOSE = Buffer.from(']');
+const COMMA = Buffer.from(',');
 
-type ViewRow = SessionRecord & { messages_json: Buffer | null; earlier_sizes: string | null };
+type ViewRow = SessionRecord & { messages_json: Buffer | null; message_tally: string | null; earlier_sizes: string | null };
 
-function toView(row: ViewRow | undefined): SessionView | undefined {
-  if (!row) return undefined;
-  const { messages_json: items, earlier_sizes: pairs, ...session } = row;
+/** The tally of a view's row: messages up to the known id, all messages, the last id. */
+function tallyOf(row: ViewRow) {
+  const [upToKnown, count, through] = (row.message_tally ?? '0:0:0').split(':').map(Number);
+  return { upToKnown, count, through };
+}
+
+/**
+ * The view of a row read after the list `known` (or read whole): the list read now is kept in
+ * `lists` for the next read.
+ */
+function toView(row: ViewRow, known: KnownMessages | undefined, lists: MessageListCache): SessionView {
+  const { messages_json: items, message_tally: _tally, earlier_sizes: pairs, ...session } = row;
+  const { count, through } = tallyOf(row);
+  const before = known?.parts ?? [];
+  const after = items === null ? [] : [items];
+  const parts = before.length > 0 && after.length > 0 ? [...before, COMMA, ...after] : [...before, ...after];
+  lists.set(session.id, { through, count, parts });
   // The brackets go around the bytes as they came: the whole list is never copied once more.
-  const messagesJson = new RawJson(items === null ? [OPEN, CLOSE] : [OPEN, items, CLOSE]);
+  const messagesJson = new RawJson([OPEN, ...parts, CLOSE]);
   const earlier = (pairs ? pairs.split(',') : []).map((pair) => {
     const [id, size] = pair.split(':');
     return { id: Number(id), size: Number(size) };
@@ -140,14 +168,35 @@ function toView(row: ViewRow | undefined): SessionView | undefined {
 
 /**
  * The user's running session with its messages and its history candidates, read together.
+ * `lists` keeps the message lists read (see `MessageListCache`).
  */
-export async function findRunningSessionView(db: Db, userId: number): Promise<SessionView | undefined> {
-  return toView(await runningView.first(db, userId));
+export async function findRunningSessionView(db: Db, lists: MessageListCache, userId: number): Promise<SessionView | undefined> {
+  const row = await runningView.first(db, userId);
+  return row && toView(row, undefined, lists);
 }
 
-/** As `findRunningSessionView`, for the user's own session `id`. */
-export async function findUserSessionView(db: Db, userId: number, id: number): Promise<SessionView | undefined> {
-  return toView(await userView.first(db, userId, id));
+/**
+ * As `findRunningSessionView`, for the user's own session `id`. A list kept in `lists` from an
+ * earlier read saves reading its messages again; it is read whole when the database no longer
+ * has exactly the messages it was made of.
+ */
+export async function findUserSessionView(
+  db: Db,
+  lists: MessageListCache,
+  userId: number,
+  id: number,
+): Promise<SessionView | undefined> {
+  let known = lists.get(id);
+  let row = await userView.first(db, userId, id, known?.through ?? 0);
+  if (row && known && tallyOf(row).upToKnown !== known.count) {
+    known = undefined;
+    row = await userView.first(db, userId, id, 0);
+  }
+  if (!row) {
+    lists.delete(id);
+    return undefined;
+  }
+  return toView(row, known, lists);
 }
 
 const sessionById = compiledOnce((db: Db, id: number) => db.selectFrom('study_sessions').selectAll().where('id', '=', id));

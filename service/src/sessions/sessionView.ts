@@ -31,7 +31,7 @@ export async function loadSessionJson(ctx: SessionsContext, session: SessionReco
 
 /** The complete session object of the user's own session `id`; another user's is not found. */
 export async function loadUserSessionJson(ctx: SessionsContext, userId: number, id: number): Promise<SessionJson> {
-  const view = await findUserSessionView(ctx.db, userId, id);
+  const view = await findUserSessionView(ctx.db, ctx.messageLists, userId, id);
   if (!view) throw sessionNotFound();
   return sessionViewJson(ctx, view);
 }

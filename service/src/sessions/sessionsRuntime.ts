@@ -5,6 +5,7 @@ import { ReviewCardWorker } from '../review/reviewCardWorker.js';
 import { BackgroundWork } from './backgroundWork.js';
 import type { SessionsContext } from './sessionContext.js';
 import { renewEvery } from './leases.js';
+import { MessageListCache } from './messageListCache.js';
 import { takeBackAllLeases } from './sessionRepository.js';
 import { SummaryWorker } from './summaryWorker.js';
 import { dialectOf } from '../db/dialect.js';
@@ -21,6 +22,7 @@ export function startSessionsRuntime(app: FastifyInstance, deps: AppDeps): Sessi
   const ctx: SessionsContext = {
     ...base,
     summaries: new SummaryWorker({ ...base, leaseMs: config.leaseMs, onSummaryStored: (id) => void cards.ensure(id) }),
+    messageLists: new MessageListCache(config.messageCacheBytes),
     summaryBudgetMs: config.summaryBudgetMs,
     leaseMs: config.leaseMs,
   };
