@@ -54,3 +54,26 @@ test('the field stops at the length limit, and a sent message leaves it empty', 
   await expect(field).toHaveValue('Ещё');
   await expect(page.getByText('3/800', { exact: true })).toBeVisible();
 });
+
+test('the send button says in the page when it is disabled, and stays a tab stop', async ({ page }) => {
+  const account = await SeedAccount.register(process.env.KAVRI_E2E_BASE_URL!, 'Тая');
+  const sessionId = await account.startSession(await account.topicId());
+  await storeToken(page, account.token);
+  await page.goto(`/session/${sessionId}`);
+  const field = composer(page);
+  const send = page.getByRole('button', { name: 'Отправить', exact: true });
+  await expect(field).toBeEditable();
+
+  await expect(send).toHaveAttribute('aria-disabled', 'true');
+  await field.fill('Что такое интеграл?');
+  await expect(send).not.toHaveAttribute('aria-disabled', 'true');
+  await field.press('Tab');
+  await expect(send).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Что такое интеграл?', { exact: true })).toBeVisible();
+  // Emptied by the send, the field leaves the button disabled but reachable.
+  await expect(send).toHaveAttribute('aria-disabled', 'true');
+  await field.focus();
+  await field.press('Tab');
+  await expect(send).toBeFocused();
+});

@@ -1,4 +1,4 @@
-import { EARLY_ACCOUNT_REQUESTS, EARLY_HOME_REQUESTS } from '../app/webBuild/staticWelcome.mjs';
+import { EARLY_ACCOUNT_REQUESTS, EARLY_HOME_REQUESTS, EARLY_WEEK_REQUEST } from '../app/webBuild/staticWelcome.mjs';
 import { expectSignedIn, expectWelcome, registerAccount, storeToken, storedToken } from './support/accountPages';
 import { expect, keepScreenshot, test, uniqueEmail } from './support/fixtures';
 import { expectHome } from './support/homePages';
@@ -46,7 +46,9 @@ test("a stored session's first answers are asked for by the page before the bund
   await page.goto('/');
   await expectSignedIn(page, 'Глеб');
   await expectHome(page);
-  const early = [...EARLY_ACCOUNT_REQUESTS, ...EARLY_HOME_REQUESTS];
+  const week = sent.find((url) => url.startsWith(EARLY_WEEK_REQUEST));
+  expect(week).toBeDefined();
+  const early = [...EARLY_ACCOUNT_REQUESTS, ...EARLY_HOME_REQUESTS, week ?? EARLY_WEEK_REQUEST];
   for (const path of early) expect(sent.filter((url) => url === path), path).toHaveLength(1);
   const firstScript = sent.findIndex((url) => url.startsWith('/_expo/static/js/web/index-'));
   expect(Math.max(...early.map((path) => sent.indexOf(path)))).toBeLessThan(firstScript);

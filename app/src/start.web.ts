@@ -2,7 +2,8 @@
 // The bundle's modules are evaluated in steps, each in a task of its own, instead of all at
 // once when the bundle arrives: the page stays responsive while the app starts. Each step
 // evaluates what it names and whatever that needs and is not evaluated yet; the last one starts
-// the app. (The order follows the dependencies: the framework first, the app's screens last.)
+// the app. (The order follows the dependencies: the framework first, the app's screens last;
+// a large package's biggest parts get steps of their own before the rest of it.)
 const steps: (() => unknown)[] = [
   () => require('react'),
   () => require('react-dom/client'),
@@ -17,14 +18,20 @@ const steps: (() => unknown)[] = [
   () => require('react-native-web/dist/exports/Animated'),
   () => require('expo'),
   () => require('@react-navigation/routers'),
+  () => require('@react-navigation/core/lib/module/useNavigationBuilder'),
+  () => require('@react-navigation/core/lib/module/BaseNavigationContainer'),
   () => require('@react-navigation/core'),
   () => require('@react-navigation/native'),
+  () => require('@react-navigation/elements/lib/module/Header/Header'),
   () => require('@react-navigation/elements'),
   () => require('@react-navigation/native-stack'),
   () => require('react-native-paper/lib/module/styles/themes/v2/LightTheme'),
   () => require('react-native-paper/lib/module/core/PaperProvider'),
   () => require('./core/ui/AppProviders'),
+  () => require('react-native-paper/lib/module/components/Snackbar'),
   () => require('./core/ui/snackBar'),
+  () => require('react-native-paper/lib/module/components/Button/Button'),
+  () => require('react-native-paper/lib/module/components/Dialog/Dialog'),
   () => require('./core/ui/confirmDialog'),
   () => require('./core/ui/bottomSheet'),
   () => require('./shared/widgets/GlowBlob'),

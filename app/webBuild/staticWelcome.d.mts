@@ -4,6 +4,7 @@ export declare function withStaticWelcome(html: string, dir: string): Promise<st
 export declare function scoped(css: string): string;
 export declare const EARLY_ACCOUNT_REQUESTS: string[];
 export declare const EARLY_HOME_REQUESTS: string[];
+export declare const EARLY_WEEK_REQUEST: string;
 export declare function startScript(
   homeFiles: { href: string; as: string; type?: string }[],
   options?: { early?: boolean; welcomeFiles?: { href: string; as: string; type?: string }[] },

@@ -99,9 +99,9 @@ export async function renderStaticWelcome(assetHref) {
 
 const FACES = /font-family:(Manrope_\w+)/g;
 
-// What a stored session opens with: the account (on any page), and home's topics and session
-// settings (on the start page). The page asks for them before the bundle has arrived; the app's
-// first request for each takes the answer (src/core/http/earlyResponses.web.ts).
+// What a stored session opens with: the account (on any page), and home's topics, session
+// settings, due cards and week (on the start page). The page asks for them before the bundle has
+// arrived; the app's first request for each takes the answer (src/core/http/earlyResponses.web.ts).
 export const EARLY_ACCOUNT_REQUESTS = ['/api/v1/auth/me'];
 export const EARLY_HOME_REQUESTS = [
   '/api/v1/topics?include_archived=false',
@@ -109,7 +109,10 @@ export const EARLY_HOME_REQUESTS = [
   '/api/v1/topics/slots',
   '/api/v1/sessions/config',
   '/api/v1/sessions/active',
+  '/api/v1/review/due',
 ];
+// Home's week (useWeekProgress), in the device's time zone, which the page adds.
+export const EARLY_WEEK_REQUEST = '/api/v1/progress?days=7&time_zone=';
 
 /**
  * Before the first paint: someone with a stored session, on another page than the start, or in
@@ -128,7 +131,12 @@ export function startScript(homeFiles, { early = true, welcomeFiles = [] } = {})
   // A failed request is left for the app to send again; it must not be reported as unhandled.
   const askEarly = early
     ? 'var asked={},headers={Authorization:"Bearer "+token,Accept:"application/json"};' +
-      `${JSON.stringify(EARLY_ACCOUNT_REQUESTS)}.concat(location.pathname==="/"?${JSON.stringify(EARLY_HOME_REQUESTS)}:[]).forEach(function(u){` +
+      // The week only where the time zone is read at once, as the app reads it
+      // (progressController.deviceTimeZone): Intl's first use would hold the first paint ~20 ms.
+      'var home=' + JSON.stringify(EARLY_HOME_REQUESTS) + ';' +
+      'try{var zone=window.Temporal&&Temporal.Now.timeZoneId();' +
+      `if(zone)home=home.concat(${JSON.stringify(EARLY_WEEK_REQUEST)}+encodeURIComponent(zone))}catch(e){}` +
+      `${JSON.stringify(EARLY_ACCOUNT_REQUESTS)}.concat(location.pathname==="/"?home:[]).forEach(function(u){` +
       'var f=fetch(u,{headers:headers});f.catch(function(){});asked[u]=f});' +
       'window.kavriEarly={token:token,at:Date.now(),responses:asked};'
     : '';

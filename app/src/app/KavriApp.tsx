@@ -107,10 +107,20 @@ function ThemedStatusBar() {
  */
 function StatusFrame({ controller }: { controller: AppSessionController }) {
   useListenable(controller);
-  const settled = useDeferredValue(controller.status);
+  // Starting from `loading`, also when the session is known before this first draws (the fonts
+  // arrived after it): the first frame is then always built in slices, never in one long task.
+  const settled = useDeferredValue(controller.status, AppSessionStatus.loading);
   const status = settled === AppSessionStatus.loading ? settled : controller.status;
   if (status === AppSessionStatus.loading) return <SplashScreen />;
   return <AppFrame key={status} controller={controller} status={status} />;
+}
+
+// Signed in, the session screen is the next one likely needed. It is fetched once home shows
+// its slots, when nothing else happens: before, it would compete with home's own first drawing.
+// (Home is fetched from the sign-in screen, not the welcome screen, whose first load should
+// carry nothing more.)
+function preloadSessionScreen(): void {
+  preloadWhenIdle('session');
 }
 
 /**
@@ -120,13 +130,6 @@ function StatusFrame({ controller }: { controller: AppSessionController }) {
 function AppFrame({ controller, status }: { controller: AppSessionController; status: AppSessionStatus }) {
   const theme = useAppTheme();
   const navigationTheme = useMemo(() => AppTheme.navigation(theme), [theme]);
-  // Signed in, the session screen is the next one likely needed; fetched while nothing else
-  // happens. (Home is fetched from the sign-in screen, not the welcome screen, whose first load
-  // should carry nothing more.)
-  useEffect(() => {
-    if (status !== AppSessionStatus.authenticated) return undefined;
-    return preloadWhenIdle('session');
-  }, [status]);
   return (
     <View style={styles.frame}>
       <PageLayer>
@@ -147,7 +150,7 @@ function AppFrame({ controller, status }: { controller: AppSessionController; st
               </>
             ) : (
               <>
-                <Stack.Screen name={AppRoutes.home}>{() => <HomeScreen sessionController={controller} />}</Stack.Screen>
+                <Stack.Screen name={AppRoutes.home}>{() => <HomeScreen sessionController={controller} onSlotsShown={preloadSessionScreen} />}</Stack.Screen>
                 <Stack.Screen name={AppRoutes.profile}>{() => <ProfileScreen controller={controller} />}</Stack.Screen>
                 <Stack.Screen name={AppRoutes.review}>
                   {({ route }) => <ReviewScreen session={controller} topicId={route.params?.topicId} />}

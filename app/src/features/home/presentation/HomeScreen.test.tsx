@@ -269,6 +269,25 @@ describe('HomeScreen slots', () => {
 });
 
 describe('HomeScreen while topics are not ready', () => {
+  it('tells once that its slots are drawn, after the topics have arrived', async () => {
+    const service = new FakeStudyService();
+    service.slotIds = [1, null, null];
+    const gate = deferred<ReturnType<typeof success>>();
+    service.on('GET /api/v1/topics?include_archived=false', () => gate.promise);
+    const controller = await service.signIn();
+    const onSlotsShown = jest.fn();
+    renderScreen(<HomeScreen sessionController={controller} baseUrl={BASE_URL} onSlotsShown={onSlotsShown} />, sessionPages([]));
+    expect(await screen.findByText('Слоты')).toBeTruthy();
+    expect(onSlotsShown).not.toHaveBeenCalled();
+    await act(async () => gate.resolve(success({ topics: service.topics })));
+    expect(await screen.findByText('Слот 1 · Тема для AI-сессий и коротких фокус-циклов')).toBeTruthy();
+    expect(onSlotsShown).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      void screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(onSlotsShown).toHaveBeenCalledTimes(1);
+  });
+
   it('shows a failed topics load with the controller message and retries it', async () => {
     const service = new FakeStudyService();
     service.on('GET /api/v1/topics/meta', () => success({ available_icons: [] }));

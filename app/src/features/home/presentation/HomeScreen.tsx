@@ -40,6 +40,8 @@ export interface HomeScreenProps {
   sessionController: AppSessionController;
   /** The service address; the compiled-in setting unless a test gives another. */
   baseUrl?: string;
+  /** Called once the slots have been drawn with the loaded topics. */
+  onSlotsShown?: () => void;
 }
 
 interface HomeResources {
@@ -76,21 +78,45 @@ function useHomeResources(sessionController: AppSessionController, baseUrl: stri
 }
 
 /** The signed-in hub: duration, the active session, and the topics in their slots. */
-export function HomeScreen({ sessionController, baseUrl = serviceBaseUrl }: HomeScreenProps) {
+export function HomeScreen({ sessionController, baseUrl = serviceBaseUrl, onSlotsShown }: HomeScreenProps) {
   const resources = useHomeResources(sessionController, baseUrl);
   return (
     <AppScreen scrollable={false} alignment="topCenter" padding={0}>
-      {resources ? <HomeContent sessionController={sessionController} resources={resources} /> : null}
+      {resources ? <HomeContent sessionController={sessionController} resources={resources} onSlotsShown={onSlotsShown} /> : null}
     </AppScreen>
   );
+}
+
+/** Calls `run` once the topics' first load has ended; the slots are drawn from it then. */
+function useAfterFirstLoad(topics: TopicsController, run: (() => void) | undefined): void {
+  useEffect(() => {
+    if (!run) return undefined;
+    const check = () => {
+      if (!topics.hasLoaded) return;
+      topics.removeListener(check);
+      run();
+    };
+    topics.addListener(check);
+    check();
+    return () => topics.removeListener(check);
+  }, [topics, run]);
 }
 
 /** How long after the countdown reaches zero the active session is read again. */
 const EXPIRY_RELOAD_DELAY_MS = 3_000;
 
-function HomeContent({ sessionController, resources }: { sessionController: AppSessionController; resources: HomeResources }) {
+function HomeContent({
+  sessionController,
+  resources,
+  onSlotsShown,
+}: {
+  sessionController: AppSessionController;
+  resources: HomeResources;
+  onSlotsShown?: () => void;
+}) {
   useListenable(sessionController);
   const { topics, sessions, progress, ticker } = resources;
+  useAfterFirstLoad(topics, onSlotsShown);
   const theme = useAppTheme();
   const styles = useStyles();
   const navigation = useNavigation<AppNavigation>();

@@ -12,10 +12,19 @@ export type ProgressPhase = (typeof ProgressPhase)[keyof typeof ProgressPhase];
 
 const LOAD_FAILED = 'Не удалось загрузить прогресс. Попробуй ещё раз.';
 
-/** The device's time zone as an IANA name; UTC where the engine cannot tell. */
+interface TemporalNow {
+  Now: { timeZoneId(): string };
+}
+
+/**
+ * The device's time zone as an IANA name; UTC where the engine cannot tell. Temporal gives it
+ * at once where it exists; the first `Intl.DateTimeFormat` of a page takes some 20 ms (the web
+ * page's start script reads it the same way for its early request).
+ */
 export function deviceTimeZone(): string {
   try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+    const temporal = (globalThis as { Temporal?: TemporalNow }).Temporal;
+    return (temporal ? temporal.Now.timeZoneId() : Intl.DateTimeFormat().resolvedOptions().timeZone) || 'UTC';
   } catch {
     return 'UTC';
   }

@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { memo, useRef } from 'react';
+import { Pressable, StyleSheet, type View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import type { GradientSpec } from '../../../core/theme/gradients';
 import { softShadow } from '../../../core/theme/softShadow';
 import { themedStyles, usePalette } from '../../../core/theme/useAppTheme';
+import { useDisabledState } from '../../../core/ui/useDisabledState';
 
 export const SEND_BUTTON_SIZE = 46;
 
@@ -22,8 +23,11 @@ export const SendButton = memo(function SendButton({ gradient, enabled, isSendin
   const styles = useRoundButtonStyles();
   const palette = usePalette();
   const action = enabled ? onPressed : undefined;
+  const button = useRef<View>(null);
+  useDisabledState(button, !action);
   return (
     <Pressable
+      ref={button}
       onPress={action}
       style={[styles.circle, !enabled && styles.dimmed]}
       role="button"

@@ -76,6 +76,7 @@ describe('TopicsController loading', () => {
     });
     const loading = controller.bootstrap();
     expect(controller.isLoading).toBe(true);
+    expect(controller.hasLoaded).toBe(false);
     expect(http.requests.map((r) => r.url.slice(BASE.length))).toEqual([
       '/api/v1/topics?include_archived=false',
       '/api/v1/topics/meta',
@@ -96,6 +97,7 @@ describe('TopicsController loading', () => {
     expect(slotIds(controller)).toEqual([undefined, 11, 2]);
     expect(controller.occupiedSlotCount).toBe(2);
     expect(seen.map((s) => s.loading)).toEqual([true, false]);
+    expect(controller.hasLoaded).toBe(true);
   });
 
   it('bootstraps only once, also while the first load runs', async () => {
@@ -118,6 +120,8 @@ describe('TopicsController loading', () => {
     await loading;
     expect(controller.errorMessage).toBe('Войдите снова.');
     expect(seen.at(-1)).toMatchObject({ loading: false, error: 'Войдите снова.' });
+    // A failed first load has ended too: the screen draws its error from it.
+    expect(controller.hasLoaded).toBe(true);
   });
 
   it('keeps the loaded data when a later load fails on a malformed record', async () => {

@@ -34,6 +34,7 @@ export class TopicsController extends Listenable {
 
   private bootstrapped = false;
   private loading = false;
+  private loadEnded = false;
   private error: string | undefined;
   private defaultIconKey: string | undefined;
   private topicList: readonly StudyTopic[] = Object.freeze([]);
@@ -51,6 +52,11 @@ export class TopicsController extends Listenable {
 
   get isLoading(): boolean {
     return this.loading;
+  }
+
+  /** A first load has ended, with the topics or with `errorMessage`. */
+  get hasLoaded(): boolean {
+    return this.loadEnded;
   }
 
   /** The message of the last failed load; undefined after a successful one and while loading. */
@@ -146,6 +152,7 @@ export class TopicsController extends Listenable {
       this.error = err instanceof TopicsApiException ? err.message : LOAD_FAILED;
     } finally {
       this.loading = false;
+      this.loadEnded = true;
       this.notify();
     }
   }
