@@ -58,9 +58,9 @@ export class MessageListCache {
   /** Keeps the list as read now, in place of any older one; a short list is not kept. */
   set(sessionId: number, known: KnownMessages): void {
     this.delete(sessionId);
-    const parts = known.parts.length > MAX_PARTS ? [Buffer.concat(known.parts)] : known.parts.map(owned);
-    const bytes = sizeOf(parts);
+    const bytes = sizeOf(known.parts);
     if (bytes < MIN_BYTES || bytes > this.budgetBytes) return;
+    const parts = known.parts.length > MAX_PARTS ? [Buffer.concat(known.parts)] : known.parts.map(owned);
     this.lists.set(sessionId, { through: known.through, count: known.count, parts, bytes });
     this.bytes += bytes;
     for (const [id, entry] of this.lists) {
