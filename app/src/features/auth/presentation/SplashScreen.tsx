@@ -1,5 +1,5 @@
 import { Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { Spinner } from '../../../shared/widgets/Spinner';
 import { themedStyles, useAppTheme } from '../../../core/theme/useAppTheme';
 import { AppLogo } from '../../../shared/widgets/AppLogo';
 import { AppScreen } from '../../../shared/widgets/AppScreen';
@@ -13,7 +13,7 @@ export function SplashScreen({ caption = true }: { caption?: boolean }) {
     <AppScreen scrollable={false} alignment="center">
       <View style={styles.column}>
         <AppLogo size={112} />
-        <ActivityIndicator size={22} color={palette.accent} accessibilityLabel="Загрузка" />
+        <Spinner size={22} color={palette.accent} label="Загрузка" />
         {caption ? <Text style={[theme.textTheme.bodyMedium, styles.caption]}>Подключаем ваш аккаунт</Text> : null}
       </View>
     </AppScreen>

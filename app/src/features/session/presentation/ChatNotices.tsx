@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { Spinner } from '../../../shared/widgets/Spinner';
 import { withAlpha } from '../../../core/theme/colorMath';
 import { manropeStyle } from '../../../core/theme/appTypography';
 import { softShadow } from '../../../core/theme/softShadow';
@@ -13,7 +13,7 @@ export function HistoryLoadingIndicator() {
   const palette = usePalette();
   return (
     <View style={styles.historyLoading} accessibilityRole="progressbar" accessibilityLabel="Подгружаем историю...">
-      <ActivityIndicator size={14} color={palette.textSecondary} />
+      <Spinner size={14} color={palette.textSecondary} />
       <Text style={styles.greyText}>Подгружаем историю...</Text>
     </View>
   );

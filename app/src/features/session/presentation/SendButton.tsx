@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useRef } from 'react';
 import { Pressable, StyleSheet, type View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { Spinner } from '../../../shared/widgets/Spinner';
 import type { GradientSpec } from '../../../core/theme/gradients';
 import { softShadow } from '../../../core/theme/softShadow';
 import { themedStyles, usePalette } from '../../../core/theme/useAppTheme';
@@ -38,7 +38,7 @@ export const SendButton = memo(function SendButton({ gradient, enabled, isSendin
     >
       <LinearGradient colors={gradient.colors} start={gradient.start} end={gradient.end} style={[StyleSheet.absoluteFill, styles.round]} />
       {isSending ? (
-        <ActivityIndicator size={20} color={palette.onAccent} />
+        <Spinner size={20} color={palette.onAccent} />
       ) : (
         <MaterialIcons name="send" size={20} color={palette.onAccent} />
       )}

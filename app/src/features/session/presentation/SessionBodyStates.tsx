@@ -1,5 +1,5 @@
 import { Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { Spinner } from '../../../shared/widgets/Spinner';
 import { manropeStyle } from '../../../core/theme/appTypography';
 import type { GradientSpec } from '../../../core/theme/gradients';
 import { themedStyles } from '../../../core/theme/useAppTheme';
@@ -11,7 +11,7 @@ export function SessionLoadingState({ accent }: { accent: string }) {
   const styles = useStyles();
   return (
     <View style={styles.centre}>
-      <ActivityIndicator size={32} color={accent} accessibilityLabel="Открываем сессию" />
+      <Spinner size={32} color={accent} label="Открываем сессию" />
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { Spinner } from '../../../shared/widgets/Spinner';
 import type { GradientSpec } from '../../../core/theme/gradients';
 import { usePalette } from '../../../core/theme/useAppTheme';
 import { useRoundButtonStyles } from './SendButton';
@@ -28,7 +28,7 @@ export function StopReplyButton({ gradient, isStopping, onStop }: StopReplyButto
       aria-busy={isStopping}
     >
       <LinearGradient colors={gradient.colors} start={gradient.start} end={gradient.end} style={[StyleSheet.absoluteFill, styles.round]} />
-      {isStopping ? <ActivityIndicator size={20} color={palette.onAccent} /> : <MaterialIcons name="stop" size={22} color={palette.onAccent} />}
+      {isStopping ? <Spinner size={20} color={palette.onAccent} /> : <MaterialIcons name="stop" size={22} color={palette.onAccent} />}
     </Pressable>
   );
 }

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Clipboard from 'expo-clipboard';
 import { Pressable, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { Spinner } from '../../../shared/widgets/Spinner';
 import { withAlpha } from '../../../core/theme/colorMath';
 import { manropeStyle } from '../../../core/theme/appTypography';
 import { softShadow } from '../../../core/theme/softShadow';
@@ -33,7 +33,7 @@ export function SummaryPreparingBar({ summaryStatus, errorMessage, accent }: Sum
         {failed ? (
           <MaterialIcons name="error-outline" size={20} color={palette.dangerText} />
         ) : (
-          <ActivityIndicator size={18} color={accent} />
+          <Spinner size={18} color={accent} />
         )}
         <Text style={styles.heading} accessibilityRole="header">
           {failed ? 'Не удалось подготовить итог сессии.' : 'Готовим итог сессии...'}
