@@ -8,11 +8,12 @@ export type { SpinnerProps } from './Spinner';
  * off the main thread, where an Animated loop would take a piece of every frame while the app
  * starts or a reply is written.
  */
-export function Spinner({ size, color, label }: SpinnerProps) {
+export function Spinner({ size, color, label, testID }: SpinnerProps) {
   return (
     <View
       role="progressbar"
       aria-label={label}
+      testID={testID}
       style={[
         styles.ring,
         { width: size, height: size, borderWidth: size / 10, borderColor: color, borderLeftColor: 'transparent' },

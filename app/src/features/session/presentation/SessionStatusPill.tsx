@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, Text, View } from 'react-native';
 import { useCompactWidth } from '../../home/presentation/compactWidth';
-import { ActivityIndicator } from 'react-native-paper';
+import { Spinner } from '../../../shared/widgets/Spinner';
 import { manropeStyle } from '../../../core/theme/appTypography';
 import { softShadow } from '../../../core/theme/softShadow';
 import { themedStyles } from '../../../core/theme/useAppTheme';
@@ -51,7 +51,7 @@ export function SessionStatusPill({ runtime, accent }: { runtime: SessionRuntime
     >
       <View style={styles.control}>
         {isUpdatingTimer ? (
-          <ActivityIndicator size={18} color={accent} testID="timer-progress" />
+          <Spinner size={18} color={accent} testID="timer-progress" />
         ) : (
           <MaterialIcons name={isPaused ? 'play-arrow' : 'pause'} size={18} color={accent} />
         )}
