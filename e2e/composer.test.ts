@@ -1,14 +1,20 @@
+import type { Page } from '@playwright/test';
 import { storeToken } from './support/accountPages';
 import { expect, test } from './support/fixtures';
 import { composer } from './support/sessionPages';
 import { SeedAccount } from './support/seedChat';
 
-test('the message field grows from one line to four, then scrolls inside', async ({ page }) => {
+/** A new account's session page, opened from its address; answers the message field. */
+async function openNewSession(page: Page) {
   const account = await SeedAccount.register(process.env.KAVRI_E2E_BASE_URL!, 'Тая');
   const sessionId = await account.startSession(await account.topicId());
   await storeToken(page, account.token);
   await page.goto(`/session/${sessionId}`);
-  const field = composer(page);
+  return composer(page);
+}
+
+test('the message field grows from one line to four, then scrolls inside', async ({ page }) => {
+  const field = await openNewSession(page);
   await expect(field).toBeEditable();
   const height = async () => (await field.boundingBox())!.height;
 
@@ -29,11 +35,7 @@ test('the message field grows from one line to four, then scrolls inside', async
 });
 
 test('the field stops at the length limit, and a sent message leaves it empty', async ({ page }) => {
-  const account = await SeedAccount.register(process.env.KAVRI_E2E_BASE_URL!, 'Тая');
-  const sessionId = await account.startSession(await account.topicId());
-  await storeToken(page, account.token);
-  await page.goto(`/session/${sessionId}`);
-  const field = composer(page);
+  const field = await openNewSession(page);
   await expect(field).toBeEditable();
 
   await field.fill('я'.repeat(801));
@@ -56,11 +58,7 @@ test('the field stops at the length limit, and a sent message leaves it empty', 
 });
 
 test('the send button says in the page when it is disabled, and stays a tab stop', async ({ page }) => {
-  const account = await SeedAccount.register(process.env.KAVRI_E2E_BASE_URL!, 'Тая');
-  const sessionId = await account.startSession(await account.topicId());
-  await storeToken(page, account.token);
-  await page.goto(`/session/${sessionId}`);
-  const field = composer(page);
+  const field = await openNewSession(page);
   const send = page.getByRole('button', { name: 'Отправить', exact: true });
   await expect(field).toBeEditable();
 

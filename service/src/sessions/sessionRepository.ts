@@ -152,6 +152,11 @@ function tallyOf(row: ViewRow) {
   return { upToKnown, count, through };
 }
 
+/** The kept list `known` is no longer the session's messages up to its last id: read it whole. */
+function isStale(row: ViewRow, known: KnownMessages | undefined): boolean {
+  return known !== undefined && tallyOf(row).upToKnown !== known.count;
+}
+
 /** The pieces joined by commas; an empty piece stands for no items. */
 function joined(pieces: Buffer[][]): Buffer[] {
   return pieces.filter((piece) => piece.length > 0).flatMap((piece, i) => (i === 0 ? piece : [COMMA, ...piece]));
@@ -197,7 +202,7 @@ export async function findUserSessionView(
 ): Promise<SessionView | undefined> {
   let known = lists.get(id);
   let row = await userView.first(db, userId, id, known?.through ?? 0);
-  if (row && known && tallyOf(row).upToKnown !== known.count) {
+  if (row && isStale(row, known)) {
     known = undefined;
     row = await userView.first(db, userId, id, 0);
   }
@@ -439,7 +444,7 @@ export async function appendReply(
     if (!written) throw new Error('the check let a missing session through');
     return { row: written, stored: await insertMessage(trx, message) };
   });
-  if (known && tallyOf(row).upToKnown !== known.count) {
+  if (isStale(row, known)) {
     lists.delete(id);
     return { stored, view: undefined };
   }
