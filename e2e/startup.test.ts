@@ -1,7 +1,9 @@
-import { EARLY_ACCOUNT_REQUESTS, EARLY_HOME_REQUESTS, EARLY_WEEK_REQUEST } from '../app/webBuild/staticWelcome.mjs';
+import { EARLY_ACCOUNT_REQUESTS, EARLY_HOME_REQUESTS, EARLY_SESSION_REQUEST, EARLY_WEEK_REQUEST } from '../app/webBuild/staticWelcome.mjs';
 import { expectSignedIn, expectWelcome, registerAccount, storeToken, storedToken } from './support/accountPages';
 import { expect, keepScreenshot, test, uniqueEmail } from './support/fixtures';
 import { expectHome } from './support/homePages';
+import { composer } from './support/sessionPages';
+import { SeedAccount } from './support/seedChat';
 
 test('the page is marked as Russian and titled Kavri', async ({ page }) => {
   await page.goto('/');
@@ -52,6 +54,31 @@ test("a stored session's first answers are asked for by the page before the bund
   for (const path of early) expect(sent.filter((url) => url === path), path).toHaveLength(1);
   const firstScript = sent.findIndex((url) => url.startsWith('/_expo/static/js/web/index-'));
   expect(Math.max(...early.map((path) => sent.indexOf(path)))).toBeLessThan(firstScript);
+});
+
+test("a session's page asks for the session and fetches its code before the bundle, and the app reads that answer", async ({ page }) => {
+  const account = await SeedAccount.register(process.env.KAVRI_E2E_BASE_URL!, 'Вера');
+  const sessionId = await account.startSession(await account.topicId());
+  await account.fillSession(sessionId, 4, 'Вопрос до перезагрузки');
+  await storeToken(page, account.token);
+  const sent: string[] = [];
+  page.on('request', (sentRequest) => sent.push(new URL(sentRequest.url()).pathname + new URL(sentRequest.url()).search));
+
+  await page.goto(`/session/${sessionId}`);
+  await expect(page.getByText('«Вопрос до перезагрузки', { exact: false }).first()).toBeVisible();
+  await expect(composer(page)).toBeVisible();
+  const session = `${EARLY_SESSION_REQUEST}${sessionId}`;
+  for (const path of [...EARLY_ACCOUNT_REQUESTS, session]) expect(sent.filter((url) => url === path), path).toHaveLength(1);
+  const firstScript = sent.findIndex((url) => url.startsWith('/_expo/static/js/web/index-'));
+  expect(sent.indexOf(session)).toBeLessThan(firstScript);
+
+  // Home lies beneath and is there on the way back; its code and answers came after the session's.
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await expectHome(page);
+  const code = (name: string) => sent.findIndex((url) => url.startsWith(`/_expo/static/js/web/${name}-`));
+  expect(code('SessionScreen')).toBeGreaterThan(-1);
+  expect(code('SessionScreen')).toBeLessThan(code('HomeScreen'));
+  expect(sent.indexOf(session)).toBeLessThan(sent.indexOf(EARLY_HOME_REQUESTS[0]));
 });
 
 test('a token the service refuses is forgotten and the welcome screen shows', async ({ page }) => {

@@ -5,7 +5,10 @@ export declare function scoped(css: string): string;
 export declare const EARLY_ACCOUNT_REQUESTS: string[];
 export declare const EARLY_HOME_REQUESTS: string[];
 export declare const EARLY_WEEK_REQUEST: string;
+export declare const EARLY_SESSION_REQUEST: string;
+export declare const SESSION_PAGE: RegExp;
+type PreloadedFile = { href: string; as: string; type?: string };
 export declare function startScript(
-  homeFiles: { href: string; as: string; type?: string }[],
-  options?: { early?: boolean; welcomeFiles?: { href: string; as: string; type?: string }[] },
+  pageFiles: { home?: PreloadedFile[]; session?: PreloadedFile[] },
+  options?: { early?: boolean; welcomeFiles?: PreloadedFile[]; bundleFiles?: PreloadedFile[] },
 ): string;

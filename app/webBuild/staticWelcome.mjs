@@ -99,9 +99,10 @@ export async function renderStaticWelcome(assetHref) {
 
 const FACES = /font-family:(Manrope_\w+)/g;
 
-// What a stored session opens with: the account (on any page), and home's topics, session
-// settings, due cards and week (on the start page). The page asks for them before the bundle has
-// arrived; the app's first request for each takes the answer (src/core/http/earlyResponses.web.ts).
+// What a stored session opens with: the account (on any page); home's topics, session settings,
+// due cards and week (on the start page); or the session itself (on a session's page). The page
+// asks for them before the bundle has arrived; the app's first request for each takes the answer
+// (src/core/http/earlyResponses.web.ts).
 export const EARLY_ACCOUNT_REQUESTS = ['/api/v1/auth/me'];
 export const EARLY_HOME_REQUESTS = [
   '/api/v1/topics?include_archived=false',
@@ -113,47 +114,64 @@ export const EARLY_HOME_REQUESTS = [
 ];
 // Home's week (useWeekProgress), in the device's time zone, which the page adds.
 export const EARLY_WEEK_REQUEST = '/api/v1/progress?days=7&time_zone=';
+// The session page's first read (SessionsApiClient.fetchSession), its id added by the page.
+export const EARLY_SESSION_REQUEST = '/api/v1/sessions/';
+// A session page's address: its id only as a plain number, the way the app reads it
+// (routes.ts), short enough to stay exact; anything else is never put into a request.
+export const SESSION_PAGE = /^\/session\/([1-9][0-9]{0,14})\/?$/;
 
 /**
  * Before the first paint: someone with a stored session, on another page than the start, or in
  * another theme than the light one (set by the page's theme script before this) gets the splash
- * while the app starts; a new visitor on the start page gets the welcome screen. A stored
- * session opens on home, so its code is fetched alongside the bundle instead of after it, and
- * (when the service is the page's own origin, `early`) its first answers before it; the welcome
- * screen's faces (`welcomeFiles`) are fetched at once for a new visitor.
+ * while the app starts, and the bundle (`bundleFiles`) is fetched at once: no first screen of
+ * the page's own is waiting to be painted. A new visitor on the start page gets the welcome
+ * screen, whose faces (`welcomeFiles`) are fetched at once instead. A stored session opens on
+ * the page of its address: a session's page (`pageFiles.session`) or else home
+ * (`pageFiles.home`); that page's code is fetched alongside the bundle instead of after it, and
+ * (when the service is the page's own origin, `early`) its first answers before it.
  */
-export function startScript(homeFiles, { early = true, welcomeFiles = [] } = {}) {
-  const calls = (files) => files.map(({ href, as, type }) => `p(${JSON.stringify(href)},"${as}"${type ? `,"${type}"` : ''})`).join(';');
-  // Appends a <link rel="preload"> for h (as a, font type t) to the page's head.
+export function startScript(pageFiles, { early = true, welcomeFiles = [], bundleFiles = [] } = {}) {
+  const calls = (files) =>
+    files
+      .map(({ href, as, type, low }) => `p(${[JSON.stringify(href), `"${as}"`, type ? `"${type}"` : low && '0', low && '1'].filter(Boolean).join(',')})`)
+      .join(';');
+  // Appends a <link rel="preload"> for h (as a, font type t, after the page's own first files
+  // when w) to the page's head.
   const preload =
-    'var p=function(h,a,t){var l=document.createElement("link");l.rel="preload";l.as=a;l.href=h;' +
-    'if(t){l.type=t;l.crossOrigin="anonymous"}document.head.appendChild(l)};';
+    'var p=function(h,a,t,w){var l=document.createElement("link");l.rel="preload";l.as=a;l.href=h;' +
+    'if(t){l.type=t;l.crossOrigin="anonymous"}if(w)l.fetchPriority="low";document.head.appendChild(l)};';
   // A failed request is left for the app to send again; it must not be reported as unhandled.
   const askEarly = early
-    ? 'var asked={},headers={Authorization:"Bearer "+token,Accept:"application/json"};' +
+    ? 'var asked={},headers={Authorization:"Bearer "+token,Accept:"application/json"},first;' +
+      `if(session)first=[${JSON.stringify(EARLY_SESSION_REQUEST)}+session[1]];` +
+      'else if(location.pathname==="/"){first=' + JSON.stringify(EARLY_HOME_REQUESTS) + ';' +
       // The week only where the time zone is read at once, as the app reads it
       // (progressController.deviceTimeZone): Intl's first use would hold the first paint ~20 ms.
-      'var home=' + JSON.stringify(EARLY_HOME_REQUESTS) + ';' +
       'try{var zone=window.Temporal&&Temporal.Now.timeZoneId();' +
-      `if(zone)home=home.concat(${JSON.stringify(EARLY_WEEK_REQUEST)}+encodeURIComponent(zone))}catch(e){}` +
-      `${JSON.stringify(EARLY_ACCOUNT_REQUESTS)}.concat(location.pathname==="/"?home:[]).forEach(function(u){` +
+      `if(zone)first=first.concat(${JSON.stringify(EARLY_WEEK_REQUEST)}+encodeURIComponent(zone))}catch(e){}}` +
+      `${JSON.stringify(EARLY_ACCOUNT_REQUESTS)}.concat(first||[]).forEach(function(u){` +
       'var f=fetch(u,{headers:headers});f.catch(function(){});asked[u]=f});' +
       'window.kavriEarly={token:token,at:Date.now(),responses:asked};'
     : '';
   return (
     `try{var root=document.documentElement,token=localStorage.getItem("auth_access_token");${preload}` +
-    `if(token){${askEarly}${calls(homeFiles)}}` +
-    'if(token||location.pathname!=="/"||root.getAttribute("data-theme")!=="light")root.setAttribute("data-start","splash");' +
+    `var session=${SESSION_PAGE}.exec(location.pathname);` +
+    `if(token){${askEarly}}` +
+    'if(token||location.pathname!=="/"||root.getAttribute("data-theme")!=="light"){root.setAttribute("data-start","splash");' +
+    `${calls(bundleFiles.map((file) => ({ ...file, low: true })))}}` +
     // The welcome screen's faces, asked for now instead of once its text is laid out.
-    `else{${calls(welcomeFiles)}}}catch(e){}`
+    `else{${calls(welcomeFiles)}}` +
+    `if(token){if(session){${calls(pageFiles.session ?? [])}}else{${calls(pageFiles.home ?? [])}}}}catch(e){}`
   );
 }
 
-/** What home needs first: its chunk, if the build split it off. */
-function homeFilesOf(dir) {
+/** The chunks each first page needs at once, where the build split them off: home's, or a session page's and its chat renderer's. */
+function pageFilesOf(dir) {
   const folder = path.join(dir, '_expo', 'static', 'js', 'web');
-  const chunk = fs.existsSync(folder) ? fs.readdirSync(folder).find((file) => /^HomeScreen-[0-9a-f]+\.js$/.test(file)) : undefined;
-  return chunk ? [{ href: `/_expo/static/js/web/${chunk}`, as: 'script' }] : [];
+  const files = fs.existsSync(folder) ? fs.readdirSync(folder) : [];
+  const chunks = (...names) =>
+    names.flatMap((name) => files.filter((file) => new RegExp(`^${name}-[0-9a-f]+\\.js$`).test(file))).map((file) => ({ href: `/_expo/static/js/web/${file}`, as: 'script' }));
+  return { home: chunks('HomeScreen'), session: chunks('SessionScreen', 'AssistantText') };
 }
 
 const TOGGLES = [
@@ -164,21 +182,29 @@ const TOGGLES = [
 
 const BUNDLE_SCRIPT = /<script src="(\/_expo\/[^"]+\.js)" defer><\/script>/g;
 
-/**
- * The bundle's scripts, requested once the page has painted its text instead of with it: the
- * first screen is already there, and neither its paint nor its faces wait for anything the
- * bundle brings. In their order.
- */
-function bundleAfterFirstPaint(html) {
+/** The bundle's scripts, in their order. */
+function bundleSources(html) {
   const sources = [...html.matchAll(BUNDLE_SCRIPT)].map(([, src]) => src);
   if (sources.length === 0) throw new Error('the page names no bundle scripts');
+  return sources;
+}
+
+/**
+ * The bundle's scripts, in their order, run as soon as they arrive where the page shows the
+ * splash (the start script has already fetched them); under the welcome screen they are
+ * requested once the page has painted its text instead of with it: the first screen is already
+ * there, and neither its paint nor its faces wait for anything the bundle brings.
+ */
+function bundleAfterFirstPaint(html) {
+  const sources = bundleSources(html);
   // Once the faces the page draws have arrived, after the frame that shows them. A page opened
   // in the background draws no frames: the timer starts the bundle there.
   const loader =
     `(function(){var started=false;function load(){if(started)return;started=true;${JSON.stringify(sources)}.forEach(function(src){` +
     'var s=document.createElement("script");s.src=src;s.async=false;document.body.appendChild(s)})}' +
     'function painted(){requestAnimationFrame(function(){setTimeout(load)});setTimeout(load,200)}' +
-    'if(document.fonts&&document.fonts.ready)document.fonts.ready.then(painted,painted);else painted()})()';
+    'if(document.documentElement.getAttribute("data-start")==="splash")load();' +
+    'else if(document.fonts&&document.fonts.ready)document.fonts.ready.then(painted,painted);else painted()})()';
   return html.replace(BUNDLE_SCRIPT, '').replace('</body>', `<script>${loader}</script></body>`);
 }
 
@@ -203,7 +229,9 @@ export async function withStaticWelcome(html, dir) {
     .map(({ face, href: file }) => `@font-face{font-family:${face};src:url(${file}) format("woff2");font-display:fallback}`)
     .join('');
   const welcomeFiles = faceFiles.map(({ href: file }) => ({ href: file, as: 'font', type: 'font/woff2' }));
+  const bundleFiles = bundleSources(html).map((href) => ({ href, as: 'script' }));
+  const start = startScript(pageFilesOf(dir), { early: !process.env.EXPO_PUBLIC_KAVRI_API_URL?.trim(), welcomeFiles, bundleFiles });
   return bundleAfterFirstPaint(html)
-    .replace('</head>', `<style id="static-welcome-style">${faces}${TOGGLES}${css}</style><script>${startScript(homeFilesOf(dir), { early: !process.env.EXPO_PUBLIC_KAVRI_API_URL?.trim(), welcomeFiles })}</script></head>`)
+    .replace('</head>', `<style id="static-welcome-style">${faces}${TOGGLES}${css}</style><script>${start}</script></head>`)
     .replace('<div id="root"></div>', `<div id="static-welcome" aria-hidden="true" inert>${markup}</div><div id="root"></div>`);
 }

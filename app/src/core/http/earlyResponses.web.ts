@@ -1,6 +1,7 @@
 // The page's start script asks the service for what a stored session opens with (the account,
-// home's topics and session settings) while the bundle is still on its way, and leaves the
-// answers here; the app's first request for each takes its answer instead of asking again.
+// and home's topics and session settings, or the session a session's page shows) while the
+// bundle is still on its way, and leaves the answers here; the app's first request for each
+// takes its answer instead of asking again.
 
 /** What the page's start script leaves on `window.kavriEarly`. */
 export interface EarlyRequests {
