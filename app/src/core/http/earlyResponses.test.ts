@@ -1,4 +1,4 @@
-import { EARLY_RESPONSE_MAX_AGE_MS, takeEarlyResponse, type EarlyRequests } from './earlyResponses.web';
+import { EARLY_RESPONSE_MAX_AGE_MS, earlyAnswerTime, takeEarlyResponse, type EarlyRequests } from './earlyResponses.web';
 
 const ORIGIN = 'http://kavri.test';
 const holder = globalThis as { kavriEarly?: EarlyRequests; location?: unknown; fetch?: unknown };
@@ -6,7 +6,7 @@ const answer = (name: string) => Promise.resolve({ name } as unknown as Response
 const get = (token: string) => ({ method: 'GET', headers: { Accept: 'application/json', Authorization: `Bearer ${token}` } });
 
 describe('answers the page asked for before the app ran', () => {
-  const saved = { location: holder.location, fetch: holder.fetch };
+  const saved = { location: holder.location, fetch: holder.fetch, performance: Object.getOwnPropertyDescriptor(globalThis, 'performance') };
   beforeEach(() => {
     holder.location = new URL(`${ORIGIN}/`);
     holder.kavriEarly = {
@@ -19,6 +19,7 @@ describe('answers the page asked for before the app ran', () => {
     holder.kavriEarly = undefined;
     holder.location = saved.location;
     holder.fetch = saved.fetch;
+    if (saved.performance) Object.defineProperty(globalThis, 'performance', saved.performance);
   });
 
   it('gives the app its first GET of the same address with the same token, once', async () => {
@@ -54,6 +55,21 @@ describe('answers the page asked for before the app ran', () => {
     holder.fetch = fetch;
     expect(await takeEarlyResponse(`${ORIGIN}/api/v1/auth/me`, get('t1'))).toEqual({ name: 'again' });
     expect(fetch).toHaveBeenCalledWith(`${ORIGIN}/api/v1/auth/me`, get('t1'));
+  });
+
+  it.each([
+    // Against the page's time origin, 100 ms before the requests were sent.
+    ["from the browser's timing of the request", [{ responseStart: 350 }], 250],
+    ['from when the page sent it, where the browser kept no timing', [], 0],
+  ])('tells when an early answer came: %s', async (_, entries, afterSending) => {
+    const sentAt = holder.kavriEarly!.at;
+    const timings = jest.fn(() => entries);
+    Object.defineProperty(globalThis, 'performance', { configurable: true, value: { timeOrigin: sentAt - 100, getEntriesByName: timings } });
+    const response = await takeEarlyResponse(`${ORIGIN}/api/v1/auth/me`, get('t1'));
+    expect(timings).toHaveBeenCalledWith(`${ORIGIN}/api/v1/auth/me`, 'resource');
+    expect(earlyAnswerTime(response!)).toBe(sentAt + afterSending);
+    // An answer the app fetched itself has just come.
+    expect(earlyAnswerTime({ name: 'other' })).toBeUndefined();
   });
 
   it('is not there when the page asked for nothing', () => {

@@ -22,6 +22,28 @@ function headerValue(headers: Record<string, string>, name: string): string | un
   return key === undefined ? undefined : headers[key];
 }
 
+// When each early answer came, by the response the app was given.
+const answered = new WeakMap<object, number>();
+
+/**
+ * Date.now() when the page's early request for `address` was answered: the browser's timing of
+ * it where kept, else the moment it was sent (never later than the answer).
+ */
+function answerTime(address: URL, askedAt: number): number {
+  const timing = typeof performance === 'undefined' ? undefined : performance.getEntriesByName?.(address.href, 'resource')[0];
+  const start = (timing as PerformanceResourceTiming | undefined)?.responseStart;
+  return start ? Math.round(performance.timeOrigin + start) : askedAt;
+}
+
+/**
+ * When `response` came, if it is an answer the page asked for before the app did: a reading
+ * that counts time from its answer (a session's timer) counts from then, not from its arrival
+ * in the app.
+ */
+export function earlyAnswerTime(response: object): number | undefined {
+  return answered.get(response);
+}
+
 /**
  * The answer the page already asked for, for a GET of the same address with the same token,
  * once and while fresh. An early request that failed is sent again now.
@@ -39,5 +61,11 @@ export function takeEarlyResponse(url: string, init: { method: string; headers: 
   if (address.origin !== location.origin || !answer) return undefined;
   if (headerValue(init.headers, 'authorization') !== `Bearer ${early.token}`) return undefined;
   delete early.responses[key];
-  return answer.catch(() => fetch(url, init));
+  return answer.then(
+    (response) => {
+      answered.set(response, answerTime(address, early.at));
+      return response;
+    },
+    () => fetch(url, init),
+  );
 }

@@ -1,5 +1,5 @@
 import { fetch as streamingFetch } from 'expo/fetch';
-import { takeEarlyResponse } from './earlyResponses';
+import { earlyAnswerTime, takeEarlyResponse } from './earlyResponses';
 import {
   HttpConnectionError,
   HttpProtocolError,
@@ -73,7 +73,8 @@ export function createFetchHttpClient(fetchImpl?: typeof fetch, streamImpl?: Fet
     async send(request): Promise<HttpResponse> {
       const response = await fetchResponse(plain, request);
       const body = await wholeBody(response);
-      return { status: response.status, headers: headersOf(response), body };
+      const answeredAt = earlyAnswerTime(response);
+      return { status: response.status, headers: headersOf(response), body, ...(answeredAt === undefined ? {} : { answeredAt }) };
     },
 
     async stream(request): Promise<HttpStreamResponse> {

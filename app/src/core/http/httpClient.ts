@@ -10,6 +10,8 @@ export interface HttpResponse {
   /** header names in lower case */
   headers: Record<string, string>;
   body: Uint8Array;
+  /** Date.now() when the answer came, where that was before the app asked (fetched early by the page). */
+  answeredAt?: number;
 }
 
 /** A response whose body is read piece by piece, as it arrives. */

@@ -86,6 +86,12 @@ export class ServiceTransport<E extends Error> {
     return this.dataObject(await this.request(request));
   }
 
+  /** As `requestData`, with the moment the answer came where that was before this request (`HttpResponse.answeredAt`). */
+  async requestAnsweredData(request: TransportRequest): Promise<{ data: JsonObject; answeredAt?: number }> {
+    const response = await this.send(request);
+    return { data: this.dataObject(this.parseJson(response)), answeredAt: response.answeredAt };
+  }
+
   /**
    * Sends the request and gives the answer's text as it came: a document that is not an envelope
    * (a download). Failures still come as envelopes and become the client's exception.

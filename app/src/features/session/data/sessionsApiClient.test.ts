@@ -182,6 +182,23 @@ describe('SessionsApiClient payloads', () => {
     expect(read.remainingSecondsAt(new Date(readAt.getTime() + 30_000))).toBe(60);
   });
 
+  it.each<[string, Call]>([
+    ['fetchSession', (api) => api.fetchSession(7, 'tok')],
+    ['fetchActive', (api) => api.fetchActive('tok')],
+  ])('%s counts an answer the page fetched early from when it came, never from later than now', async (_case, call) => {
+    const http = new FakeHttpClient();
+    const now = new Date('2025-03-01T12:00:05Z');
+    const api = new SessionsApiClient({ baseUrl: BASE, client: http, now: () => now });
+    const answeredAt = now.getTime() - 2_000;
+    http.respond({ ...success({ session: sessionJson(7, { remaining_seconds: 90 }) }), answeredAt });
+    const read = (await call(api)) as { syncedAt: Date; remainingSecondsAt(at: Date): number };
+    expect(read.syncedAt.getTime()).toBe(answeredAt);
+    expect(read.remainingSecondsAt(now)).toBe(88);
+    // A clock that stands behind the answer's moment keeps its own reading.
+    http.respond({ ...success({ session: sessionJson(7, { remaining_seconds: 90 }) }), answeredAt: now.getTime() + 1_000 });
+    expect(((await call(api)) as { syncedAt: Date }).syncedAt).toBe(now);
+  });
+
   it('succeeds without "was_existing"', async () => {
     const { http, api } = setup();
     http.respond(success(session));

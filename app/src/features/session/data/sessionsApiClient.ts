@@ -63,11 +63,11 @@ export class SessionsApiClient {
 
   /** The user's active or paused session, or undefined when there is none. */
   async fetchActive(accessToken: string): Promise<StudySession | undefined> {
-    const data = await this.transport.requestData({ method: 'GET', path: `${SESSIONS}/active`, token: accessToken });
+    const { data, answeredAt } = await this.transport.requestAnsweredData({ method: 'GET', path: `${SESSIONS}/active`, token: accessToken });
     const session = data.session;
     if (session === undefined || session === null) return undefined;
     if (!isJsonObject(session)) throw this.transport.invalidPayload('Invalid active session payload.');
-    return StudySession.fromJson(session, this.now());
+    return StudySession.fromJson(session, this.readAt(answeredAt));
   }
 
   async fetchConfig(accessToken: string): Promise<SessionConfig> {
@@ -91,7 +91,8 @@ export class SessionsApiClient {
 
   /** `known`, given in calls that return a session, is the caller's last copy of it: its unchanged messages are kept as they are. */
   async fetchSession(sessionId: number, accessToken: string, known?: StudySession): Promise<StudySession> {
-    return this.sessionCall({ method: 'GET', path: sessionPath(sessionId), token: accessToken }, known);
+    const { data, answeredAt } = await this.transport.requestAnsweredData({ method: 'GET', path: sessionPath(sessionId), token: accessToken });
+    return this.parseSessionMap(data, known, this.readAt(answeredAt));
   }
 
   /**
@@ -180,10 +181,19 @@ export class SessionsApiClient {
     return this.parseSessionMap(await this.transport.requestData(request), known);
   }
 
-  private parseSessionMap(data: JsonObject, known?: StudySession): StudySession {
+  private parseSessionMap(data: JsonObject, known?: StudySession, readAt = this.now()): StudySession {
     const session = data.session;
     if (!isJsonObject(session)) throw this.transport.invalidPayload('Invalid session payload.');
-    return StudySession.fromJson(session, this.now(), known);
+    return StudySession.fromJson(session, readAt, known);
+  }
+
+  /**
+   * The moment a session was read: now, or when its answer came if the page fetched it before
+   * the app asked (the timer has run since then).
+   */
+  private readAt(answeredAt: number | undefined): Date {
+    const now = this.now();
+    return answeredAt === undefined || answeredAt >= now.getTime() ? now : new Date(answeredAt);
   }
 }
 
