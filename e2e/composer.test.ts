@@ -75,3 +75,26 @@ test('the send button says in the page when it is disabled, and stays a tab stop
   await field.press('Tab');
   await expect(send).toBeFocused();
 });
+
+test('Shift+Enter starts a new line, Enter sends both lines, and a paused field sends nothing', async ({ page }) => {
+  const field = await openNewSession(page);
+  await expect(field).toBeEditable();
+
+  await field.pressSequentially('Первая');
+  await field.press('Shift+Enter');
+  await field.pressSequentially('вторая');
+  await expect(field).toHaveValue('Первая\nвторая');
+  await expect(page.getByText('13/800', { exact: true })).toBeVisible();
+  await field.press('Enter');
+  await expect(field).toHaveValue('');
+  // The question keeps its line break (matched with whitespace folded).
+  await expect(page.getByText('Первая вторая', { exact: true })).toBeVisible();
+
+  await field.fill('Вопрос на паузе');
+  await page.getByRole('button', { name: /^Поставить на паузу/ }).click();
+  await expect(page.getByText('Пауза', { exact: true })).toBeVisible();
+  await expect(field).toHaveAttribute('aria-disabled', 'true');
+  await field.press('Enter');
+  await expect(field).toHaveValue('Вопрос на паузе');
+  await expect(page.getByLabel(/^Вы, .*Вопрос на паузе/)).toHaveCount(0);
+});

@@ -41,6 +41,8 @@ export function graphemeLength(text: string): number {
  * to it, and one made when the text was already full is refused (the previous text stays).
  */
 export function limitGraphemes(previous: string, next: string, max: number): string {
+  // A character is at least one UTF-16 unit: a text no longer than the limit in units is within it.
+  if (next.length <= max) return next;
   const parts = graphemes(next);
   if (parts.length <= max) return next;
   if (graphemeLength(previous) >= max) return previous;

@@ -191,8 +191,11 @@ export class SessionRuntimeController extends Listenable {
     this.error = undefined;
     this.notify();
     try {
-      this.store(await this.retrySessionLoad());
+      const loaded = await this.retrySessionLoad();
+      // Reading a long session is one task, drawing it another.
+      await nextTask();
       if (this.disposed) return;
+      this.store(loaded);
       // A retry notice must not outlive the attempt that succeeded.
       this.error = undefined;
       this.syncPostSessionUpdate();

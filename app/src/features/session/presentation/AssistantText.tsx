@@ -3,6 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { usePalette } from '../../../core/theme/useAppTheme';
 import { chatMarkdownElements } from './chatMarkdown';
 
+export { warmUpChatMarkdown } from './chatMarkdown';
+
 const BLOCK_SPACING = 12;
 
 export interface AssistantTextProps {

@@ -1,9 +1,10 @@
-import { memo, useCallback, useMemo, type ReactNode, type RefObject } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useMemo, useState, type ReactNode, type RefObject } from 'react';
+import { FlatList, StyleSheet, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 import type { GradientSpec } from '../../../core/theme/gradients';
 import { SessionMessageKind, SessionMessageRole, type SessionMessage } from '../domain/sessionMessage';
 import { ChatBubble } from './ChatBubble';
 import { ChatCell } from './ChatCell';
+import { firstDrawnRows } from './firstDrawnRows';
 import { HistoryLoadingIndicator, HistoryMarkerChip, PauseNotice, TypingBubble } from './ChatNotices';
 import type { SessionAppearance } from './sessionAppearance';
 import { formatClockTime } from './timeFormat';
@@ -15,7 +16,7 @@ export interface ChatRow {
   message: SessionMessage;
 }
 
-// Enough bubbles to fill a tall phone's screen on the first frame; more are drawn as it scrolls.
+// At most this many bubbles in the first frame: enough for a tall phone's screen of short ones.
 const FIRST_DRAWN = 12;
 const DRAWN_PER_BATCH = 8;
 // Screens' worth of bubbles kept drawn around the visible one (half above, half below).
@@ -82,6 +83,9 @@ export const ChatList = memo(function ChatList({
   scroll,
 }: ChatListProps) {
   const rows = useMemo(() => chatRows(messages, rowIds), [messages, rowIds]);
+  // Fixed at the first draw: the list reads it only then.
+  const screenHeight = useWindowDimensions().height;
+  const [firstDrawn] = useState(() => firstDrawnRows(rows.map((row) => row.message.content), screenHeight, FIRST_DRAWN));
   const { accent, userBubbleGradient } = appearance;
   const renderItem = useCallback<ListRenderItem<ChatRow>>(
     ({ item }) => <ChatRowView message={item.message} accent={accent} userGradient={userBubbleGradient} />,
@@ -107,7 +111,7 @@ export const ChatList = memo(function ChatList({
       maintainVisibleContentPosition={KEEP_VISIBLE}
       ListHeaderComponent={bottom}
       ListFooterComponent={top}
-      initialNumToRender={FIRST_DRAWN}
+      initialNumToRender={firstDrawn}
       maxToRenderPerBatch={DRAWN_PER_BATCH}
       windowSize={WINDOW_SCREENS}
       style={styles.list}

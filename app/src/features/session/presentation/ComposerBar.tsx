@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, Text, TextInput, View, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
+import { Platform, Text, TextInput, View } from 'react-native';
 import { graphemeLength, limitGraphemes } from '../../../core/text/graphemes';
 import type { TextEditingController } from '../../../core/textEditingController';
 import { FOCUS_RING_WIDTH } from '../../../core/theme/focusRing';
@@ -8,7 +8,8 @@ import { manropeStyle } from '../../../core/theme/appTypography';
 import type { GradientSpec } from '../../../core/theme/gradients';
 import { softShadow } from '../../../core/theme/softShadow';
 import { themedStyles, usePalette } from '../../../core/theme/useAppTheme';
-import { useListenableSelector } from '../../../core/ui/useListenableSelector';
+import { useListenableSelector, useListenableSelectorAfterPaint } from '../../../core/ui/useListenableSelector';
+import { takeFieldTyping } from './browserFieldTyping';
 import { SEND_BUTTON_SIZE, SendButton } from './SendButton';
 import { StopReplyButton } from './StopReplyButton';
 
@@ -101,21 +102,31 @@ const ComposerField = memo(function ComposerField({ controller, enabled, maxLeng
   const shown = useListenableSelector(controller, (c) => (fieldKeepsText ? undefined : c.text));
   const empty = useListenableSelector(controller, (c) => c.text === '');
   const height = useListenableSelector(controller, (c) => (webSizesToContent ? undefined : lineBreakHeight(c.text)));
+  const take = (next: string) => {
+    controller.text = limitGraphemes(controller.text, next, maxLength);
+    // Past the limit the controller keeps its text and says nothing: the field is set back.
+    if (fieldKeepsText && controller.text !== next) writeFieldText(field.current, controller.text);
+  };
+  const latest = useRef({ take, onSend });
+  latest.current = { take, onSend };
   useEffect(() => {
     if (!fieldKeepsText) return undefined;
     const write = () => writeFieldText(field.current, controller.text);
     controller.addListener(write);
-    return () => controller.removeListener(write);
+    const element = field.current as unknown as HTMLTextAreaElement | null;
+    const release = element ? takeFieldTyping(element, { onText: (text) => latest.current.take(text), onSend: () => latest.current.onSend() }) : undefined;
+    return () => {
+      controller.removeListener(write);
+      release?.();
+    };
   }, [controller]);
   return (
     <TextInput
       ref={field}
       {...(fieldKeepsText ? { defaultValue: controller.text } : { value: shown })}
-      onChangeText={(next) => {
-        controller.text = limitGraphemes(controller.text, next, maxLength);
-        // Past the limit the controller keeps its text and says nothing: the field is set back.
-        if (fieldKeepsText && controller.text !== next) writeFieldText(field.current, controller.text);
-      }}
+      // In the browser typing is read from the element itself (takeFieldTyping); this still hears
+      // the change event a browser sends when the field loses focus.
+      onChangeText={take}
       editable={enabled}
       focusable={enabled}
       placeholder={enabled ? 'Напишите ваш вопрос...' : 'Сначала продолжите таймер'}
@@ -127,7 +138,6 @@ const ComposerField = memo(function ComposerField({ controller, enabled, maxLeng
       {...(Platform.OS === 'web' ? { numberOfLines: 1 } : {})}
       submitBehavior="newline"
       onSubmitEditing={onSend}
-      onKeyPress={Platform.OS === 'web' ? (event) => sendOnEnter(event, onSend) : undefined}
       onFocus={() => onFocusChange(true)}
       onBlur={() => onFocusChange(false)}
       keyboardType="default"
@@ -148,20 +158,14 @@ function writeFieldText(field: TextInput | null, text: string): void {
   if (element && element.value !== text) element.value = text;
 }
 
-type WebKeyEvent = NativeSyntheticEvent<TextInputKeyPressEventData & { shiftKey?: boolean; isComposing?: boolean }>;
+// In the browser the count follows the typed character a frame later, so the frame that shows the
+// character draws nothing else.
+const useCountSelector = Platform.OS === 'web' ? useListenableSelectorAfterPaint : useListenableSelector;
 
-/** On the web Enter sends and Shift+Enter starts a new line. */
-function sendOnEnter(event: WebKeyEvent, send: () => void): void {
-  const { key, shiftKey, isComposing } = event.nativeEvent;
-  if (key !== 'Enter' || shiftKey || isComposing) return;
-  event.preventDefault();
-  send();
-}
-
-/** The character count under the field; redraws on every keystroke by itself. */
+/** The character count under the field; redraws by itself as the text changes. */
 function ComposerCounter({ controller, maxLength }: { controller: TextEditingController; maxLength: number }) {
   const styles = useStyles();
-  const count = useListenableSelector(controller, (c) => graphemeLength(c.text));
+  const count = useCountSelector(controller, (c) => graphemeLength(c.text));
   return (
     <Text style={styles.counter} accessibilityLabel={`Символов: ${count} из ${maxLength}`}>
       {`${count}/${maxLength}`}

@@ -5,6 +5,7 @@ import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppRoutes, SessionPages, type AppNavigation, type SessionPageParams } from '../../../app/routes';
 import { serviceBaseUrl } from '../../../core/config';
+import { nextTask } from '../../../core/nextTask';
 import { TextEditingController } from '../../../core/textEditingController';
 import { showSnackBar } from '../../../core/ui/snackBar';
 import { useAppLifecycle } from '../../../core/ui/useAppLifecycle';
@@ -59,9 +60,17 @@ export function SessionScreen(props: SessionScreenProps) {
     setRuntime(owned);
     return () => owned.dispose();
   }, [inputs]);
-  // The chat's renderer arrives while the session loads, so replies are drawn as Markdown at once.
+  // The chat's renderer arrives while the session loads, so replies are drawn as Markdown at once;
+  // its first use is paid ahead, in a task of its own, not by the session's first draw.
+  const warmUp = useRef({ palette: theme.palette, accent: sessionAppearance(inputs.topic, theme).accent });
   useEffect(() => {
-    assistantTextModule.load().catch(() => undefined);
+    assistantTextModule
+      .load()
+      .then(async (module) => {
+        await nextTask();
+        module.warmUpChatMarkdown(warmUp.current.palette, warmUp.current.accent);
+      })
+      .catch(() => undefined);
   }, []);
 
   if (!runtime) return <SessionFrame appearance={sessionAppearance(inputs.topic, theme)} />;

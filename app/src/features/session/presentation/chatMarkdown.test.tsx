@@ -1,7 +1,7 @@
 import { isValidElement, type ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { darkPalette, lightPalette } from '../../../core/theme/palettes';
-import { chatMarkdownElements as elementsIn, PARSED_KEPT } from './chatMarkdown';
+import { chatMarkdownElements as elementsIn, PARSED_KEPT, warmUpChatMarkdown } from './chatMarkdown';
 
 // Counts how often the renderer's style sheet is built.
 const mockStyleBuilds = { count: 0 };
@@ -89,5 +89,15 @@ describe('chatMarkdownElements', () => {
     elementsIn('другой ответ', lightPalette, accent, false);
     expect(elementsIn('ответ, который ещё пишет', lightPalette, accent)).not.toBe(passing);
     expect(chatMarkdownElements('недавний ответ', accent)).toBe(recent);
+  });
+
+  it('warms up an accent once, keeping no text and leaving the last passing text to its reply', () => {
+    const accent = '#AA5500';
+    const before = mockStyleBuilds.count;
+    const last = elementsIn('ответ перед разогревом', lightPalette, accent, false);
+    warmUpChatMarkdown(lightPalette, accent);
+    warmUpChatMarkdown(lightPalette, accent);
+    expect(mockStyleBuilds.count - before).toBe(1);
+    expect(elementsIn('ответ перед разогревом', lightPalette, accent)).toBe(last);
   });
 });

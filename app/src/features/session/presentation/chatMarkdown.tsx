@@ -180,3 +180,16 @@ export function chatMarkdownElements(content: string, palette: AppPalette, accen
   if (markdown.parsed.size > PARSED_KEPT) markdown.parsed.delete(markdown.parsed.keys().next().value as string);
   return elements;
 }
+
+// Covers what replies use most, so parsing it compiles the lexer's and renderer's paths.
+const WARM_UP_TEXT = '# Тема\n\n**Шаг:** *пример* и `код`.\n\n- пункт\n- [ссылка](https://example.com)\n\n1. первый\n\n> цитата';
+
+/**
+ * Prepares the renderer for `accent` and parses a sample, drawing nothing and keeping nothing:
+ * done ahead, in a task of its own, it leaves the first screen of replies only their own parsing.
+ */
+export function warmUpChatMarkdown(palette: AppPalette, accent: string): void {
+  const markdown = accentMarkdown(palette, accent);
+  markdown.renderer.startMessage();
+  markdown.parser.parse(MarkedLexer(markdownWithMath(assistantMarkdown(WARM_UP_TEXT)), { gfm: true }));
+}
