@@ -190,21 +190,21 @@ function bundleSources(html) {
 }
 
 /**
- * The bundle's scripts, in their order, run as soon as they arrive where the page shows the
- * splash (the start script has already fetched them); under the welcome screen they are
- * requested once the page has painted its text instead of with it: the first screen is already
- * there, and neither its paint nor its faces wait for anything the bundle brings.
+ * The bundle's scripts, in their order, run once the page has painted its first screen: the
+ * splash, whose scripts the start script has already fetched, or the welcome screen with its
+ * text, whose scripts are requested only then. Neither paint nor the welcome screen's faces wait
+ * for anything the bundle brings.
  */
 function bundleAfterFirstPaint(html) {
   const sources = bundleSources(html);
-  // Once the faces the page draws have arrived, after the frame that shows them. A page opened
-  // in the background draws no frames: the timer starts the bundle there.
+  // After the frame that shows the splash, or the welcome screen once its faces have arrived. A
+  // page opened in the background draws no frames: the timer starts the bundle there.
   const loader =
     `(function(){var started=false;function load(){if(started)return;started=true;${JSON.stringify(sources)}.forEach(function(src){` +
     'var s=document.createElement("script");s.src=src;s.async=false;document.body.appendChild(s)})}' +
     'function painted(){requestAnimationFrame(function(){setTimeout(load)});setTimeout(load,200)}' +
-    'if(document.documentElement.getAttribute("data-start")==="splash")load();' +
-    'else if(document.fonts&&document.fonts.ready)document.fonts.ready.then(painted,painted);else painted()})()';
+    'if(document.documentElement.getAttribute("data-start")==="splash"||!(document.fonts&&document.fonts.ready))painted();' +
+    'else document.fonts.ready.then(painted,painted)})()';
   return html.replace(BUNDLE_SCRIPT, '').replace('</body>', `<script>${loader}</script></body>`);
 }
 
