@@ -83,7 +83,7 @@ export class ServiceTransport<E extends Error> {
 
   /** Sends the request and gives the envelope's "data" object. */
   async requestData(request: TransportRequest): Promise<JsonObject> {
-    return this.dataObject(await this.request(request));
+    return (await this.requestAnsweredData(request)).data;
   }
 
   /** As `requestData`, with the moment the answer came where that was before this request (`HttpResponse.answeredAt`). */

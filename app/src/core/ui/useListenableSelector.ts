@@ -2,10 +2,36 @@ import { useCallback, useRef, useSyncExternalStore } from 'react';
 import { afterNextPaint } from '../afterNextPaint';
 import type { Listenable } from './useListenable';
 
-type Subscribe = (onChange: () => void) => () => void;
+/** How a change reaches the redraw: at once, or after the page has painted its next frame. */
+type Timing = 'now' | 'afterPaint';
 
-function useSelected<L extends Listenable, T>(listenable: L, select: (listenable: L) => T, isEqual: (a: T, b: T) => boolean, subscribe: Subscribe): T {
+/** A listener that calls `onChange` after the next paint, once for a burst of changes; and its cancel. */
+function afterPaintListener(onChange: () => void): { listener: () => void; cancel: () => void } {
+  let cancel: (() => void) | undefined;
+  return {
+    listener: () => {
+      cancel ??= afterNextPaint(() => {
+        cancel = undefined;
+        onChange();
+      });
+    },
+    cancel: () => cancel?.(),
+  };
+}
+
+function useSelected<L extends Listenable, T>(listenable: L, select: (listenable: L) => T, isEqual: (a: T, b: T) => boolean, timing: Timing): T {
   const cache = useRef<{ source: L; value: T } | undefined>(undefined);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const { listener, cancel } = timing === 'now' ? { listener: onChange, cancel: () => undefined } : afterPaintListener(onChange);
+      listenable.addListener(listener);
+      return () => {
+        listenable.removeListener(listener);
+        cancel();
+      };
+    },
+    [listenable, timing],
+  );
   const snapshot = () => {
     const next = select(listenable);
     const held = cache.current;
@@ -25,14 +51,7 @@ export function useListenableSelector<L extends Listenable, T>(
   select: (listenable: L) => T,
   isEqual: (a: T, b: T) => boolean = Object.is,
 ): T {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      listenable.addListener(onChange);
-      return () => listenable.removeListener(onChange);
-    },
-    [listenable],
-  );
-  return useSelected(listenable, select, isEqual, subscribe);
+  return useSelected(listenable, select, isEqual, 'now');
 }
 
 /**
@@ -44,24 +63,7 @@ export function useListenableSelectorAfterPaint<L extends Listenable, T>(
   select: (listenable: L) => T,
   isEqual: (a: T, b: T) => boolean = Object.is,
 ): T {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      let cancel: (() => void) | undefined;
-      const later = () => {
-        cancel ??= afterNextPaint(() => {
-          cancel = undefined;
-          onChange();
-        });
-      };
-      listenable.addListener(later);
-      return () => {
-        listenable.removeListener(later);
-        cancel?.();
-      };
-    },
-    [listenable],
-  );
-  return useSelected(listenable, select, isEqual, subscribe);
+  return useSelected(listenable, select, isEqual, 'afterPaint');
 }
 
 /** Two lists with the same elements in the same order (compared by identity). */

@@ -91,8 +91,7 @@ export class SessionsApiClient {
 
   /** `known`, given in calls that return a session, is the caller's last copy of it: its unchanged messages are kept as they are. */
   async fetchSession(sessionId: number, accessToken: string, known?: StudySession): Promise<StudySession> {
-    const { data, answeredAt } = await this.transport.requestAnsweredData({ method: 'GET', path: sessionPath(sessionId), token: accessToken });
-    return this.parseSessionMap(data, known, this.readAt(answeredAt));
+    return this.sessionCall({ method: 'GET', path: sessionPath(sessionId), token: accessToken }, known);
   }
 
   /**
@@ -178,7 +177,8 @@ export class SessionsApiClient {
   }
 
   private async sessionCall(request: TransportRequest, known: StudySession | undefined): Promise<StudySession> {
-    return this.parseSessionMap(await this.transport.requestData(request), known);
+    const { data, answeredAt } = await this.transport.requestAnsweredData(request);
+    return this.parseSessionMap(data, known, this.readAt(answeredAt));
   }
 
   private parseSessionMap(data: JsonObject, known?: StudySession, readAt = this.now()): StudySession {
